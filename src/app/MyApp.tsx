@@ -1,0 +1,37 @@
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { useCallback } from 'react';
+import { LayerHost } from '../ui/LayerHost';
+import { AnimatedSplashScreen } from './AnimatedSplashScreen';
+import { primarySwatch } from './colors';
+import { installBackHandling, registerNav } from './nav';
+
+let ionicReady = false;
+
+export function setUpToolkit(): void {
+  if (ionicReady) return;
+  ionicReady = true;
+  // The iOS look on every platform; back is handled by the app's own stack.
+  setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
+}
+
+export interface MyAppProps {
+  color: typeof primarySwatch;
+}
+
+/** The application root: the splash as the only page of the stack. */
+export function MyApp(_props: MyAppProps) {
+  setUpToolkit();
+  const navRef = useCallback((el: HTMLIonNavElement | null) => {
+    registerNav(el);
+    if (el) installBackHandling();
+  }, []);
+  return (
+    <IonApp>
+      <IonNav ref={navRef} root={() => <AnimatedSplashScreen />} animated />
+      <LayerHost />
+    </IonApp>
+  );
+}
+
+MyApp.title = 'Sarvela';
+MyApp.color = primarySwatch;

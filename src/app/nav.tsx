@@ -1,0 +1,233 @@
+// The navigation stack: pages live in one IonNav; dialogs and sheets are
+// layers that belong to the page they were opened over, so a page pushed from
+// a dialog covers it and the dialog is still there when the student comes back.
+//
+// Back (the Android button through Capacitor, the browser's back on the web)
+// closes the top dialog unless it refuses back, else closes the drawer, else
+// pops the top page, and leaves the app from the bottom page.
+import { Capacitor } from '@capacitor/core';
+import { App as CapacitorApp } from '@capacitor/app';
+import { menuController } from '@ionic/core/components';
+import type { ComponentType, ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
+
+type NavElement = HTMLIonNavElement;
+
+let nav: NavElement | null = null;
+let pageDepth = 0;
+
+// ---------------------------------------------------------------- layers
+
+export interface LayerOptions {
+  /** Tapping outside closes it (default true). */
+  dismissible?: boolean;
+  /** Back does nothing while it is on top (default: the same as not dismissible). */
+  refuseBack?: boolean;
+  /** 'dialog' is centred, 'sheet' sits at the bottom. */
+  kind?: 'dialog' | 'sheet';
+  /** Called once when the layer closes, however it closes. */
+  onClose?: () => void;
+}
+
+export interface Layer {
+  id: number;
+  depth: number;
+  render: (close: () => void) => ReactNode;
+  options: Required<Omit<LayerOptions, 'onClose'>> & Pick<LayerOptions, 'onClose'>;
+}
+
+export interface LayerHandle {
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+let layers: Layer[] = [];
+let nextLayerId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of listeners) l();
+}
+
+export function subscribeLayers(cb: () => void): () => void {
+  listeners.add(cb);
+  return () => listeners.delete(cb);
+}
+
+export function currentLayers(): Layer[] {
+  return layers;
+}
+
+export function currentPageDepth(): number {
+  return pageDepth;
+}
+
+/** Opens a dialog or sheet over the current page. */
+export function openLayer(render: (close: () => void) => ReactNode, options: LayerOptions = {}): LayerHandle {
+  const dismissible = options.dismissible ?? true;
+  const layer: Layer = {
+    id: nextLayerId++,
+    depth: pageDepth,
+    render,
+    options: {
+      dismissible,
+      refuseBack: options.refuseBack ?? !dismissible,
+      kind: options.kind ?? 'dialog',
+      onClose: options.onClose,
+    },
+  };
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    closeLayer(layer.id);
+  };
+  layers = [...layers, layer];
+  emit();
+  return {
+    close,
+    get isOpen() {
+      return open && layers.some((l) => l.id === layer.id);
+    },
+  };
+}
+
+export function closeLayer(id: number): void {
+  const layer = layers.find((l) => l.id === id);
+  if (!layer) return;
+  layers = layers.filter((l) => l.id !== id);
+  emit();
+  layer.options.onClose?.();
+}
+
+function dropLayersAbove(depth: number) {
+  const gone = layers.filter((l) => l.depth > depth);
+  if (!gone.length) return;
+  layers = layers.filter((l) => l.depth <= depth);
+  emit();
+  for (const l of gone) l.options.onClose?.();
+}
+
+/** The top layer of the visible page, if any. */
+export function topLayer(): Layer | undefined {
+  const visible = layers.filter((l) => l.depth === pageDepth);
+  return visible[visible.length - 1];
+}
+
+export function useLayers(): { layers: Layer[]; depth: number } {
+  const ls = useSyncExternalStore(subscribeLayers, currentLayers);
+  const depth = useSyncExternalStore(subscribeLayers, currentPageDepth);
+  return { layers: ls, depth };
+}
+
+// ---------------------------------------------------------------- pages
+
+export function registerNav(el: NavElement | null): void {
+  nav = el;
+  pageDepth = el ? 1 : 0;
+  emit();
+}
+
+function page<P extends object>(Page: ComponentType<P>, props: P) {
+  // IonNav calls the component with the props object: build the element here
+  // so the page's hooks belong to the page and not to IonNav.
+  return [(p: P) => <Page {...p} />, props] as const;
+}
+
+/** Pushes a page built from `Page` with `props` on top of the stack. */
+export async function pushPage<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
+  if (!nav) return;
+  const [component, data] = page(Page, props);
+  pageDepth += 1;
+  emit();
+  try {
+    await nav.push(component as never, data as never);
+  } catch (e) {
+    pageDepth -= 1;
+    emit();
+    console.debug(`push failed: ${String(e)}`);
+  }
+}
+
+/** Pops the top page (never the bottom one). */
+export async function popPage(): Promise<void> {
+  if (!nav || pageDepth <= 1) return;
+  pageDepth -= 1;
+  dropLayersAbove(pageDepth);
+  await nav.pop();
+}
+
+/** Closes `n` routes from the top: the visible page's layers first, then pages. */
+export async function popRoutes(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    const top = topLayer();
+    if (top) closeLayer(top.id);
+    else if (pageDepth > 1) await popPage();
+    else return;
+  }
+}
+
+/** Replaces the whole stack with one new page; back from it leaves the app. */
+export async function replaceStack<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
+  if (!nav) return;
+  const [component, data] = page(Page, props);
+  layers.forEach((l) => l.options.onClose?.());
+  layers = [];
+  pageDepth = 1;
+  emit();
+  await nav.setRoot(component as never, data as never, { animated: false });
+}
+
+// ---------------------------------------------------------------- back
+
+type BackOutcome = 'layer' | 'refused' | 'menu' | 'page' | 'leave';
+
+/** Handles one press of back; says what it did. */
+export async function handleBack(): Promise<BackOutcome> {
+  const top = topLayer();
+  if (top) {
+    if (top.options.refuseBack) return 'refused';
+    closeLayer(top.id);
+    return 'layer';
+  }
+  try {
+    if (await menuController.isOpen()) {
+      await menuController.close();
+      return 'menu';
+    }
+  } catch {
+    // no menu on this page
+  }
+  if (pageDepth > 1) {
+    await popPage();
+    return 'page';
+  }
+  return 'leave';
+}
+
+let backInstalled = false;
+
+/** Wires the platform back button to the stack. */
+export function installBackHandling(): void {
+  if (backInstalled || typeof window === 'undefined') return;
+  backInstalled = true;
+  if (Capacitor.isNativePlatform()) {
+    void CapacitorApp.addListener('backButton', () => {
+      void handleBack().then((outcome) => {
+        if (outcome === 'leave') void CapacitorApp.exitApp();
+      });
+    });
+    return;
+  }
+  // On the web one extra history entry catches the browser's back; it is put
+  // back after every press the app handles, and left behind on the last one.
+  const TRAP = { sarvelaTrap: true };
+  history.replaceState({ sarvelaBase: true }, '');
+  history.pushState(TRAP, '');
+  window.addEventListener('popstate', () => {
+    void handleBack().then((outcome) => {
+      if (outcome === 'leave') history.back();
+      else history.pushState(TRAP, '');
+    });
+  });
+}

@@ -1,0 +1,201 @@
+// The one module that talks to the realtime database. Screens get results
+// through callbacks and promises that never reject: a failed read simply
+// never delivers (or delivers null), a failed write resolves to false.
+
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  child as sdkChild,
+  connectDatabaseEmulator,
+  forceWebSockets,
+  get,
+  getDatabase,
+  increment,
+  onChildAdded as sdkOnChildAdded,
+  onChildRemoved as sdkOnChildRemoved,
+  push,
+  ref,
+  remove,
+  runTransaction,
+  serverTimestamp,
+  set,
+  update,
+  type Database,
+  type DatabaseReference,
+  type DataSnapshot,
+} from 'firebase/database';
+import { firebaseConfig, localStack } from '../config';
+import { INVALID_SEGMENT } from './paths';
+import type { NodeSnapshot } from './records';
+
+export type Unsubscribe = () => void;
+export type DbRef = DatabaseReference;
+
+let database: Database | null = null;
+
+export function firebaseApp(): FirebaseApp {
+  return getApps().length ? getApp() : initializeApp(firebaseConfig);
+}
+
+/** The database of the configured project, connected to the local server when the local stack is on. */
+export function db(): Database {
+  if (database) return database;
+  const d = getDatabase(firebaseApp());
+  if (localStack.enabled) {
+    // The local server speaks websockets only; skip the long-polling probe.
+    forceWebSockets();
+    connectDatabaseEmulator(d, localStack.database.host, localStack.database.port);
+  }
+  database = d;
+  return d;
+}
+
+function log(what: string, path: string, e: unknown): void {
+  const msg = e instanceof Error ? e.message : String(e);
+  console.debug(`database ${what} ${path}: ${msg}`);
+}
+
+function checkPath(path: string): void {
+  if (path.includes(INVALID_SEGMENT)) throw new Error('path built from an unusable key');
+}
+
+function toNode(s: DataSnapshot): NodeSnapshot {
+  return { key: s.key, value: s.val() };
+}
+
+/** The tree's root. */
+export function dbRoot(): DbRef {
+  return ref(db());
+}
+
+/** A reference one or more levels below `parent`; the path is split at "/". */
+export function dbChild(parent: DbRef, path: string): DbRef {
+  return sdkChild(parent, path);
+}
+
+function refAt(path: string): DbRef {
+  checkPath(path);
+  return path === '' ? ref(db()) : ref(db(), path);
+}
+
+/** One-time read. Resolves the node (value null when missing), or null when the read failed. */
+export async function readOnce(path: string): Promise<NodeSnapshot | null> {
+  try {
+    return toNode(await get(refAt(path)));
+  } catch (e) {
+    log('read', path, e);
+    return null;
+  }
+}
+
+/** Calls `cb` when the read succeeds; a failed read never continues. */
+export function readOnceThen(path: string, cb: (snap: NodeSnapshot) => void): void {
+  void readOnce(path).then((snap) => {
+    if (snap) cb(snap);
+  });
+}
+
+function subscribe(
+  kind: 'child-added' | 'child-removed',
+  path: string,
+  cb: (snap: NodeSnapshot) => void,
+): Unsubscribe {
+  try {
+    const r = refAt(path);
+    const listen = kind === 'child-added' ? sdkOnChildAdded : sdkOnChildRemoved;
+    let active = true;
+    const off = listen(
+      r,
+      (s) => {
+        if (!active) return;
+        try {
+          cb(toNode(s));
+        } catch (e) {
+          log(`${kind} handler`, path, e);
+        }
+      },
+      (e) => log(kind, path, e),
+    );
+    return () => {
+      active = false;
+      off();
+    };
+  } catch (e) {
+    log(kind, path, e);
+    return () => {};
+  }
+}
+
+/** One event per existing child in key order, then one per child added later. */
+export function onChildAdded(path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
+  return subscribe('child-added', path, cb);
+}
+
+/** One event per child removed later, with its last value. */
+export function onChildRemoved(path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
+  return subscribe('child-removed', path, cb);
+}
+
+async function write(what: string, path: string, op: () => Promise<void>): Promise<boolean> {
+  try {
+    await op();
+    return true;
+  } catch (e) {
+    log(what, path, e);
+    return false;
+  }
+}
+
+/** Replaces the node's value; null deletes it. Resolves false when refused or failed. */
+export function setValue(path: string, value: unknown): Promise<boolean> {
+  return write('set', path, () => set(refAt(path), value ?? null));
+}
+
+/** Deletes the node. */
+export function removeValue(path: string): Promise<boolean> {
+  return write('remove', path, () => remove(refAt(path)));
+}
+
+/**
+ * Several writes as one atomic update. Keys are paths relative to `base`
+ * (the root by default); either all of them are applied or none.
+ */
+export function updateValues(updates: Record<string, unknown>, base = ''): Promise<boolean> {
+  return write('update', base || '/', async () => {
+    for (const k of Object.keys(updates)) checkPath(k);
+    await update(refAt(base), updates);
+  });
+}
+
+/** A new key under `path` that sorts after the keys this phone generated before. */
+export function pushKey(path: string): string | null {
+  try {
+    return push(refAt(path)).key;
+  } catch (e) {
+    log('push', path, e);
+    return null;
+  }
+}
+
+/** Generates a key under `path` and sets `value` there. Resolves the key, or null on failure. */
+export async function pushValue(path: string, value: unknown): Promise<string | null> {
+  const key = pushKey(path);
+  if (!key) return null;
+  return (await setValue(`${path}/${key}`, value)) ? key : null;
+}
+
+/** Read-modify-write with retries; `change` returns undefined to abort. */
+export async function transact<T>(path: string, change: (current: T | null) => T | undefined): Promise<{ committed: boolean; value: unknown } | null> {
+  try {
+    const r = await runTransaction(refAt(path), (cur: T | null) => change(cur));
+    return { committed: r.committed, value: r.snapshot.val() };
+  } catch (e) {
+    log('transaction', path, e);
+    return null;
+  }
+}
+
+/** Server-side values for writes. */
+export const serverValue = {
+  increment: (n: number) => increment(n),
+  timestamp: () => serverTimestamp(),
+};

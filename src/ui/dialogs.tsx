@@ -1,0 +1,155 @@
+// The shared dialogs: the blocking alert `CustomDialog`, the animated-picture
+// dialog of the purchase flows and the home screen's information dialog.
+import type { CSSProperties, ReactNode } from 'react';
+import { openLayer, type LayerHandle } from '../app/nav';
+import { cssColors } from '../app/colors';
+import { textStyles } from './textStyles';
+
+// ---------------------------------------------------------------- CustomDialog
+
+export interface CustomDialogProps {
+  title: string;
+  description: string;
+  buttonText: string;
+  /** Accepted for callers' sake; the dialog always shows the notification icon in the primary colour. */
+  icon?: ReactNode;
+  color?: string;
+  action: () => void;
+}
+
+function ImportantIcon() {
+  // A white "notification important" mark: a bell with an exclamation point.
+  return (
+    <svg width="60" height="60" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
+      <path d="M10.01 21.01c0 1.1.89 1.99 1.99 1.99s1.99-.89 1.99-1.99h-3.98zM12 6c2.76 0 5 2.24 5 5v7H7v-7c0-2.76 2.24-5 5-5zm0-4.5c-.83 0-1.5.67-1.5 1.5v1.17C7.36 4.85 5 7.65 5 11v6l-2 2v1h18v-1l-2-2v-6c0-3.35-2.36-6.15-5.5-6.83V3c0-.83-.67-1.5-1.5-1.5zM11 8h2v4h-2zm0 6h2v2h-2z" />
+    </svg>
+  );
+}
+
+export function CustomDialog({ title, description, buttonText, action }: CustomDialogProps) {
+  return (
+    <div className="custom-dialog">
+      <div className="custom-dialog__card">
+        <div className="custom-dialog__scroll">
+          <div className="custom-dialog__title" dir="rtl">
+            {title}
+          </div>
+          <div style={{ height: 16 }} />
+          <div className="custom-dialog__description" dir="rtl">
+            {description}
+          </div>
+          <div style={{ height: 24 }} />
+          <button type="button" className="custom-dialog__button" onClick={action}>
+            {buttonText}
+          </button>
+        </div>
+      </div>
+      <div className="custom-dialog__badge">
+        <ImportantIcon />
+      </div>
+    </div>
+  );
+}
+
+/** Shows a `CustomDialog` that neither back nor a tap outside closes. */
+export function showCustomDialog(props: CustomDialogProps): LayerHandle {
+  return openLayer(() => <CustomDialog {...props} />, { dismissible: false, refuseBack: true });
+}
+
+// ---------------------------------------------------------------- animated-picture dialog
+
+export interface AnimatedPictureDialogProps {
+  /** Asset path of the animated picture, e.g. "assets/gifs/buy1.gif". */
+  picture: string;
+  title: string;
+  titleStyle?: CSSProperties;
+  description?: ReactNode;
+  descriptionStyle?: CSSProperties;
+  okLabel: string;
+  okStyle?: CSSProperties;
+  onOk: () => void;
+  /** Defaults to "Cancel" in white. */
+  cancelLabel?: string;
+  /** Defaults to closing the dialog. */
+  onCancel?: () => void;
+  close: () => void;
+}
+
+export function assetUrl(path: string): string {
+  // Asset paths are relative to the app's root; spaces in names stay as they are stored.
+  return `/${encodeURI(path.replace(/^\/+/, ''))}`;
+}
+
+export function AnimatedPictureDialog(p: AnimatedPictureDialogProps) {
+  return (
+    <div className="picture-dialog">
+      <img className="picture-dialog__picture" src={assetUrl(p.picture)} alt="" />
+      <div className="picture-dialog__title" dir="rtl" style={p.titleStyle ?? textStyles.contrastTextLarge}>
+        {p.title}
+      </div>
+      {p.description !== undefined && p.description !== null && p.description !== '' ? (
+        <div className="picture-dialog__description" dir="rtl" style={p.descriptionStyle ?? textStyles.blackText}>
+          {p.description}
+        </div>
+      ) : null}
+      <div className="picture-dialog__buttons">
+        <button type="button" className="picture-dialog__cancel" onClick={p.onCancel ?? p.close}>
+          {p.cancelLabel ?? 'Cancel'}
+        </button>
+        <button type="button" className="picture-dialog__ok" onClick={p.onOk} style={p.okStyle}>
+          {p.okLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function showAnimatedPictureDialog(props: Omit<AnimatedPictureDialogProps, 'close'>, options: { dismissible?: boolean } = {}): LayerHandle {
+  return openLayer((close) => <AnimatedPictureDialog {...props} close={close} />, { dismissible: options.dismissible ?? true });
+}
+
+// ---------------------------------------------------------------- information dialog
+
+export interface InformationDialogProps {
+  body: string;
+  /** Name of the animated picture under assets/gifs/, without ".gif". */
+  pictureName: string;
+  title: string;
+  /** Shown under the text when the dialog is opened by registration. */
+  extra?: ReactNode;
+  /** The OK button; closes the dialog unless given. */
+  onOk?: () => void;
+  close: () => void;
+}
+
+export function InformationDialog({ body, pictureName, title, extra, onOk, close }: InformationDialogProps) {
+  return (
+    <div className="info-dialog">
+      <img
+        className="info-dialog__picture"
+        src={assetUrl(`assets/gifs/${pictureName}.gif`)}
+        alt=""
+        style={{ width: pictureName === 'notification' ? 200 : '100%' }}
+      />
+      <div className="info-dialog__scroll">
+        <div style={{ ...textStyles.redTitleTextWithSizeBold, textAlign: 'center' }} dir="rtl">
+          {title}
+        </div>
+        <div style={{ ...textStyles.contrastTextBold, textAlign: 'center', whiteSpace: 'pre-line' }} dir="rtl">
+          {body}
+        </div>
+      </div>
+      {extra}
+      <button type="button" className="info-dialog__ok" onClick={onOk ?? close}>
+        حسنــاً
+      </button>
+    </div>
+  );
+}
+
+/** Opens the information dialog; a tap outside does not close it. */
+export function showInformationDialog(props: Omit<InformationDialogProps, 'close'>): LayerHandle {
+  return openLayer((close) => <InformationDialog {...props} close={close} />, { dismissible: false, refuseBack: false });
+}
+
+export const dialogColors = { cancelGrey: '#9e9e9e', primary: cssColors.primary };

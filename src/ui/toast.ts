@@ -1,0 +1,26 @@
+import { toastController } from '@ionic/core/components';
+import { cssColors } from '../app/colors';
+
+/**
+ * A long toast at the bottom of the screen (3 seconds) with the given colours.
+ * Returns at once; the text colour defaults to the primary colour.
+ */
+export function showToast(message: string, background: string, textColor: string = cssColors.primary): void {
+  console.debug(`toast: ${message}`);
+  void (async () => {
+    try {
+      const toast = await toastController.create({
+        message,
+        duration: 3000,
+        position: 'bottom',
+        cssClass: 'app-toast',
+      });
+      toast.style.setProperty('--background', background);
+      toast.style.setProperty('--color', textColor);
+      toast.setAttribute('dir', 'rtl');
+      await toast.present();
+    } catch (e) {
+      console.debug(`toast failed: ${String(e)}`);
+    }
+  })();
+}
