@@ -1,0 +1,104 @@
+// Shared pieces of the browser tests: a phone-sized Chromium page that can
+// reach nothing but loopback, the stack's addresses and an admin client.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { adminRest, type AdminRest } from '../emulators/rest';
+
+export const stack = inject('stack');
+
+const SCREENSHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
+
+export function admin(): AdminRest {
+  return adminRest(stack.databaseUrl);
+}
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser?.isConnected()) return browser;
+  browser = await chromium.launch({
+    executablePath: stack.chromium,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      // Nothing but loopback resolves: the app must not need the internet.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface PhonePage {
+  page: Page;
+  context: BrowserContext;
+  /** Requests to anything but loopback that the page attempted. */
+  outside: string[];
+  /** Errors thrown in the page. */
+  errors: string[];
+}
+
+/** A new 390x844 touch page in a fresh context; `storage` pre-fills localStorage. */
+export async function newPhonePage(opts: { storage?: Record<string, string> } = {}): Promise<PhonePage> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const outside: string[] = [];
+  const errors: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || ['127.0.0.1', 'localhost'].includes(url.hostname)) return route.continue();
+    outside.push(url.toString());
+    return route.abort('addressunreachable');
+  });
+  if (opts.storage) {
+    const entries = Object.entries(opts.storage);
+    await context.addInitScript((items: Array<[string, string]>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of items) localStorage.setItem(k, v);
+    }, entries);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { page, context, outside, errors };
+}
+
+/** Local-storage key under which the app keeps the signed-in student's key. */
+export const STUDENT_ID_STORAGE = 'CapacitorStorage.student id';
+
+/**
+ * Loads the app and skips the 7 s splash with the page clock; resolves on the
+ * home screen. The splash carries data-testid="splash" and the home screen
+ * (MainTab) data-testid="main-tab" on its root element.
+ */
+export async function openHome(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto(stack.appUrl);
+  await page.getByTestId('splash').waitFor();
+  await page.clock.fastForward(7_100);
+  await page.getByTestId('main-tab').waitFor({ timeout: 20_000 });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}

@@ -1,0 +1,123 @@
+// The local stack: the realtime database server, the Firebase Auth emulator
+// and the app itself, on loopback. `npm start` runs it for people; the browser
+// tests run it on free ports.
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { startDatabaseServer, type DatabaseServer } from './database/server';
+import { startAuthEmulator } from './auth/auth-emulator';
+import { seedIfEmpty } from './seed/seed';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ID = 'demo-sarvela';
+export const NAMESPACE = `${PROJECT_ID}-default-rtdb`;
+
+export interface StackOptions {
+  host?: string;
+  databasePort?: number;
+  authPort?: number;
+  appPort?: number;
+  /** 'dev' serves the sources with hot reload; 'preview' builds once into `outDir` and serves that. */
+  app?: 'dev' | 'preview' | 'none';
+  outDir?: string;
+  /** Keep the database in memory (tests) instead of `.data/database/`. */
+  inMemory?: boolean;
+  seed?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface Stack {
+  host: string;
+  databaseUrl: string;
+  databasePort: number;
+  authHost: string;
+  authPort: number;
+  appUrl: string;
+  database: DatabaseServer;
+  close(): Promise<void>;
+}
+
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.log ?? ((l: string) => console.log(l));
+  const closers: Array<() => Promise<void>> = [];
+  const close = async () => {
+    for (const c of closers.reverse()) await c().catch(() => undefined);
+  };
+  try {
+    const database = await startDatabaseServer({
+      host,
+      port: opts.databasePort ?? 9000,
+      dataDir: opts.inMemory ? null : undefined,
+      log,
+    });
+    closers.push(() => database.close());
+
+    const auth = await startAuthEmulator({ host, port: opts.authPort ?? 9099, projectId: PROJECT_ID });
+    closers.push(() => auth.close());
+
+    let appUrl = '';
+    const mode = opts.app ?? 'dev';
+    if (mode !== 'none') {
+      const env = {
+        VITE_USE_LOCAL_STACK: 'true',
+        VITE_DATABASE_EMULATOR_HOST: `${database.port}`,
+        VITE_AUTH_EMULATOR_HOST: `${auth.port}`,
+      };
+      Object.assign(process.env, env);
+      const vite = await import('vite');
+      const appPort = opts.appPort ?? 5173;
+      if (mode === 'dev') {
+        const server = await vite.createServer({
+          root: PROJECT_ROOT,
+          configFile: path.join(PROJECT_ROOT, 'vite.config.ts'),
+          server: { host, port: appPort, strictPort: true },
+          logLevel: 'warn',
+        });
+        await server.listen();
+        closers.push(() => server.close());
+      } else {
+        const outDir = opts.outDir ?? path.join(PROJECT_ROOT, '.data', 'app-dist');
+        await vite.build({
+          root: PROJECT_ROOT,
+          configFile: path.join(PROJECT_ROOT, 'vite.config.ts'),
+          build: { outDir, emptyOutDir: true },
+          logLevel: 'warn',
+        });
+        const server = await vite.preview({
+          root: PROJECT_ROOT,
+          configFile: path.join(PROJECT_ROOT, 'vite.config.ts'),
+          build: { outDir },
+          preview: { host, port: appPort, strictPort: true },
+          logLevel: 'warn',
+        });
+        closers.push(
+          () =>
+            new Promise<void>((resolve) => {
+              server.httpServer.close(() => resolve());
+              (server.httpServer as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+            }),
+        );
+      }
+      appUrl = `http://${host}:${appPort}`;
+    }
+
+    if (opts.seed ?? true) {
+      const wrote = await seedIfEmpty(database.url, appUrl || `http://${host}:${opts.appPort ?? 5173}`);
+      if (wrote) log('seeded the demo catalogue');
+    }
+
+    return {
+      host,
+      databaseUrl: database.url,
+      databasePort: database.port,
+      authHost: auth.host,
+      authPort: auth.port,
+      appUrl,
+      database,
+      close,
+    };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
