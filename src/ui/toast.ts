@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { cssColors } from '../app/colors';
 
 /**
@@ -9,6 +10,7 @@ export function showToast(message: string, background: string, textColor: string
   console.debug(`toast: ${message}`);
   void (async () => {
     try {
+      defineToast();
       const toast = await toastController.create({
         message,
         duration: 3000,
