@@ -67,7 +67,7 @@ const SCHOOL_TEACHERS: SchoolTeacher[] = [
   { name: 'سامية رزق عبد المسيح', username: 'د/ سامية رزق', subject: 'الأحياء', profile: 'biologyAr', year: 'ab', fromServer: true },
   { name: 'Nour Adel Hassan', username: 'Ms. Nour Adel', subject: 'Biology', profile: 'biologyEn', year: '9a' },
   { name: 'إبراهيم الشافعي محمود', username: 'أ/ إبراهيم الشافعي', subject: 'الرياضيات', profile: 'mathAr', year: '9ab', teacherIndex: 1 },
-  { name: 'Sherif Kamal Eldin', username: 'Mr. Sherif Kamal', subject: 'Math', profile: 'mathEn', year: '9a', fromServer: true },
+  { name: 'Sherif Kamal Eldin', username: 'Mr. Sherif Kamal', subject: 'Math', profile: 'mathEn', year: '9ab', fromServer: true },
   { name: 'رشا فكري عبد العزيز', username: 'أ/ رشا فكري', subject: 'الإحصاء', profile: 'statisticsAr', year: 'b' },
   { name: 'Mona Gamal Fahmy', username: 'Ms. Mona Gamal', subject: 'Statistics', profile: 'statisticsEn', year: 'b' },
   { name: 'عصام الدين حسين', username: 'أ/ عصام الدين', subject: 'الجيولوجيا', profile: 'geologyAr', year: 'b' },
