@@ -30,11 +30,12 @@ describe('page titles', () => {
 describe('subject rows', () => {
   const names = (stage: number, grade: number) => subjectRows(stage, grade).flatMap((r) => r.subjects.map((s) => s.name));
 
-  it.each([
-    ...[0, 1, 2, 3, 4, 5].map((g) => [0, g, 10] as const),
-    ...[0, 1, 2].map((g) => [1, g, 10] as const),
+  const counts: Array<[number, number, number]> = [
+    ...[0, 1, 2, 3, 4, 5].map((g): [number, number, number] => [0, g, 10]),
+    ...[0, 1, 2].map((g): [number, number, number] => [1, g, 10]),
     [2, 0, 24], [2, 1, 25], [2, 2, 26], [2, 3, 26],
-  ])('stage %i grade %i has %i subjects', (stage, grade, count) => {
+  ];
+  it.each(counts)('stage %i grade %i has %i subjects', (stage, grade, count) => {
     expect(names(stage, grade)).toHaveLength(count);
   });
 
