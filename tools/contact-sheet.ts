@@ -1,0 +1,19 @@
+// Lays pictures out on one sheet for a quick visual review of the assets:
+//   npx tsx tools/contact-sheet.ts out.png 200 public/assets/images/*.png
+import sharp from 'sharp';
+
+const [out, cell, ...files] = process.argv.slice(2);
+if (!out || !cell || files.length === 0) {
+  console.error('usage: contact-sheet.ts OUT.png CELL_SIZE FILE...');
+  process.exit(2);
+}
+const c = Number(cell);
+const cols = Math.min(6, files.length);
+const rows = Math.ceil(files.length / cols);
+const comps = await Promise.all(files.map(async (f, i) => ({
+  input: await sharp(f, { animated: false }).resize(c, c, { fit: 'contain', background: '#dddddd' }).png().toBuffer(),
+  left: (i % cols) * (c + 6),
+  top: Math.floor(i / cols) * (c + 6),
+})));
+await sharp({ create: { width: cols * (c + 6), height: rows * (c + 6), channels: 4, background: '#bbbbbb' } })
+  .composite(comps).png().toFile(out);

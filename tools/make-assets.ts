@@ -1,0 +1,41 @@
+// Regenerates every picture, animation, clip, font and sample file the app
+// ships. Outputs are committed, so only developers changing them run this:
+//   npm run assets                 everything
+//   npm run assets -- images gifs  only the named sections
+// Sections whose external tool (espeak-ng, sox, ffmpeg) is missing are skipped
+// with a message; the committed files stay as they are.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { writeOut } from './assets/render.ts';
+import { pictures } from './assets/images.ts';
+
+const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
+const PUBLIC = join(ROOT, 'public');
+
+type Section = { name: string; run: () => Promise<void> };
+
+async function writeAll(dir: string, items: { name: string; make: () => Promise<Buffer> }[]): Promise<void> {
+  let bytes = 0;
+  for (const it of items) {
+    const data = await it.make();
+    bytes += data.length;
+    writeOut(join(dir, it.name), data);
+  }
+  console.log(`  ${items.length} files, ${(bytes / 1024).toFixed(0)} KB -> ${dir.slice(ROOT.length + 1)}`);
+}
+
+const SECTIONS: Section[] = [
+  { name: 'images', run: () => writeAll(join(PUBLIC, 'assets/images'), pictures()) },
+];
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((w) => !SECTIONS.some((s) => s.name === w));
+if (unknown.length) {
+  console.error(`unknown section(s): ${unknown.join(', ')}; known: ${SECTIONS.map((s) => s.name).join(', ')}`);
+  process.exit(2);
+}
+for (const s of SECTIONS) {
+  if (wanted.length && !wanted.includes(s.name)) continue;
+  console.log(`${s.name}:`);
+  await s.run();
+}
