@@ -1,0 +1,249 @@
+// The browsing pages against a scripted database: what they subscribe to,
+// what they list, what a tap opens, and that closing a page ends its subscription.
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NodeSnapshot } from '../../data/records';
+
+const feeds = vi.hoisted(() => {
+  const subs: Array<{ path: string; cb: (s: NodeSnapshot) => void; open: boolean }> = [];
+  return {
+    subs,
+    emit(path: string, key: string, value: unknown) {
+      for (const s of subs) if (s.open && s.path === path) s.cb({ key, value });
+    },
+    open(path: string) {
+      return subs.filter((s) => s.open && s.path === path).length;
+    },
+  };
+});
+
+vi.mock('../../data/db', () => ({
+  onChildAdded(path: string, cb: (s: NodeSnapshot) => void) {
+    const sub = { path, cb, open: true };
+    feeds.subs.push(sub);
+    return () => {
+      sub.open = false;
+    };
+  },
+}));
+
+const pushed = vi.hoisted(() => [] as Array<{ page: string; props: Record<string, unknown> }>);
+vi.mock('../../app/nav', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../app/nav')>();
+  return {
+    ...real,
+    pushPage: async (Page: { name: string }, props: Record<string, unknown>) => {
+      pushed.push({ page: Page.name, props });
+    },
+  };
+});
+
+import { closeLayer, currentLayers } from '../../app/nav';
+import { paths } from '../../data/paths';
+import { LayerHost } from '../../ui/LayerHost';
+import { CollegeTab } from './CollegeTab';
+import { SecondaryTab } from './SecondaryTab';
+import { UnisContentScreen } from './UnisContentScreen';
+import { UnisTab } from './UnisTab';
+
+const TEACHERS = paths.teachers();
+
+beforeEach(() => {
+  feeds.subs.length = 0;
+  pushed.length = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  for (const l of [...currentLayers()]) closeLayer(l.id);
+});
+
+const teacher = (over: Record<string, unknown>) => ({ name: 'n', username: 'u', imageUrl: '', message: 'm', ...over });
+
+describe('SecondaryTab', () => {
+  it('third secondary grade: 26 pictures, teachers of a subject by index, a tap opens the storefront with the grade code', () => {
+    const page = render(
+      <>
+        <SecondaryTab stageIndex={2} gradeIndex={2} />
+        <LayerHost />
+      </>,
+    );
+    expect(screen.getByTestId('page-title').textContent).toBe('المرحلة الثانوية - الصف الثالث');
+    expect(page.container.querySelectorAll('.subject-picture')).toHaveLength(26);
+    expect(page.container.querySelectorAll('.subject-header')).toHaveLength(4);
+    expect(feeds.open(TEACHERS)).toBe(1);
+
+    act(() => {
+      feeds.emit(TEACHERS, 't2', teacher({ username: 'الثاني', subject: 'الفيزياء', year: '9ab', teacherIndex: 2 }));
+      feeds.emit(TEACHERS, 't1', teacher({ username: 'الأول', subject: 'الفيزياء', year: 'b', teacherIndex: 1 }));
+      feeds.emit(TEACHERS, 't0', teacher({ username: 'بلا ترتيب', subject: 'الفيزياء', year: 'ab' }));
+      feeds.emit(TEACHERS, 'en', teacher({ username: 'English', subject: 'Physics', year: 'b' }));
+      feeds.emit(TEACHERS, 'five', teacher({ username: 'خمسة', subject: 'الفيزياء', year: '789ab' }));
+      feeds.emit(TEACHERS, 'other', teacher({ username: 'إعدادي', subject: 'الفيزياء', year: '678' }));
+      feeds.emit(TEACHERS, 'bad', teacher({ username: 'تالف', subject: 'الفيزياء', year: 11 }));
+      feeds.emit(TEACHERS, 'empty', null);
+      feeds.emit(TEACHERS, 'text', 'not a teacher');
+    });
+
+    fireEvent.click(page.container.querySelector('[data-subject="الفيزياء"]')!);
+    const dialog = screen.getByTestId('subject-dialog');
+    expect(within(dialog).getByText('الفيزياء')).toBeTruthy();
+    expect([...dialog.querySelectorAll('.teacher-button')].map((b) => b.getAttribute('data-teacher'))).toEqual(['t0', 't1', 't2']);
+
+    fireEvent.click(dialog.querySelector('[data-teacher="t1"]')!);
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]!.page).toBe('LecturesScreen');
+    expect(pushed[0]!.props).toMatchObject({ yearHexCode: 'b', teacher: { key: 't1', username: 'الأول' } });
+    // The dialog stays under the storefront.
+    expect(screen.getByTestId('subject-dialog')).toBeTruthy();
+
+    page.unmount();
+    expect(feeds.open(TEACHERS)).toBe(0);
+  });
+
+  it('a subject without teachers opens a dialog with only its title; it does not update afterwards', () => {
+    const page = render(
+      <>
+        <SecondaryTab stageIndex={2} gradeIndex={2} />
+        <LayerHost />
+      </>,
+    );
+    fireEvent.click(page.container.querySelector('[data-subject="Physics"]')!);
+    act(() => feeds.emit(TEACHERS, 'en', teacher({ subject: 'Physics', year: 'b' })));
+    const dialog = screen.getByTestId('subject-dialog');
+    expect(dialog.querySelectorAll('.teacher-button')).toHaveLength(0);
+    expect(dialog.textContent).toBe('Physics');
+  });
+
+  it.each([
+    [0, 0, 10, 0],
+    [1, 2, 10, 0],
+    [2, 0, 24, 4],
+    [2, 1, 25, 4],
+  ])('stage %i grade %i shows %i pictures and %i headers', (stage, grade, pictures, headers) => {
+    const page = render(<SecondaryTab stageIndex={stage} gradeIndex={grade} />);
+    expect(page.container.querySelectorAll('.subject-picture')).toHaveLength(pictures);
+    expect(page.container.querySelectorAll('.subject-header')).toHaveLength(headers);
+  });
+});
+
+describe('CollegeTab and UnisTab', () => {
+  const colleges = () => {
+    feeds.emit(paths.colleges(), 'c1', { name: 'كلية الهندسة' });
+    feeds.emit(paths.colleges(), 'c2', { name: 'كورسات', isCourse: true });
+    feeds.emit(paths.colleges(), 'c3', { name: 'دراسات عليا', isMaster: true });
+    feeds.emit(paths.colleges(), 'c4', null);
+    feeds.emit(paths.colleges(), 'c5', { name: 5 });
+  };
+
+  it.each([
+    [false, 'المرحلة الجامعية', ['c1']],
+    [true, 'كورسات متنوعة', ['c2']],
+  ])('courses flag %s: title %s, colleges %o', (flag, title, keys) => {
+    const page = render(<CollegeTab first={false} coursesFlag={flag} />);
+    expect(screen.getByTestId('page-title').textContent).toBe(title);
+    act(colleges);
+    const entries = [...page.container.querySelectorAll('.picture-entry')];
+    expect(entries.map((e) => e.getAttribute('data-key'))).toEqual(keys);
+    fireEvent.click(entries[0]!);
+    expect(pushed[0]).toMatchObject({ page: 'UnisTab', props: { coursesFlag: flag, college: { key: keys[0] } } });
+    page.unmount();
+    expect(feeds.open(paths.colleges())).toBe(0);
+  });
+
+  const uniList = ['s0', 's1', 's2'];
+  it.each([
+    [false, 'UnisContentScreen', { uni: { key: 'u1', name: 'جامعة القاهرة', semestersIDsList: uniList } }],
+    [
+      true,
+      'LecturesScreenLec',
+      {
+        teacher: {
+          key: 'u1',
+          username: 'جامعة القاهرة',
+          year: 'courses',
+          message: 'هذا المحتوى غير مجانى\nأضغط شراء لمعرفة سعر المحتوى\nثم أضغط تأكيد لخصم قيمته من محفظتك',
+        },
+      },
+    ],
+  ])('courses flag %s: a tapped university opens %s', (flag, pageName, props) => {
+    const page = render(<UnisTab college={{ key: 'c1', name: 'كلية الهندسة', isCourse: flag, isMaster: false }} coursesFlag={flag} />);
+    expect(screen.getByTestId('page-title').textContent).toBe('كلية الهندسة');
+    const path = paths.unis('c1');
+    act(() => {
+      feeds.emit(path, 'u1', { name: 'جامعة القاهرة', semestersIDsList: uniList });
+      feeds.emit(path, 'bad', { name: 'x', semestersIDsList: 'nope' });
+      feeds.emit(path, 'gone', null);
+    });
+    const entries = [...page.container.querySelectorAll('.picture-entry')];
+    expect(entries.map((e) => e.getAttribute('data-key'))).toEqual(['u1']);
+    fireEvent.click(entries[0]!);
+    expect(pushed[0]).toMatchObject({ page: pageName, props });
+    page.unmount();
+    expect(feeds.open(path)).toBe(0);
+  });
+});
+
+describe('UnisContentScreen', () => {
+  const keys = Array.from({ length: 12 }, (_, i) => `semester-key-${i}`);
+
+  const names = (c: HTMLElement) => [...c.querySelectorAll('.uni-teacher')].map((e) => e.getAttribute('data-teacher'));
+  const tab = (c: HTMLElement, term: string) => fireEvent.click(c.querySelector(`.term-tab[data-term="${term}"]`)!);
+  const year = (c: HTMLElement, p: number) => fireEvent.click(c.querySelector(`.year-item[data-position="${p}"]`)!);
+
+  it('starts on the first year, first term; year and term choose the semester; exact year match', () => {
+    const page = render(<UnisContentScreen uni={{ key: 'u1', name: 'جامعة القاهرة', semestersIDsList: keys }} />);
+    const c = page.container;
+    expect(screen.getByTestId('page-title').textContent).toBe('محاضرات جامعة القاهرة');
+    expect(c.querySelector('.year-item--selected')!.textContent).toContain('الفرقة الأولى');
+    expect(c.querySelector('.term-tab--selected')!.textContent).toContain('الترم الاول');
+    expect(c.textContent).toContain('لا يوجد محاضرات بعد');
+
+    act(() => {
+      feeds.emit(TEACHERS, 'first', teacher({ year: 'semester-key-0' }));
+      feeds.emit(TEACHERS, 'fourth', teacher({ year: 'semester-key-3' }));
+      feeds.emit(TEACHERS, 'longer', teacher({ year: 'semester-key-0-old' }));
+      feeds.emit(TEACHERS, 'school', teacher({ year: '9ab' }));
+      feeds.emit(TEACHERS, 'bad', teacher({ year: 'semester-key-0', teacherIndex: 'x' }));
+      feeds.emit(TEACHERS, 'null', null);
+    });
+    expect(names(c)).toEqual(['first']);
+
+    year(c, 4);
+    expect(c.querySelector('.year-item--selected')!.textContent).toContain('الفرقة الثانية');
+    expect(names(c)).toEqual([]);
+    tab(c, 'second');
+    expect(names(c)).toEqual(['fourth']);
+
+    fireEvent.click(c.querySelector('[data-teacher="fourth"]')!);
+    expect(pushed[0]).toMatchObject({ page: 'LecturesScreen', props: { yearHexCode: 'semester-key-3', teacher: { key: 'fourth' } } });
+
+    page.unmount();
+    expect(feeds.open(TEACHERS)).toBe(0);
+  });
+
+  it('a list of fewer than twelve keys shows what it has and "no lectures yet" for the rest', () => {
+    const page = render(<UnisContentScreen uni={{ key: 'u2', name: 'جامعة المنصورة', semestersIDsList: keys.slice(0, 3) }} />);
+    const c = page.container;
+    act(() => {
+      feeds.emit(TEACHERS, 'a', teacher({ year: 'semester-key-2' }));
+      feeds.emit(TEACHERS, 'b', teacher({ year: 'semester-key-7' }));
+    });
+    year(c, 4);
+    expect(names(c)).toEqual(['a']);
+    for (const p of [0, 1, 2, 3]) {
+      year(c, p);
+      for (const term of ['first', 'second']) {
+        tab(c, term);
+        expect(names(c)).toEqual([]);
+        expect(c.textContent).toContain('لا يوجد محاضرات بعد');
+      }
+    }
+  });
+
+  it('a university without a list shows "no lectures yet" everywhere', () => {
+    const page = render(<UnisContentScreen uni={{ key: 'u3', semestersIDsList: [] }} />);
+    act(() => feeds.emit(TEACHERS, 'a', teacher({ year: '' })));
+    expect(page.container.textContent).toContain('لا يوجد محاضرات بعد');
+  });
+});
