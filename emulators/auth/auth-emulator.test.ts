@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { startAuthEmulator, signInStudent, verificationCodes, EMULATOR_API_KEY, type AuthEmulator } from './auth-emulator';
+import { portInUse } from '../ports';
+
+function claims(idToken: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+/** Process ids whose command line mentions `needle` (this test's own emulator config directory). */
+function processesMentioning(needle: string): string[] {
+  const out = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
+  return out
+    .split('\n')
+    .filter((l) => l.includes(needle) && !l.includes('ps -eo'))
+    .map((l) => l.trim().split(/\s+/)[0] ?? '');
+}
+
+describe('Auth emulator', () => {
+  let auth: AuthEmulator;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    auth = await startAuthEmulator({ port: 0, log: (l) => lines.push(l) });
+  });
+  afterAll(async () => {
+    await auth?.close();
+  });
+
+  it('listens on the port it reports, for the demo project', async () => {
+    expect(auth.projectId).toBe('demo-sarvela');
+    expect(await portInUse(auth.port, auth.host)).toBe(true);
+    const res = await fetch(`http://${auth.host}:${auth.port}/emulator/v1/projects/demo-sarvela/config`);
+    expect(res.ok).toBe(true);
+  });
+
+  it('keeps the code it "sends" and lists it until it is used', async () => {
+    const res = await fetch(`http://${auth.host}:${auth.port}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${EMULATOR_API_KEY}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: '+201111111111' }),
+    });
+    const { sessionInfo } = (await res.json()) as { sessionInfo: string };
+    const codes = await verificationCodes(auth.host, auth.port);
+    const mine = codes.find((c) => c.sessionInfo === sessionInfo);
+    expect(mine?.phoneNumber).toBe('+201111111111');
+    expect(mine?.code).toMatch(/^\d{6}$/);
+  });
+
+  it('signs two students in as two accounts, and the same number again as the same account', async () => {
+    const a = await signInStudent(auth.host, auth.port, '+201000000001');
+    const b = await signInStudent(auth.host, auth.port, '+201000000002');
+    const a2 = await signInStudent(auth.host, auth.port, '+201000000001');
+    expect(a.uid).not.toBe(b.uid);
+    expect(a2.uid).toBe(a.uid);
+    expect(claims(a.idToken)).toMatchObject({ user_id: a.uid, phone_number: '+201000000001', aud: 'demo-sarvela' });
+    expect(claims(b.idToken)).toMatchObject({ phone_number: '+201000000002' });
+  });
+
+  it('refuses a number that is not a phone number with a clear error', async () => {
+    await expect(signInStudent(auth.host, auth.port, 'not a number')).rejects.toThrow(/Auth emulator refused/);
+  });
+
+  it('logs without terminal colours', () => {
+    expect(lines.some((l) => l.includes('All emulators ready'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/\u001b\[/);
+  });
+});
+
+describe('Auth emulator lifecycle', () => {
+  it('close stops the emulator and every process it started, and frees the port', async () => {
+    const auth = await startAuthEmulator({ port: 0 });
+    const pids = processesMentioning(`--project ${auth.projectId} --config`);
+    expect(pids.length).toBeGreaterThan(0);
+    await auth.close();
+    expect(await portInUse(auth.port, auth.host)).toBe(false);
+    const left = processesMentioning(`--project ${auth.projectId} --config`).filter((p) => pids.includes(p));
+    expect(left).toEqual([]);
+    await auth.close(); // a second close is harmless
+  });
+
+  it('a port already taken gives an error instead of hanging', async () => {
+    const blocker = createServer();
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()));
+    const port = (blocker.address() as { port: number }).port;
+    try {
+      await expect(startAuthEmulator({ port })).rejects.toThrow(/already in use/);
+    } finally {
+      await new Promise((r) => blocker.close(r));
+    }
+  });
+    try {
+      await expect(startAuthEmulator({ port: first.port, startTimeoutMs: 20_000 })).rejects.toThrow();
+    } finally {
+      await first.close();
+    }
+  });
+});

@@ -1,0 +1,224 @@
+// The Firebase Auth emulator from firebase-tools, started in its own process
+// group with a generated firebase.json, so that phone sign-in works on
+// loopback without a cloud project. Nothing here reaches the network: update
+// checks and usage reporting are switched off, and the hub and logging
+// emulators that `emulators:start` brings along get free loopback ports.
+//
+// Sign-in codes are not sent anywhere; the emulator keeps them and lists them
+// at /emulator/v1/projects/{projectId}/verificationCodes.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { freePort, portInUse } from '../ports';
+
+export const DEFAULT_PROJECT_ID = 'demo-sarvela';
+/** The API key the emulator accepts; any non-empty text works, this one is the local default. */
+export const EMULATOR_API_KEY = 'fake-api-key';
+
+export interface AuthEmulatorOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  projectId?: string;
+  /** Gives up when the emulator has not answered within this many milliseconds. */
+  startTimeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface AuthEmulator {
+  host: string;
+  port: number;
+  projectId: string;
+  close(): Promise<void>;
+}
+
+export interface VerificationCode {
+  phoneNumber: string;
+  code: string;
+  sessionInfo: string;
+}
+
+/** Settings that keep the CLI quiet and offline. */
+function offlineEnv(configDir: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.FORCE_COLOR;
+  // The CLI would read these to reach a running emulator or a real project.
+  for (const k of ['FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_EMULATOR_HUB', 'GOOGLE_APPLICATION_CREDENTIALS', 'FIREBASE_TOKEN']) delete env[k];
+  return {
+    ...env,
+    NO_UPDATE_NOTIFIER: '1',
+    FIREBASE_CLI_EXPERIMENTS: '',
+    // A private config store: no login, no usage reporting consent, no cached tokens.
+    XDG_CONFIG_HOME: configDir,
+    CI: 'true',
+    NO_COLOR: '1',
+  };
+}
+
+function firebaseCli(): string {
+  const require = createRequire(import.meta.url);
+  const pkgJson = require.resolve('firebase-tools/package.json');
+  return path.join(path.dirname(pkgJson), 'lib', 'bin', 'firebase.js');
+}
+
+async function answers(host: string, port: number): Promise<boolean> {
+  try {
+    const res = await fetch(`http://${host}:${port}/`, { signal: AbortSignal.timeout(1000) });
+    await res.text();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    try {
+      child.kill(signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+export async function startAuthEmulator(opts: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  const host = opts.host ?? '127.0.0.1';
+  const projectId = opts.projectId ?? DEFAULT_PROJECT_ID;
+  const port = opts.port === undefined ? 9099 : opts.port === 0 ? await freePort(host) : opts.port;
+  const hubPort = await freePort(host);
+  const loggingPort = await freePort(host);
+  const log = opts.log ?? (() => undefined);
+  if (await portInUse(port, host)) throw new Error(`cannot start the Auth emulator: ${host}:${port} is already in use`);
+
+  const dir = await mkdtemp(path.join(tmpdir(), 'sarvela-auth-'));
+  const config = {
+    emulators: {
+      auth: { host, port },
+      hub: { host, port: hubPort },
+      logging: { host, port: loggingPort },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  const configFile = path.join(dir, 'firebase.json');
+  await writeFile(configFile, JSON.stringify(config, null, 2));
+
+  const child = spawn(
+    process.execPath,
+    [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
+    { cwd: dir, env: offlineEnv(path.join(dir, 'config')), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    const text = chunk.toString('utf8');
+    output = (output + text).slice(-8000);
+    for (const line of text.replace(/\u001b\[[0-9;]*m/g, '').split('\n')) if (line.trim()) log(line.trimEnd());
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    killGroup(child, 'SIGTERM');
+    const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 3000);
+    await exited;
+    clearTimeout(timer);
+    // The CLI may leave its own children behind when it is killed hard.
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // the group is gone
+    }
+    await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+  };
+
+  const deadline = Date.now() + (opts.startTimeoutMs ?? 30_000);
+  let failed: string | null = null;
+  child.once('error', (e) => {
+    failed = e.message;
+  });
+  for (;;) {
+    if (failed) break;
+    if (child.exitCode !== null || child.signalCode !== null) {
+      failed = `the Auth emulator exited (${child.exitCode ?? child.signalCode})`;
+      break;
+    }
+    if (await answers(host, port)) return { host, port, projectId, close };
+    if (Date.now() > deadline) {
+      failed = 'the Auth emulator did not start in time';
+      break;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await close();
+  throw new Error(`${failed}\n${output.trim()}`);
+}
+
+async function emulatorJson(url: string, init?: RequestInit): Promise<unknown> {
+  let res: Response;
+  try {
+    res = await fetch(url, init);
+  } catch (e) {
+    throw new Error(`cannot reach the Auth emulator at ${new URL(url).host}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  const text = await res.text();
+  let body: unknown = null;
+  try {
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    // not JSON: reported below
+  }
+  if (!res.ok) {
+    const msg = (body as { error?: { message?: unknown } } | null)?.error?.message;
+    throw new Error(`Auth emulator refused ${new URL(url).pathname}: ${typeof msg === 'string' ? msg : `HTTP ${res.status}`}`);
+  }
+  if (body === null || typeof body !== 'object') throw new Error(`Auth emulator gave no JSON for ${new URL(url).pathname}`);
+  return body;
+}
+
+/** The sign-in codes the emulator has "sent", oldest first. */
+export async function verificationCodes(host: string, port: number, projectId = DEFAULT_PROJECT_ID): Promise<VerificationCode[]> {
+  const body = (await emulatorJson(`http://${host}:${port}/emulator/v1/projects/${encodeURIComponent(projectId)}/verificationCodes`)) as {
+    verificationCodes?: Array<Partial<VerificationCode>>;
+  };
+  return (body.verificationCodes ?? [])
+    .filter((c) => typeof c.phoneNumber === 'string' && typeof c.code === 'string' && typeof c.sessionInfo === 'string')
+    .map((c) => ({ phoneNumber: c.phoneNumber!, code: c.code!, sessionInfo: c.sessionInfo! }));
+}
+
+/**
+ * Signs a student in with a phone number the way the app does (send a code,
+ * confirm it), through the emulator's REST interface.
+ */
+export async function signInStudent(
+  authHost: string,
+  authPort: number,
+  phone: string,
+  projectId = DEFAULT_PROJECT_ID,
+): Promise<{ uid: string; idToken: string }> {
+  const base = `http://${authHost}:${authPort}/identitytoolkit.googleapis.com/v1`;
+  const post = (method: string, body: unknown) =>
+    emulatorJson(`${base}/accounts:${method}?key=${EMULATOR_API_KEY}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const sent = (await post('sendVerificationCode', { phoneNumber: phone })) as { sessionInfo?: unknown };
+  if (typeof sent.sessionInfo !== 'string') throw new Error('Auth emulator sent no session for the code');
+  const code = (await verificationCodes(authHost, authPort, projectId)).find((c) => c.sessionInfo === sent.sessionInfo);
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  const signed = (await post('signInWithPhoneNumber', { sessionInfo: code.sessionInfo, code: code.code })) as {
+    localId?: unknown;
+    idToken?: unknown;
+  };
+  if (typeof signed.localId !== 'string' || typeof signed.idToken !== 'string') throw new Error('Auth emulator returned no account');
+  return { uid: signed.localId, idToken: signed.idToken };
+}
