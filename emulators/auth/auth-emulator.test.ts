@@ -90,10 +90,4 @@ describe('Auth emulator lifecycle', () => {
       await new Promise((r) => blocker.close(r));
     }
   });
-    try {
-      await expect(startAuthEmulator({ port: first.port, startTimeoutMs: 20_000 })).rejects.toThrow();
-    } finally {
-      await first.close();
-    }
-  });
 });
