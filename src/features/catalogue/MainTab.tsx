@@ -2,7 +2,7 @@
 // side drawer with the student's ID, points and balance. The bottom page of
 // the stack for the life of the app; everything else is pushed over it.
 import { IonContent, IonHeader, IonMenu, IonSpinner, IonToolbar } from '@ionic/react';
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
@@ -33,41 +33,49 @@ import './home.css';
 // ---------------------------------------------------------------- screens opened from here
 
 // Each screen is fetched when first opened, so the start-up bundle stays small.
-const screens = import.meta.glob<Record<string, ComponentType<never>>>([
-  './SecondaryTab.tsx',
-  './CollegeTab.tsx',
-  '../info/NewsTab.tsx',
-  '../info/LibraryTab.tsx',
-  '../info/ServicesTab.tsx',
-  '../info/NotificationScreen.tsx',
-]);
-
-async function openScreen<P extends object>(file: string, name: string, props: P, title: string): Promise<void> {
-  const load = screens[file];
-  const mod: Record<string, unknown> = load ? await load().catch(() => ({})) : {};
-  const Page = mod[name] as ComponentType<P> | undefined;
-  if (Page) await pushPage(Page, props);
-  else await openComingSoon(name, title);
-}
-
 async function openComingSoon(name: string, title: string): Promise<void> {
   const { ComingSoonPage } = await import('../placeholders/ComingSoonPage');
   await pushPage<ComingSoonPageProps>(ComingSoonPage, { name, title });
 }
 
-const open = {
-  secondary: (stageIndex: number, gradeIndex: number) =>
-    openScreen('./SecondaryTab.tsx', 'SecondaryTab', { stageIndex, gradeIndex }, 'المناهج الدراسية'),
-  college: (coursesFlag: boolean) =>
-    openScreen('./CollegeTab.tsx', 'CollegeTab', { first: false, coursesFlag }, coursesFlag ? 'الكورسات الحرة' : 'المرحلة الجامعية'),
-  library: () => openScreen('../info/LibraryTab.tsx', 'LibraryTab', {}, 'مكتبة سارفيلا'),
-  services: () => openScreen('../info/ServicesTab.tsx', 'ServicesTab', {}, 'خدمات سارفيلا'),
-  news: () => openScreen('../info/NewsTab.tsx', 'NewsTab', {}, 'أهم الاحداث'),
-  notifications: () => openScreen('../info/NotificationScreen.tsx', 'NotificationScreen', {}, 'صندوق الرسائل'),
+/** A screen whose code cannot be fetched (offline) simply does not open. */
+function guarded<T extends Record<string, (...args: never[]) => Promise<void>>>(openers: T): T {
+  const out = {} as Record<string, unknown>;
+  for (const [name, f] of Object.entries(openers)) {
+    out[name] = (...args: never[]) => f(...args).catch((e: unknown) => console.debug(`${name} did not open: ${String(e)}`));
+  }
+  return out as T;
+}
+
+const open = guarded({
+  secondary: async (stageIndex: number, gradeIndex: number) => {
+    const { SecondaryTab } = await import('./SecondaryTab');
+    await pushPage(SecondaryTab, { stageIndex, gradeIndex });
+  },
+  college: async (coursesFlag: boolean) => {
+    const { CollegeTab } = await import('./CollegeTab');
+    await pushPage(CollegeTab, { first: false, coursesFlag });
+  },
+  library: async () => {
+    const { LibraryTab } = await import('../info/LibraryTab');
+    await pushPage(LibraryTab, {});
+  },
+  services: async () => {
+    const { ServicesTab } = await import('../info/ServicesTab');
+    await pushPage(ServicesTab, {});
+  },
+  news: async () => {
+    const { NewsTab } = await import('../info/NewsTab');
+    await pushPage(NewsTab, {});
+  },
+  notifications: async () => {
+    const { NotificationScreen } = await import('../info/NotificationScreen');
+    await pushPage(NotificationScreen, {});
+  },
   profile: () => openComingSoon('UserProfileScreen', 'حســـابى'),
   purchased: () => openComingSoon('PurchasedLecturesScreen', 'محاضراتــى'),
   registration: () => openComingSoon('التسجيل', 'التسجيل فى تطبيق سارفيلا'),
-};
+});
 
 // ---------------------------------------------------------------- texts
 
