@@ -1,5 +1,6 @@
 // Lays pictures out on one sheet for a quick visual review of the assets:
 //   npx tsx tools/contact-sheet.ts out.png 200 public/assets/images/*.png
+// A name ending in #N picks frame N of an animated picture.
 import sharp from 'sharp';
 
 const [out, cell, ...files] = process.argv.slice(2);
@@ -11,7 +12,7 @@ const c = Number(cell);
 const cols = Math.min(6, files.length);
 const rows = Math.ceil(files.length / cols);
 const comps = await Promise.all(files.map(async (f, i) => ({
-  input: await sharp(f, { animated: false }).resize(c, c, { fit: 'contain', background: '#dddddd' }).png().toBuffer(),
+  input: await sharp(f.replace(/#\d+$/, ''), { page: Number(/#(\d+)$/.exec(f)?.[1] ?? 0) }).resize(c, c, { fit: 'contain', background: '#dddddd' }).png().toBuffer(),
   left: (i % cols) * (c + 6),
   top: Math.floor(i / cols) * (c + 6),
 })));

@@ -6,8 +6,10 @@
 // with a message; the committed files stay as they are.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeOut } from './assets/render.ts';
-import { pictures } from './assets/images.ts';
+import { writeOut } from './assets/render';
+import { pictures } from './assets/images';
+import { animations } from './assets/gifs';
+import { fontFiles, fontsCss } from './assets/fonts';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const PUBLIC = join(ROOT, 'public');
@@ -26,6 +28,15 @@ async function writeAll(dir: string, items: { name: string; make: () => Promise<
 
 const SECTIONS: Section[] = [
   { name: 'images', run: () => writeAll(join(PUBLIC, 'assets/images'), pictures()) },
+  {
+    name: 'fonts',
+    run: async () => {
+      await writeAll(join(PUBLIC, 'fonts'), fontFiles());
+      writeOut(join(ROOT, 'src/ui/fonts.css'), fontsCss());
+      console.log('  src/ui/fonts.css');
+    },
+  },
+  { name: 'gifs', run: () => writeAll(join(PUBLIC, 'assets/gifs'), animations()) },
 ];
 
 const wanted = process.argv.slice(2);

@@ -1,6 +1,6 @@
 // Vector icons drawn on a 100x100 grid. Each takes a main colour and an accent
 // colour and returns SVG markup; place them with `icon()`.
-import { C, esc } from './render.ts';
+import { C, esc } from './render';
 
 export type Icon = (fg: string, accent: string) => string;
 

@@ -1,6 +1,6 @@
 // The app's own pictures under public/assets/images/.
-import { C, svg, text, textMid, fit, linearGradient, shadow, png } from './render.ts';
-import { icon, langBubble, type IconName } from './icons.ts';
+import { C, svg, text, textMid, fit, linearGradient, shadow, png } from './render';
+import { icon, langBubble, type IconName } from './icons';
 
 export interface Picture { name: string; make: () => Promise<Buffer> }
 
@@ -119,7 +119,7 @@ const TONES: Record<Tone, { a: string; b: string; text: string; disc: string; gl
 };
 
 /** A pill with an icon disc at the right (reading start) and the label. */
-function imageButton(label: string, glyph: IconName, tone: Tone, w = 840, h = 180): string {
+function imageButton(label: string, glyph: IconName, tone: Tone, w = 840, h = 180, accent?: string): string {
   const t = TONES[tone];
   const pad = 12;
   const r = (h - pad * 2) / 2;
@@ -136,7 +136,7 @@ function imageButton(label: string, glyph: IconName, tone: Tone, w = 840, h = 18
     ${tone === 'outline' ? `<rect x="${pad + 3}" y="${pad - 1}" width="${w - pad * 2 - 6}" height="${h - pad * 2 - 6}" rx="${r - 3}" fill="none" stroke="${C.primary}" stroke-width="6"/>` : ''}
     <path d="M${pad + r} ${pad + 4} H${w - pad - r}" stroke="#fff" stroke-width="3" opacity="${tone === 'outline' ? 0 : 0.25}" stroke-linecap="round"/>
     <circle cx="${cx}" cy="${cy - 4}" r="${discR}" fill="${t.disc}"/>
-    ${icon(glyph, cx - discR * 0.62, cy - 4 - discR * 0.62, discR * 1.24, t.glyph, tone === 'outline' ? C.primary : '#fff')}
+    ${icon(glyph, cx - discR * 0.62, cy - 4 - discR * 0.62, discR * 1.24, t.glyph, accent ?? (tone === 'outline' ? C.primary : '#fff'))}
     ${textMid(mid, cy - 4, label, { size, weight: 700, fill: t.text })}
   `, defs);
 }
@@ -252,9 +252,9 @@ function rechargeTile(title: string, sub: string, glyph: IconName, a: string, b:
   return svg(300, 300, `
     <rect x="12" y="10" width="276" height="272" rx="40" fill="url(#g)" filter="url(#s)"/>
     <circle cx="150" cy="108" r="68" fill="#fff"/>
-    ${icon(glyph, 108, 66, 84, b, '#fff')}
-    ${textMid(150, 216, title, { size: fit(title, 240, 48), weight: 900 })}
-    ${textMid(150, 256, sub, { size: 26, weight: 400, rtl: /[\u0600-\u06FF]/.test(sub), opacity: 0.92 })}
+    ${icon(glyph, 108, 66, 84, b, C.gold)}
+    ${textMid(150, 206, title, { size: fit(title, 240, 42), weight: 900 })}
+    ${textMid(150, 252, sub, { size: 26, weight: 400, rtl: /[\u0600-\u06FF]/.test(sub), opacity: 0.92 })}
   `, defs);
 }
 
@@ -280,7 +280,7 @@ export function pictures(): Picture[] {
   const list: [string, () => string][] = [];
   GRADE_FILES.forEach((f, i) => list.push([`${f}_grade_icon.png`, () => gradeButton(i)]));
   for (const [file, name, group, glyph] of SUBJECTS) list.push([`${file}.png`, () => subjectTile(name, group, glyph)]);
-  const buttons: [string, string, IconName, Tone, number?, number?][] = [
+  const buttons: [string, string, IconName, Tone, number?, number?, string?][] = [
     ['next_question_icon', 'التالي', 'arrowLeft', 'primary', 480, 160],
     ['prev', 'السابق', 'arrowRight', 'outline', 480, 160],
     ['send_answers_icon', 'إرسال الإجابات', 'send', 'green'],
@@ -288,17 +288,17 @@ export function pictures(): Picture[] {
     ['save_icon', 'حفظ', 'floppy', 'primary'],
     ['buy_book_icon', 'شراء الكتاب', 'cart', 'green'],
     ['recharge_wallet_icon', 'شحن المحفظة', 'wallet', 'green'],
-    ['exchange', 'استبدال النقاط', 'exchange', 'gold'],
+    ['exchange', 'استبدال النقاط', 'exchange', 'gold', 840, 180, C.primary],
     ['comments_button', 'التعليقات', 'chat', 'primary'],
     ['correct_answers_icon', 'الإجابات الصحيحة', 'checkCircle', 'green'],
-    ['back_to_lecture_icon', 'العودة للمحاضرة', 'replay', 'primary'],
-    ['exit_exam_icon', 'الخروج من الامتحان', 'door', 'red'],
+    ['back_to_lecture_icon', 'العودة للمحاضرة', 'replay', 'primary', 840, 180, C.red],
+    ['exit_exam_icon', 'الخروج من الامتحان', 'door', 'red', 840, 180, C.primary],
     ['lecture_video_icon', 'مشاهدة المحاضرة', 'play', 'primary'],
     ['lecture_booklet_icon', 'مذكرة المحاضرة', 'doc', 'red'],
     ['lecture_exam_icon', 'امتحان المحاضرة', 'exam', 'green'],
-    ['e4trk_now_icon', 'اشترك الآن', 'user', 'red'],
+    ['e4trk_now_icon', 'اشترك الآن', 'user', 'red', 840, 180, C.green],
   ];
-  for (const [file, label, glyph, tone, w, h] of buttons) list.push([`${file}.png`, () => imageButton(label, glyph, tone, w, h)]);
+  for (const [file, label, glyph, tone, w, h, ac] of buttons) list.push([`${file}.png`, () => imageButton(label, glyph, tone, w, h, ac)]);
   list.push(['add.png', () => roundButton('plus', 'green')]);
   list.push(['remove.png', () => roundButton('minus', 'red')]);
   list.push(['lec_desc.png', () => tab('وصف المحاضرة', 'doc')]);
