@@ -10,6 +10,7 @@ import { writeOut } from './assets/render';
 import { pictures } from './assets/images';
 import { animations } from './assets/gifs';
 import { fontFiles, fontsCss } from './assets/fonts';
+import { digitClips } from './assets/audio';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const PUBLIC = join(ROOT, 'public');
@@ -34,6 +35,14 @@ const SECTIONS: Section[] = [
       await writeAll(join(PUBLIC, 'fonts'), fontFiles());
       writeOut(join(ROOT, 'src/ui/fonts.css'), fontsCss());
       console.log('  src/ui/fonts.css');
+    },
+  },
+  {
+    name: 'audio',
+    run: async () => {
+      const clips = digitClips();
+      if (typeof clips === 'string') console.log(`  skipped: ${clips}`);
+      else await writeAll(join(PUBLIC, 'audio'), clips);
     },
   },
   { name: 'gifs', run: () => writeAll(join(PUBLIC, 'assets/gifs'), animations()) },
