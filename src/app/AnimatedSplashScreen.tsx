@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
+import { sinceBoot } from './boot';
 import { replaceStack } from './nav';
+import { SplashPicture } from './SplashPicture';
 
 export const SPLASH_MS = 7000;
 
@@ -9,9 +11,13 @@ export async function navigationPage(): Promise<void> {
   await replaceStack(MainTab, {});
 }
 
-/** Starts the one-shot splash timer; returns it so it can be cleared. */
+/**
+ * Starts the one-shot splash timer; returns it so it can be cleared. The
+ * seven seconds count from the first paint of the splash, which the entry
+ * point draws before the toolkit has loaded.
+ */
 export function startTime(onDone: () => void = () => void navigationPage()): ReturnType<typeof setTimeout> {
-  return setTimeout(onDone, SPLASH_MS);
+  return setTimeout(onDone, Math.max(0, SPLASH_MS - sinceBoot()));
 }
 
 export function AnimatedSplashScreen() {
@@ -21,10 +27,5 @@ export function AnimatedSplashScreen() {
     const timer = startTime();
     return () => clearTimeout(timer);
   }, []);
-  return (
-    <div className="splash" data-testid="splash">
-      <img src="/assets/gifs/splash.gif" alt="Sarvela" />
-      <div style={{ height: 50 }} />
-    </div>
-  );
+  return <SplashPicture />;
 }
