@@ -1,0 +1,331 @@
+// The table of operations the access rules must allow or refuse. Each case
+// starts from `fixture(ids)` (plus its own `prepare` patch, written as admin)
+// and runs one operation as student A, student B or a client that is not
+// signed in. Paths are relative to the root; updates are multi-path updates
+// from the root.
+import {
+  COURSES,
+  INCREMENT_ONE,
+  PHONE_A,
+  PHONE_B,
+  bookOrder,
+  courseBuy,
+  courseCopy,
+  examBuy,
+  examCopy,
+  freeLecture,
+  lectureBuy,
+  lectureCopy,
+  type Ids,
+} from './rules-fixture';
+
+export type Who = 'A' | 'B' | 'nobody';
+
+export type Operation =
+  | { get: string }
+  | { set: string; value: unknown }
+  | { update: Record<string, unknown> }
+  | { remove: string };
+
+export interface RulesCase {
+  name: string;
+  as: Who;
+  op: Operation;
+  allowed: boolean;
+  /** Admin multi-path patch applied to the fixture before the operation. */
+  prepare?: Record<string, unknown>;
+  /** For an allowed write: values expected afterwards (null = absent). */
+  after?: Record<string, unknown>;
+}
+
+export function rulesCases(ids: Ids): RulesCase[] {
+  const { A, B } = ids;
+  const walletA = { balance: 100, points: 3 };
+  const longText = 'ن'.repeat(201);
+  const chat = (extra: Record<string, unknown> = {}) => ({ message: 'شكرا للشرح', isTeacher: false, phone: PHONE_A, time: '1760000000000', ...extra });
+  const chatAt = 'chatMessage/lPaid/1760000000000';
+
+  return [
+    // ---------------------------------------------------------- reading
+    { name: 'reads its own record', as: 'A', op: { get: `users/${A}` }, allowed: true },
+    { name: "reads another student's record", as: 'A', op: { get: `users/${B}` }, allowed: false },
+    { name: 'reads the whole users node', as: 'A', op: { get: 'users' }, allowed: false },
+    { name: 'reads the catalogue without signing in', as: 'nobody', op: { get: 'lectures/t1/b' }, allowed: true },
+    { name: 'reads the teachers without signing in', as: 'nobody', op: { get: TEACHERS_PATH }, allowed: true },
+    { name: 'reads a settings node without signing in', as: 'nobody', op: { get: 'new version' }, allowed: true },
+    { name: 'reads its own purchases', as: 'A', op: { get: `purchasedLectures/${A}` }, allowed: true },
+    { name: "reads another student's purchases", as: 'A', op: { get: `purchasedLectures/${B}` }, allowed: false },
+    { name: "reads another student's exam copies", as: 'B', op: { get: `purchasedExams/${A}` }, allowed: false },
+    { name: 'reads a ledger item', as: 'A', op: { get: 'teachers money/t1/b/ePaid' }, allowed: false },
+    { name: "reads a ledger's students", as: 'A', op: { get: 'teachers money/t1/b/ePaid/students' }, allowed: false },
+    { name: 'reads its own ledger entry', as: 'A', op: { get: 'teachers money/t1/b/ePaid/students/pushA' }, allowed: true },
+    { name: "reads another student's ledger entry", as: 'A', op: { get: 'teachers money/t1/b/ePaid/students/pushB' }, allowed: false },
+    { name: 'reads the book orders', as: 'A', op: { get: 'purchasedBooks' }, allowed: false },
+    { name: "reads a lecture's discussion", as: 'A', op: { get: 'chatMessage/lPaid' }, allowed: true },
+    { name: 'reads a discussion without signing in', as: 'nobody', op: { get: 'chatMessage/lPaid' }, allowed: false },
+    { name: 'reads the results of lecture exams', as: 'A', op: { get: `statistics/lectures exams/${A}` }, allowed: false },
+    { name: 'reads the whole tree', as: 'A', op: { get: '' }, allowed: false },
+
+    // ---------------------------------------------------------- the student record
+    {
+      name: 'creates its record with the five keys of a new student',
+      as: 'B',
+      prepare: { [`users/${B}`]: null },
+      op: { set: `users/${B}`, value: { phone: PHONE_B, points: 0, balance: 0, out: false, signed: true } },
+      allowed: true,
+      after: { [`users/${B}/balance`]: 0 },
+    },
+    {
+      name: 'creates a new record with balance 100',
+      as: 'B',
+      prepare: { [`users/${B}`]: null },
+      op: { set: `users/${B}`, value: { phone: PHONE_B, points: 0, balance: 100, out: false, signed: true } },
+      allowed: false,
+    },
+    {
+      name: "creates a new record with another student's phone",
+      as: 'B',
+      prepare: { [`users/${B}`]: null },
+      op: { set: `users/${B}`, value: { phone: PHONE_A, points: 0, balance: 0, out: false, signed: true } },
+      allowed: false,
+    },
+    {
+      name: 'creates a new record with a sixth key',
+      as: 'B',
+      prepare: { [`users/${B}`]: null },
+      op: { set: `users/${B}`, value: { phone: PHONE_B, points: 0, balance: 0, out: false, signed: true, userName: 'ب' } },
+      allowed: false,
+    },
+    {
+      name: 'creates a record for another student',
+      as: 'A',
+      prepare: { [`users/${B}`]: null },
+      op: { set: `users/${B}`, value: { phone: PHONE_A, points: 0, balance: 0, out: false, signed: true } },
+      allowed: false,
+    },
+    { name: 'signs in again: out false, signed true', as: 'A', op: { update: { [`users/${A}/out`]: false, [`users/${A}/signed`]: true } }, allowed: true, after: { [`users/${A}/out`]: false } },
+    { name: 'sets out to true', as: 'B', op: { set: `users/${B}/out`, value: true }, allowed: false },
+    { name: 'raises its own balance', as: 'A', op: { set: `users/${A}/balance`, value: 150 }, allowed: false },
+    { name: 'rewrites its whole record with a higher balance', as: 'A', op: { set: `users/${A}`, value: { phone: PHONE_A, points: 3, balance: 1000, out: false, signed: true } }, allowed: false },
+    { name: 'lowers its own balance', as: 'A', op: { set: `users/${A}/balance`, value: 87.5 }, allowed: true, after: { [`users/${A}/balance`]: 87.5 } },
+    { name: 'lowers its balance below 0', as: 'A', op: { set: `users/${A}/balance`, value: -5 }, allowed: false },
+    { name: 'writes its balance as text', as: 'A', op: { set: `users/${A}/balance`, value: '90' }, allowed: false },
+    { name: 'raises its own points', as: 'A', op: { set: `users/${A}/points`, value: 5.5 }, allowed: true },
+    { name: 'lowers its own points', as: 'A', op: { set: `users/${A}/points`, value: 1 }, allowed: false },
+    { name: 'changes its phone', as: 'A', op: { set: `users/${A}/phone`, value: PHONE_B }, allowed: false },
+    { name: 'removes its own record', as: 'A', op: { remove: `users/${A}` }, allowed: false },
+    { name: 'removes its own balance', as: 'A', op: { remove: `users/${A}/balance` }, allowed: false },
+    { name: 'adds a key of its own choosing', as: 'A', op: { set: `users/${A}/isAdmin`, value: true }, allowed: false },
+    {
+      name: 'edits its profile (five texts)',
+      as: 'A',
+      op: { update: { [`users/${A}/userName`]: 'منى', [`users/${A}/government`]: 'القاهرة', [`users/${A}/year`]: 'الثانوية', [`users/${A}/school`]: ' ', [`users/${A}/city`]: 'مدينة نصر' } },
+      allowed: true,
+      after: { [`users/${A}/school`]: ' ' },
+    },
+    { name: 'writes a profile text of 201 characters', as: 'A', op: { set: `users/${A}/city`, value: longText }, allowed: false },
+    { name: 'writes a profile text that is a number', as: 'A', op: { set: `users/${A}/userName`, value: 7 }, allowed: false },
+    { name: "writes another student's profile", as: 'A', op: { set: `users/${B}/userName`, value: 'x' }, allowed: false },
+
+    // ---------------------------------------------------------- the catalogue
+    { name: "changes a lecture's price", as: 'A', op: { set: 'lectures/t1/b/lPaid/price', value: 0 }, allowed: false },
+    { name: 'adds a lecture', as: 'A', op: { set: 'lectures/t1/b/lNew', value: { name: 'x', price: 0 } }, allowed: false },
+    { name: 'writes a teacher', as: 'A', op: { set: `${TEACHERS_PATH}/t1/message`, value: 'x' }, allowed: false },
+    { name: 'writes the news', as: 'A', op: { set: 'news/n2', value: { title: 'x', link: 'x', isVideo: false } }, allowed: false },
+    { name: 'writes a settings node', as: 'A', op: { set: 'pointsCalculation/points', value: 100 }, allowed: false },
+    { name: 'raises a counter by one', as: 'A', op: { set: 'lectures/t1/b/lPaid/purchasedNumber', value: 8 }, allowed: true, after: { 'lectures/t1/b/lPaid/purchasedNumber': 8 } },
+    { name: 'raises a counter with increment(1)', as: 'B', op: { set: 'courses/t1/b/cPaid/purchasedNumber', value: INCREMENT_ONE }, allowed: true, after: { 'courses/t1/b/cPaid/purchasedNumber': 3 } },
+    { name: 'raises an absent counter to one', as: 'A', op: { set: 'lectures/t1/b/lNoPrice/purchasedNumber', value: 1 }, allowed: true },
+    { name: 'raises a counter by two', as: 'A', op: { set: 'lectures/t1/b/lPaid/purchasedNumber', value: 9 }, allowed: false },
+    { name: 'lowers a counter', as: 'A', op: { set: 'exams/t1/b/ePaid/purchasedNumber', value: 2 }, allowed: false },
+    { name: 'raises a counter without signing in', as: 'nobody', op: { set: 'lectures/t1/b/lPaid/purchasedNumber', value: 8 }, allowed: false },
+    { name: 'creates a counter for a lecture that does not exist', as: 'A', op: { set: 'lectures/t1/b/ghost/purchasedNumber', value: 1 }, allowed: false },
+    { name: "raises a book counter under the teacher's own year", as: 'A', op: { set: 'books/t2/9ab/bk2/purchasedNumber', value: 1 }, allowed: true },
+    { name: 'creates a book counter under another year', as: 'A', op: { set: 'books/t2/zz/bk2/purchasedNumber', value: 1 }, allowed: false },
+
+    // ---------------------------------------------------------- lecture copies
+    { name: 'writes a paid lecture copy without a deduction', as: 'A', op: { set: `purchasedLectures/${A}/lPaid`, value: lectureCopy('lPaid') }, allowed: false },
+    {
+      name: 'writes a paid lecture copy in an update that deducts less than the price',
+      as: 'A',
+      op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`users/${A}/balance`]: 80 } },
+      allowed: false,
+    },
+    {
+      name: 'buys a paid lecture with the purchase update',
+      as: 'A',
+      op: { update: lectureBuy(A, 'lPaid', walletA) },
+      allowed: true,
+      after: {
+        [`users/${A}/balance`]: 75,
+        [`users/${A}/points`]: 5.5,
+        [`purchasedLectures/${A}/lPaid/watchingNumber`]: 3,
+        'lectures/t1/b/lPaid/purchasedNumber': 8,
+        'teachers money/t1/b/lPaid/students/pushNew': A,
+      },
+    },
+    { name: 'buys with the purchase update but no purchase marker', as: 'A', op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`users/${A}/lastPurchase`]: null } }, allowed: false },
+    {
+      name: 'buys with a balance read before a recharge (stale)',
+      as: 'A',
+      prepare: { [`users/${A}/balance`]: 120 },
+      op: { update: lectureBuy(A, 'lPaid', walletA) },
+      allowed: false,
+    },
+    {
+      name: 'buys two lectures of the same price for one deduction',
+      as: 'A',
+      op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`purchasedLectures/${A}/lPaid2`]: lectureCopy('lPaid2') } },
+      allowed: false,
+    },
+    {
+      name: 'buys a lecture copy with more views than the catalogue gives',
+      as: 'A',
+      op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { watchingNumber: 30 }) } },
+      allowed: false,
+    },
+    {
+      name: 'buys a lecture naming a teacher it does not belong to',
+      as: 'A',
+      op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { teacherId: 't2' }) } },
+      allowed: false,
+    },
+    {
+      name: 'buys a lecture without a price for 10',
+      as: 'A',
+      op: { update: lectureBuy(A, 'lNoPrice', walletA) },
+      allowed: true,
+      after: { [`users/${A}/balance`]: 90, [`purchasedLectures/${A}/lNoPrice/watchingNumber`]: 3 },
+    },
+    { name: 'takes a lecture without a price as free', as: 'A', op: { set: `purchasedLectures/${A}/lNoPrice`, value: lectureCopy('lNoPrice') }, allowed: false },
+    { name: 'takes a free lecture (copy alone)', as: 'A', op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree') }, allowed: true },
+    { name: 'takes a free lecture with its counter and sale entry', as: 'A', op: { update: freeLecture(A, 'lFree') }, allowed: true, after: { 'lectures/t1/b/lFree/purchasedNumber': 2 } },
+    { name: "writes a copy into another student's purchases", as: 'A', op: { set: `purchasedLectures/${B}/lFree`, value: lectureCopy('lFree') }, allowed: false },
+    {
+      name: 'spends a view (whole copy, one view less)',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 1 }) },
+      allowed: true,
+      after: { [`purchasedLectures/${A}/lOwned/watchingNumber`]: 1 },
+    },
+    { name: 'raises watchingNumber', as: 'A', op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 3 }) }, allowed: false },
+    { name: 'raises watchingNumber alone', as: 'A', op: { set: `purchasedLectures/${A}/lOwned/watchingNumber`, value: 5 }, allowed: false },
+    { name: 'spends two views at once', as: 'A', op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 0 }) }, allowed: false },
+    { name: 'spends a view and changes the video', as: 'A', op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 1, videoUrl: 'bbbbbbbbbbb' }) }, allowed: false },
+    { name: 'spends a view and adds a key', as: 'A', op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 1, extra: 'x' }) }, allowed: false },
+    { name: 'removes its lecture copy after the last view', as: 'A', op: { remove: `purchasedLectures/${A}/lOwned` }, allowed: true, after: { [`purchasedLectures/${A}/lOwned`]: null } },
+    { name: "removes another student's copy", as: 'A', op: { remove: `purchasedLectures/${B}/lPaid` }, allowed: false },
+
+    // ---------------------------------------------------------- courses
+    {
+      name: 'buys a course with its lecture copies',
+      as: 'A',
+      op: { update: courseBuy(A, 'cPaid', walletA) },
+      allowed: true,
+      after: { [`users/${A}/balance`]: 60, [`purchasedLectures/${A}/lC2/watchingNumber`]: 4, [`purchasedCourses/${A}/cPaid/teacherId`]: 't1' },
+    },
+    {
+      name: 'buys a course and slips in a lecture that is not in it',
+      as: 'A',
+      op: { update: { ...courseBuy(A, 'cPaid', walletA), [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { courseId: 'cPaid', courseLecture: '0' }) } },
+      allowed: false,
+    },
+    {
+      name: 'writes course lecture copies without buying the course',
+      as: 'A',
+      op: { update: { [`purchasedLectures/${A}/lC1`]: lectureCopy('lC1', { courseId: 'cPaid', courseLecture: '0' }) } },
+      allowed: false,
+    },
+    {
+      name: 'writes course lecture copies of an owned course again (views back for free)',
+      as: 'A',
+      prepare: { [`purchasedCourses/${A}/cPaid`]: courseCopy('cPaid') },
+      op: { update: { [`purchasedLectures/${A}/lC1`]: lectureCopy('lC1', { courseId: 'cPaid', courseLecture: '0' }) } },
+      allowed: false,
+    },
+    { name: 'writes a paid course copy without a deduction', as: 'A', op: { set: `purchasedCourses/${A}/cPaid`, value: courseCopy('cPaid') }, allowed: false },
+    {
+      name: 'takes a free course with its lecture copies',
+      as: 'A',
+      op: {
+        update: {
+          [`purchasedCourses/${A}/cFree`]: courseCopy('cFree'),
+          [`purchasedLectures/${A}/lFree`]: lectureCopy('lFree', { courseId: 'cFree', courseLecture: '0' }),
+          'courses/t1/b/cFree/purchasedNumber': INCREMENT_ONE,
+          'teachers money/t1/b/cFree/name': COURSES.cFree!.name,
+          'teachers money/t1/b/cFree/type': '3',
+          'teachers money/t1/b/cFree/students/pushNew': A,
+        },
+      },
+      allowed: true,
+    },
+
+    // ---------------------------------------------------------- exams
+    {
+      name: 'buys a paid exam with the purchase update',
+      as: 'B',
+      op: { update: examBuy(B, 'ePaid', { balance: 50, points: 0 }) },
+      allowed: true,
+      after: { [`users/${B}/balance`]: 35, [`purchasedExams/${B}/ePaid/enterNumber`]: 2, 'exams/t1/b/ePaid/purchasedNumber': 4 },
+    },
+    { name: 'writes a paid exam copy without a deduction', as: 'B', op: { set: `purchasedExams/${B}/ePaid`, value: examCopy('ePaid') }, allowed: false },
+    {
+      name: 'buys an exam copy with more attempts than the catalogue gives',
+      as: 'B',
+      op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid/enterNumber`]: 9 } },
+      allowed: false,
+    },
+    { name: 'takes a free exam: sale entry and counter', as: 'A', op: { update: { 'teachers money/t1/b/eFree/name': 'امتحان تجريبي', 'teachers money/t1/b/eFree/type': '4', 'teachers money/t1/b/eFree/students/pushNew': A, 'exams/t1/b/eFree/purchasedNumber': INCREMENT_ONE } }, allowed: true },
+    { name: 'spends an attempt', as: 'A', op: { set: `purchasedExams/${A}/ePaid/enterNumber`, value: 1 }, allowed: true, after: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1 } },
+    { name: 'raises enterNumber', as: 'A', op: { set: `purchasedExams/${A}/ePaid/enterNumber`, value: 3 }, allowed: false },
+    { name: 'changes an exam copy while spending an attempt', as: 'A', op: { update: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1, [`purchasedExams/${A}/ePaid/questionsNumber`]: 50 } }, allowed: false },
+    { name: 'removes the exam copy at the last attempt', as: 'A', op: { remove: `purchasedExams/${A}/ePaid` }, allowed: true },
+
+    // ---------------------------------------------------------- book orders
+    {
+      name: 'orders two books with the order update',
+      as: 'A',
+      op: { update: bookOrder(A, 2, walletA) },
+      allowed: true,
+      after: { [`users/${A}/balance`]: 20, 'purchasedBooks/orderNew/price': 80, 'books/t1/b/bk1/purchasedNumber': 6 },
+    },
+    { name: 'orders two books paying for one', as: 'A', op: { update: { ...bookOrder(A, 2, walletA), 'purchasedBooks/orderNew/price': 40, [`users/${A}/balance`]: 60 } }, allowed: false },
+    { name: 'orders a book without a deduction', as: 'A', op: { update: { ...bookOrder(A, 1, walletA), [`users/${A}/balance`]: 100 } }, allowed: false },
+    { name: 'orders a book in the name of another student', as: 'A', op: { update: { ...bookOrder(A, 1, walletA), 'purchasedBooks/orderNew/userID': B } }, allowed: false },
+    { name: 'changes a book order', as: 'A', prepare: bookOrder(A, 1, walletA), op: { set: 'purchasedBooks/orderNew/count', value: 5 }, allowed: false },
+
+    // ---------------------------------------------------------- the sales ledger
+    { name: 'adds a ledger entry holding another uid', as: 'A', op: { update: { ...freeLecture(A, 'lFree'), 'teachers money/t1/b/lFree/students/pushNew': B } }, allowed: false },
+    { name: 'adds a ledger entry for a paid lecture it did not buy', as: 'A', op: { set: 'teachers money/t1/b/lPaid/students/pushNew', value: A }, allowed: false },
+    { name: 'writes a ledger type that is no type code', as: 'A', op: { set: 'teachers money/t1/b/lPaid/type', value: '2' }, allowed: false },
+    { name: "writes a ledger item's name", as: 'A', op: { set: 'teachers money/t1/b/lPaid/name', value: 'الحركة' }, allowed: true },
+    { name: 'records its exam result in its entry', as: 'A', op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.67` }, allowed: true, after: { 'teachers money/t1/b/ePaid/students/pushA': `${A} 66.67` } },
+    { name: 'records a result with one decimal', as: 'A', op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.7` }, allowed: false },
+    { name: "records a result in another student's entry", as: 'A', op: { set: 'teachers money/t1/b/ePaid/students/pushB', value: `${A} 100.00` }, allowed: false },
+    { name: 'records a result in a lecture entry', as: 'A', op: { set: 'teachers money/t1/b/lPaid/students/pushA0', value: `${A} 100.00` }, allowed: false },
+    { name: 'records a second result', as: 'A', prepare: { 'teachers money/t1/b/ePaid/students/pushA': `${A} 50.00` }, op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` }, allowed: false },
+    { name: 'removes a ledger entry', as: 'A', op: { remove: 'teachers money/t1/b/ePaid/students/pushA' }, allowed: false },
+
+    // ---------------------------------------------------------- lecture exam results
+    { name: 'records a lecture exam result', as: 'A', op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: '66.67', name: 'الحركة' } }, allowed: true },
+    { name: 'records a lecture exam result for another student', as: 'A', op: { set: `statistics/lectures exams/${B}/lPaid`, value: { result: '66.67', name: 'الحركة' } }, allowed: false },
+    { name: 'records a result that is no score', as: 'A', op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: 'ممتاز', name: 'الحركة' } }, allowed: false },
+
+    // ---------------------------------------------------------- discussion
+    { name: 'sends a message', as: 'A', op: { set: chatAt, value: chat() }, allowed: true, after: { [`${chatAt}/phone`]: PHONE_A } },
+    { name: 'sends a message with isTeacher true', as: 'A', op: { set: chatAt, value: chat({ isTeacher: true }) }, allowed: false },
+    { name: "sends a message with someone else's phone", as: 'A', op: { set: chatAt, value: chat({ phone: PHONE_B }) }, allowed: false },
+    { name: 'sends a one-character message', as: 'A', op: { set: chatAt, value: chat({ message: 'ا' }) }, allowed: false },
+    { name: 'sends a message of 2,001 characters', as: 'A', op: { set: chatAt, value: chat({ message: 'ن'.repeat(2001) }) }, allowed: false },
+    { name: 'sends a message under a key that is no time', as: 'A', op: { set: 'chatMessage/lPaid/soon', value: chat() }, allowed: false },
+    { name: 'sends a message without signing in', as: 'nobody', op: { set: chatAt, value: chat() }, allowed: false },
+    { name: "overwrites someone's message", as: 'A', op: { set: 'chatMessage/lPaid/1700000000000', value: chat({ time: '1700000000000' }) }, allowed: false },
+    { name: 'removes a message', as: 'B', op: { remove: 'chatMessage/lPaid/1700000000000' }, allowed: false },
+
+    // ---------------------------------------------------------- everything else
+    { name: 'writes a node of its own at the root', as: 'A', op: { set: 'scratch', value: { a: 1 } }, allowed: false },
+    { name: 'writes under an unknown node', as: 'A', op: { set: `purchasedThings/${A}/x`, value: 1 }, allowed: false },
+  ];
+}
+
+export const TEACHERS_PATH = 'teachers/المرحلة الثانوية/الصف الثالث';
