@@ -11,6 +11,7 @@ import { pictures } from './assets/images';
 import { animations } from './assets/gifs';
 import { fontFiles, fontsCss } from './assets/fonts';
 import { digitClips } from './assets/audio';
+import { demoPictures } from './assets/demo';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const PUBLIC = join(ROOT, 'public');
@@ -43,6 +44,15 @@ const SECTIONS: Section[] = [
       const clips = digitClips();
       if (typeof clips === 'string') console.log(`  skipped: ${clips}`);
       else await writeAll(join(PUBLIC, 'audio'), clips);
+    },
+  },
+  {
+    name: 'demo',
+    run: async () => {
+      const items = demoPictures();
+      await writeAll(join(PUBLIC, 'demo'), items);
+      const index = Object.fromEntries(items.map((d) => [d.name, d.about]));
+      writeOut(join(PUBLIC, 'demo/index.json'), JSON.stringify(index, null, 2) + '\n');
     },
   },
   { name: 'gifs', run: () => writeAll(join(PUBLIC, 'assets/gifs'), animations()) },
