@@ -38,6 +38,12 @@ export interface RulesCase {
   after?: Record<string, unknown>;
 }
 
+/** A book order update with some keys of the order (and other paths) replaced. */
+function withOrder(u: Record<string, unknown>, order: Record<string, unknown>, more: Record<string, unknown> = {}): Record<string, unknown> {
+  const key = Object.keys(u).find((k) => k.startsWith('purchasedBooks/'))!;
+  return { ...u, [key]: { ...(u[key] as Record<string, unknown>), ...order }, ...more };
+}
+
 export function rulesCases(ids: Ids): RulesCase[] {
   const { A, B } = ids;
   const walletA = { balance: 100, points: 3 };
@@ -272,7 +278,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
     {
       name: 'buys an exam copy with more attempts than the catalogue gives',
       as: 'B',
-      op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid/enterNumber`]: 9 } },
+      op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid`]: { ...examCopy('ePaid'), enterNumber: 9 } } },
       allowed: false,
     },
     { name: 'takes a free exam: sale entry and counter', as: 'A', op: { update: { 'teachers money/t1/b/eFree/name': 'امتحان تجريبي', 'teachers money/t1/b/eFree/type': '4', 'teachers money/t1/b/eFree/students/pushNew': A, 'exams/t1/b/eFree/purchasedNumber': INCREMENT_ONE } }, allowed: true },
@@ -289,9 +295,9 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: true,
       after: { [`users/${A}/balance`]: 20, 'purchasedBooks/orderNew/price': 80, 'books/t1/b/bk1/purchasedNumber': 6 },
     },
-    { name: 'orders two books paying for one', as: 'A', op: { update: { ...bookOrder(A, 2, walletA), 'purchasedBooks/orderNew/price': 40, [`users/${A}/balance`]: 60 } }, allowed: false },
+    { name: 'orders two books paying for one', as: 'A', op: { update: withOrder(bookOrder(A, 2, walletA), { price: 40 }, { [`users/${A}/balance`]: 60 }) }, allowed: false },
     { name: 'orders a book without a deduction', as: 'A', op: { update: { ...bookOrder(A, 1, walletA), [`users/${A}/balance`]: 100 } }, allowed: false },
-    { name: 'orders a book in the name of another student', as: 'A', op: { update: { ...bookOrder(A, 1, walletA), 'purchasedBooks/orderNew/userID': B } }, allowed: false },
+    { name: 'orders a book in the name of another student', as: 'A', op: { update: withOrder(bookOrder(A, 1, walletA), { userID: B }) }, allowed: false },
     { name: 'changes a book order', as: 'A', prepare: bookOrder(A, 1, walletA), op: { set: 'purchasedBooks/orderNew/count', value: 5 }, allowed: false },
 
     // ---------------------------------------------------------- the sales ledger

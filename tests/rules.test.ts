@@ -1,0 +1,171 @@
+// The access rules (database.rules.json) as the phones meet them: the real
+// Firebase SDK, signed in by phone through the Auth emulator as two different
+// students, against the local database server running these rules. Every case
+// starts from the same small tree, seeded as admin; a refused operation must
+// also leave the whole tree exactly as it was.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { get, increment, ref, remove, set, update } from 'firebase/database';
+import { startDatabaseServer, type DatabaseServer } from '../emulators/database/server';
+import { startAuthEmulator, type AuthEmulator } from '../emulators/auth/auth-emulator';
+import { adminRest, type AdminRest } from '../emulators/rest';
+import { fixture, PHONE_A, PHONE_B, type Ids } from './support/rules-fixture';
+import { rulesCases, type Operation, type RulesCase, type Who } from './support/rules-cases';
+import { signedInStudent, signedOutClient, type Client } from './support/students';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RULES_FILE = path.join(ROOT, 'database.rules.json');
+
+type Json = Record<string, unknown>;
+
+const isIncrement = (v: unknown): v is { '.sv': { increment: number } } =>
+  typeof v === 'object' && v !== null && '.sv' in v && typeof (v as { '.sv': unknown })['.sv'] === 'object';
+
+function valueAt(tree: unknown, p: string): unknown {
+  let o: unknown = tree;
+  for (const s of p.split('/').filter(Boolean)) {
+    if (o === null || typeof o !== 'object') return null;
+    o = (o as Json)[s] ?? null;
+  }
+  return o ?? null;
+}
+
+/** The fixture with an admin patch laid over it (`increment(1)` resolved as the server would). */
+function seedTree(ids: Ids, prepare?: Json): Json {
+  const tree = structuredClone(fixture(ids)) as Json;
+  for (const [p, raw] of Object.entries(prepare ?? {})) {
+    const segs = p.split('/');
+    const v = isIncrement(raw) ? (Number(valueAt(tree, p) ?? 0) + raw['.sv'].increment) : raw;
+    let o = tree;
+    for (const s of segs.slice(0, -1)) o = (o[s] ??= {}) as Json;
+    if (v === null) delete o[segs.at(-1)!];
+    else o[segs.at(-1)!] = structuredClone(v);
+  }
+  return tree;
+}
+
+/** What the SDK sends: the table's `increment(1)` placeholders become the SDK's own sentinel. */
+function sdkValue(v: unknown): unknown {
+  return isIncrement(v) ? increment(v['.sv'].increment) : v;
+}
+
+async function run(client: Client, op: Operation): Promise<void> {
+  const at = (p: string) => (p ? ref(client.db, p) : ref(client.db));
+  if ('get' in op) await get(at(op.get));
+  else if ('set' in op) await set(at(op.set), sdkValue(op.value));
+  else if ('update' in op) await update(ref(client.db), Object.fromEntries(Object.entries(op.update).map(([k, v]) => [k, sdkValue(v)])));
+  else await remove(at(op.remove));
+}
+
+function label(c: RulesCase): string {
+  return `${c.allowed ? 'allows' : 'refuses'}: ${c.as === 'nobody' ? 'signed out' : `student ${c.as}`} ${c.name}`;
+}
+
+describe('database rules', () => {
+  let auth: AuthEmulator;
+  let server: DatabaseServer;
+  let admin: AdminRest;
+  const clients = {} as Record<Who, Client>;
+  let ids: Ids;
+  const serverLog: string[] = [];
+
+  beforeAll(async () => {
+    [auth, server] = await Promise.all([
+      startAuthEmulator({ port: 0 }),
+      startDatabaseServer({ port: 0, dataDir: null, rulesFile: RULES_FILE, log: (l) => serverLog.push(l) }),
+    ]);
+    admin = adminRest(server.url);
+    const db = { host: server.host, port: server.port };
+    const authAt = { host: auth.host, port: auth.port };
+    [clients.A, clients.B] = await Promise.all([signedInStudent(authAt, db, PHONE_A), signedInStudent(authAt, db, PHONE_B)]);
+    clients.nobody = signedOutClient(db);
+    ids = { A: clients.A.uid!, B: clients.B.uid! };
+  });
+
+  afterAll(async () => {
+    await Promise.all(Object.values(clients).map((c) => c?.close().catch(() => undefined)));
+    await Promise.all([server?.close(), auth?.close()]);
+  });
+
+  it('signs the two students in as two accounts', () => {
+    expect(ids.A).toBeTruthy();
+    expect(ids.B).toBeTruthy();
+    expect(ids.A).not.toBe(ids.B);
+  });
+
+  describe('operations', () => {
+    // The table needs the account ids, which exist only once the students
+    // have signed in; the cases are listed with placeholder ids and looked
+    // up again by name when they run.
+    const listed = rulesCases({ A: 'A', B: 'B' });
+
+    it.each(listed.map((c) => [label(c), c.name] as const))('%s', async (_label, name) => {
+      const c = rulesCases(ids).find((x) => x.name === name)!;
+      await admin.put('', seedTree(ids, c.prepare));
+      const before = await admin.get('');
+
+      let refusal: unknown = null;
+      try {
+        await run(clients[c.as], c.op);
+      } catch (e) {
+        refusal = e;
+      }
+
+      if (c.allowed) {
+        expect(refusal, 'the operation was refused').toBeNull();
+        const afterTree = await admin.get('');
+        for (const [p, v] of Object.entries(c.after ?? {})) expect(valueAt(afterTree, p), p).toEqual(v);
+      } else {
+        expect(refusal, 'the operation went through').not.toBeNull();
+        expect(String((refusal as Error).message ?? refusal)).toMatch(/permission/i);
+        expect(await admin.get('')).toEqual(before);
+      }
+    });
+  });
+
+  describe('admin', () => {
+    beforeEach(async () => {
+      await admin.put('', seedTree(ids));
+    });
+
+    it('the admin token still bypasses the rules (seed and wallet top-ups)', async () => {
+      await admin.put(`users/${ids.A}/balance`, 500);
+      await admin.patch('', { 'lectures/t1/b/lPaid/price': 30, [`users/${ids.B}/out`]: true });
+      expect(await admin.get(`users/${ids.A}/balance`)).toBe(500);
+      expect(await admin.get('lectures/t1/b/lPaid/price')).toBe(30);
+    });
+
+    it('a student sees the admin top-up and can then spend it', async () => {
+      await admin.put(`users/${ids.A}/balance`, 500);
+      const own = await get(ref(clients.A.db, `users/${ids.A}/balance`));
+      expect(own.val()).toBe(500);
+      await set(ref(clients.A.db, `users/${ids.A}/balance`), 475);
+      expect(await admin.get(`users/${ids.A}/balance`)).toBe(475);
+    });
+  });
+
+  describe('the rules file', () => {
+    const text = readFileSync(RULES_FILE, 'utf8');
+
+    it('is plain JSON with a single "rules" key, as the Firebase CLI deploys it', () => {
+      const parsed = JSON.parse(text) as Json;
+      expect(Object.keys(parsed)).toEqual(['rules']);
+    });
+
+    it('holds only rule expressions (strings or booleans) under .read, .write and .validate', () => {
+      const bad: string[] = [];
+      const walk = (node: unknown, at: string) => {
+        if (typeof node !== 'object' || node === null) return bad.push(at);
+        for (const [k, v] of Object.entries(node)) {
+          if (k.startsWith('.')) {
+            if (!['.read', '.write', '.validate', '.indexOn'].includes(k) || !(typeof v === 'string' || typeof v === 'boolean')) bad.push(`${at}/${k}`);
+          } else walk(v, `${at}/${k}`);
+        }
+      };
+      walk((JSON.parse(text) as Json).rules, '');
+      expect(bad).toEqual([]);
+    });
+  });
+});
