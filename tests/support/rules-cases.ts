@@ -304,6 +304,8 @@ export function rulesCases(ids: Ids): RulesCase[] {
     { name: 'adds a ledger entry holding another uid', as: 'A', op: { update: { ...freeLecture(A, 'lFree'), 'teachers money/t1/b/lFree/students/pushNew': B } }, allowed: false },
     { name: 'adds a ledger entry for a paid lecture it did not buy', as: 'A', op: { set: 'teachers money/t1/b/lPaid/students/pushNew', value: A }, allowed: false },
     { name: 'writes a ledger type that is no type code', as: 'A', op: { set: 'teachers money/t1/b/lPaid/type', value: '2' }, allowed: false },
+    { name: 'marks a lecture ledger item as an exam', as: 'A', op: { set: 'teachers money/t1/b/lPaid/type', value: '4' }, allowed: false },
+    { name: 'writes a book ledger item under a year the teacher does not teach', as: 'A', op: { set: 'teachers money/t1/zz/bk1/type', value: '1' }, allowed: false },
     { name: "writes a ledger item's name", as: 'A', op: { set: 'teachers money/t1/b/lPaid/name', value: 'الحركة' }, allowed: true },
     { name: 'records its exam result in its entry', as: 'A', op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.67` }, allowed: true, after: { 'teachers money/t1/b/ePaid/students/pushA': `${A} 66.67` } },
     { name: 'records a result with one decimal', as: 'A', op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.7` }, allowed: false },
