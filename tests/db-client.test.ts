@@ -1,0 +1,77 @@
+// The database module against the local server, through the real SDK.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startDatabaseServer, type DatabaseServer } from '../emulators/database/server';
+import { adminRest } from '../emulators/rest';
+
+let server: DatabaseServer;
+let dbm: typeof import('../src/data/db');
+
+beforeAll(async () => {
+  server = await startDatabaseServer({ port: 0, dataDir: null, rulesFile: null, log: () => {} });
+  vi.stubEnv('VITE_USE_LOCAL_STACK', 'true');
+  vi.stubEnv('VITE_DATABASE_EMULATOR_HOST', `127.0.0.1:${server.port}`);
+  dbm = await import('../src/data/db');
+});
+
+afterAll(async () => {
+  const { goOffline } = await import('firebase/database');
+  goOffline(dbm.db());
+  await server.close();
+});
+
+describe('database module', () => {
+  it('reads what it set, including Arabic keys with spaces, reals and nested maps', async () => {
+    const path = 'teachers/المرحلة الثانوية/الصف الثالث/t1';
+    const value = { name: 'أ. محمد', price: 12.5, ok: true, nested: { a: { b: 'c' } } };
+    expect(await dbm.setValue(path, value)).toBe(true);
+    expect((await dbm.readOnce(path))?.value).toEqual(value);
+    expect((await dbm.readOnce(path))?.key).toBe('t1');
+    expect(await adminRest(server.url).get(path)).toEqual(value);
+  });
+
+  it('a missing node reads as null; a bad path reports failure without throwing', async () => {
+    expect((await dbm.readOnce('nothing/here'))?.value).toBeNull();
+    expect(await dbm.readOnce('bad.key')).toBeNull();
+    expect(await dbm.setValue('bad#key', 1)).toBe(false);
+    expect(dbm.onChildAdded('bad[key', () => {})).toBeTypeOf('function');
+  });
+
+  it('child-added delivers existing children in key order, then new ones; child-removed follows removes', async () => {
+    await dbm.setValue('list', { b: 2, a: 1, '10': 10, '9': 9 });
+    const added: string[] = [];
+    const removed: Array<[string | null, unknown]> = [];
+    const offAdd = dbm.onChildAdded('list', (s) => added.push(String(s.key)));
+    const offRemove = dbm.onChildRemoved('list', (s) => removed.push([s.key, s.value]));
+    await vi.waitFor(() => expect(added).toEqual(['9', '10', 'a', 'b']));
+    const key = dbm.pushKey('list')!;
+    await dbm.setValue(`list/${key}`, 'pushed');
+    await dbm.removeValue('list/a');
+    await vi.waitFor(() => expect(added).toEqual(['9', '10', 'a', 'b', key]));
+    await vi.waitFor(() => expect(removed).toEqual([['a', 1]]));
+    offAdd();
+    offRemove();
+    await dbm.setValue('list/z', 'after unsubscribe');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(added).not.toContain('z');
+  });
+
+  it('push keys sort after the ones generated before', () => {
+    const keys = Array.from({ length: 20 }, () => dbm.pushKey('orders')!);
+    expect([...keys].sort()).toEqual(keys);
+  });
+
+  it('applies a multi-path update atomically and server increments', async () => {
+    await dbm.setValue('counters', { n: 1 });
+    expect(
+      await dbm.updateValues({ 'counters/n': dbm.serverValue.increment(1), 'counters/name': 'x', 'other/flag': true }),
+    ).toBe(true);
+    expect((await dbm.readOnce('counters'))?.value).toEqual({ n: 2, name: 'x' });
+    expect((await dbm.readOnce('other/flag'))?.value).toBe(true);
+  });
+
+  it('transactions count exactly', async () => {
+    await dbm.setValue('tx', 0);
+    await Promise.all(Array.from({ length: 10 }, () => dbm.transact<number>('tx', (n) => (n ?? 0) + 1)));
+    expect((await dbm.readOnce('tx'))?.value).toBe(10);
+  });
+});
