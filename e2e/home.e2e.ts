@@ -38,8 +38,9 @@ describe('home screen', () => {
   it('shows the slider pictures from the database and the seven categories', async () => {
     const { page, errors, outside } = await newPhonePage();
     await openHome(page);
-    const slides = page.getByTestId('home-slider').locator('[data-testid=slide-image]');
-    await expect.poll(async () => (await slides.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))).some((s) => s.includes('/demo/slider-1.png'))).toBe(true);
+    const slides = page.getByTestId('home-slider').locator('[data-testid=slide]');
+    const sources = () => slides.evaluateAll((els) => els.map((e) => e.getAttribute('data-src') ?? '').sort());
+    await expect.poll(async () => (await sources()).map((s) => new URL(s).pathname)).toEqual(['/demo/slider-1.png', '/demo/slider-2.png', '/demo/slider-3.png', '/demo/slider-4.png']);
     const box = await page.getByTestId('home-slider').boundingBox();
     expect(box?.height).toBe(200);
     expect(box?.width).toBe(390);
@@ -56,9 +57,30 @@ describe('home screen', () => {
     const stages = await page.locator('.main-category__children .sub-category').allTextContents();
     expect(stages).toEqual(['المرحلة الابتدائية', 'المرحلة الاعدادية', 'المرحلة الثانوية', 'المرحلة الجامعية']);
     await screenshot(page, 'home-curricula');
+
+    // Competitions are not open yet.
+    await page.getByText('مسابقات وجوائز').click();
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message))).toContain('قريبا');
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);
     await page.context().close();
+  });
+
+  it('keeps the placeholder picture when there are no slider images', async () => {
+    const db = admin();
+    const before = await db.get('slider images');
+    await db.remove('slider images');
+    try {
+      const { page, errors } = await newPhonePage();
+      await openHome(page);
+      await page.locator('[data-testid=home-slider][data-read=true]').waitFor();
+      const slides = await page.getByTestId('home-slider').locator('[data-testid=slide]').evaluateAll((els) => els.map((e) => e.getAttribute('data-src') ?? ''));
+      expect(slides.map((s) => new URL(s).pathname)).toEqual(['/assets/images/logo_image.png']);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      if (before !== null && before !== undefined) await db.put('slider images', before);
+    }
   });
 
   it('offers six primary grades and three preparatory and secondary grades as pictures', async () => {
@@ -82,6 +104,13 @@ describe('home screen', () => {
       await page.goBack();
       await expect.poll(() => page.getByTestId('grade-picker').count()).toBe(0);
     }
+
+    // The third button of the secondary stage closes the picker and opens the third secondary grade.
+    await grades(page, 'المرحلة الثانوية');
+    await page.locator('[data-testid=grade-button][data-grade="2"]').click();
+    await page.getByTestId('secondary-tab').waitFor();
+    expect(await page.getByTestId('secondary-tab').getAttribute('data-grade-code')).toBe('b');
+    expect(await page.getByTestId('grade-picker').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -125,6 +154,13 @@ describe('home screen', () => {
       await openDrawer(page);
       await expect.poll(() => page.getByTestId('drawer-balance').textContent()).toBe('50.0');
       await screenshot(page, 'drawer-signed-in');
+
+      // An entry closes the drawer and opens its screen over home.
+      await page.getByTestId('drawer-messages').click();
+      await page.getByTestId('notification-screen').waitFor();
+      expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('notification-screen').count()).toBe(0);
       expect(errors).toEqual([]);
       await page.context().close();
     } finally {
@@ -218,7 +254,8 @@ describe('home screen', () => {
     try {
       const { page } = await newPhonePage();
       await openHome(page);
-      await expect.poll(async () => (await page.getByTestId('home-slider').locator('[data-testid=slide-image]').count()) > 1).toBe(true);
+      // The version is read before the slider pictures.
+      await page.locator('[data-testid=home-slider][data-read=true]').waitFor();
       expect(await page.locator('.custom-dialog').count()).toBe(0);
       await page.context().close();
     } finally {

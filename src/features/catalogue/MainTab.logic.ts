@@ -107,10 +107,12 @@ export interface HomeState {
   contactText: string;
   guideText: string;
   sliderPictures: string[];
+  /** The read of `slider images` has come back (with or without pictures). */
+  sliderRead: boolean;
 }
 
 export function initialHomeState(placeholder: string = content.sliderPlaceholderUrl): HomeState {
-  return { userKey: '', student: null, developerText: '', contactText: '', guideText: '', sliderPictures: [placeholder] };
+  return { userKey: '', student: null, developerText: '', contactText: '', guideText: '', sliderPictures: [placeholder], sliderRead: false };
 }
 
 /** What the home screen needs from the outside world. */
@@ -206,7 +208,7 @@ export function createHomeModel(deps: HomeDeps, effects: HomeEffects, initial: H
       void deps.readOnce(paths.sliderImages()).then((snap) => {
         if (!snap) return;
         const next = sliderPictures(snap.value, state.sliderPictures);
-        if (next.join('\n') !== state.sliderPictures.join('\n')) set({ sliderPictures: next });
+        set(next.join('\n') !== state.sliderPictures.join('\n') ? { sliderPictures: next, sliderRead: true } : { sliderRead: true });
       });
     },
     async readUserData() {

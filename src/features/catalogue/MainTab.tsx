@@ -110,29 +110,31 @@ const ICONS = {
 
 // ---------------------------------------------------------------- pieces
 
-/** A slider picture, cropped to fill, with a grey spinner while it downloads. */
+/** A slider picture, cropped to fill, with a grey spinner while it downloads; one that fails stays blank. */
 function SlideImage({ src }: { src: string }) {
-  const [loaded, setLoaded] = useState(false);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
-    <div className="home-slide">
-      <img
-        className="home-slide__img"
-        src={src}
-        alt=""
-        data-testid="slide-image"
-        style={loaded ? undefined : { opacity: 0 }}
-        onLoad={() => setLoaded(true)}
-        onError={() => setLoaded(true)}
-      />
-      {loaded ? null : <IonSpinner name="circular" className="home-slide__spinner" />}
+    <div className="home-slide" data-testid="slide" data-src={src}>
+      {status === 'failed' ? null : (
+        <img
+          className="home-slide__img"
+          src={src}
+          alt=""
+          data-testid="slide-image"
+          style={status === 'loaded' ? undefined : { opacity: 0 }}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+      {status === 'loading' ? <IonSpinner name="circular" className="home-slide__spinner" /> : null}
     </div>
   );
 }
 
-function HomeSlider({ pictures }: { pictures: string[] }) {
+function HomeSlider({ pictures, read }: { pictures: string[]; read: boolean }) {
   const loop = pictures.length >= 3;
   return (
-    <div className="home-slider" data-testid="home-slider">
+    <div className="home-slider" data-testid="home-slider" data-read={read ? 'true' : undefined}>
       <Swiper
         key={pictures.join('\n')}
         modules={[Autoplay, Pagination]}
@@ -351,7 +353,7 @@ export function MainTab() {
         </IonHeader>
 
         <IonContent className="home-content">
-          <HomeSlider pictures={state.sliderPictures} />
+          <HomeSlider pictures={state.sliderPictures} read={state.sliderRead} />
           <div className="home-card" data-testid="home-categories">
             {mainCategoriesButtons(
               'المناهج الدراسية',
