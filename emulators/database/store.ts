@@ -1,0 +1,237 @@
+// Durable storage of all namespaces' trees in one data directory:
+//
+//   snapshot.json  {"version":1,"namespaces":{NS: tree}}, replaced atomically
+//                  (written to a temporary file, fsynced, renamed, directory fsynced)
+//   writes.log     one JSON line per acknowledged write since the snapshot:
+//                  {"n":NS,"o":[["a/b", VALUE], ...]}; every op replaces one path,
+//                  so replaying the log again over a newer snapshot is harmless
+//   LOCK           the pid of the server using the directory
+//
+// Writes are appended to the log and fsynced before they are acknowledged;
+// writes that arrive together share one fsync. On start the snapshot is loaded,
+// the log replayed and both compacted into a new snapshot. A torn last record
+// (no line end: the process died mid-write) is dropped with a warning; any
+// other unreadable content stops start-up with a message naming the file.
+import fs from 'node:fs';
+import path from 'node:path';
+import { Tree, fromPlain, toJSON, type Node } from './tree';
+
+export type StoreOp = readonly [readonly string[], Node | null];
+
+const SNAPSHOT = 'snapshot.json';
+const LOG = 'writes.log';
+const LOCK = 'LOCK';
+/** The log is compacted when it grows beyond this and beyond twice the snapshot. */
+const COMPACT_MIN_BYTES = 64 * 1024 * 1024;
+
+export class Store {
+  readonly trees = new Map<string, Tree>();
+  private fd: number | null = null;
+  private pending: string[] = [];
+  private logBytes = 0;
+  private snapshotBytes = 0;
+
+  private constructor(
+    readonly dir: string | null,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Opens (creating when needed) a data directory, or an in-memory store when `dir` is null. */
+  static open(dir: string | null, log: (line: string) => void): Store {
+    const store = new Store(dir, log);
+    if (dir) store.load(dir);
+    return store;
+  }
+
+  tree(ns: string): Tree {
+    let t = this.trees.get(ns);
+    if (!t) {
+      t = new Tree();
+      this.trees.set(ns, t);
+    }
+    return t;
+  }
+
+  get durable(): boolean {
+    return this.dir !== null;
+  }
+
+  /** Whether there are writes not yet on disk. */
+  get dirty(): boolean {
+    return this.pending.length > 0;
+  }
+
+  /** Queues the record of a write already applied to the tree; `flush` makes it durable. */
+  record(ns: string, ops: readonly StoreOp[]): void {
+    if (!this.dir) return;
+    let line = '{"n":' + JSON.stringify(ns) + ',"o":[';
+    ops.forEach(([segs, v], i) => {
+      line += (i ? ',[' : '[') + JSON.stringify(segs.join('/')) + ',' + toJSON(v) + ']';
+    });
+    this.pending.push(line + ']}\n');
+  }
+
+  /** Appends the queued records and fsyncs them. Throws on an I/O error (the records stay queued). */
+  flush(): void {
+    if (!this.pending.length || this.fd === null) return;
+    const buf = Buffer.from(this.pending.join(''), 'utf8');
+    let off = 0;
+    while (off < buf.length) off += fs.writeSync(this.fd, buf, off, buf.length - off, this.logBytes + off);
+    fs.fdatasyncSync(this.fd);
+    this.logBytes += buf.length;
+    this.pending = [];
+    if (this.logBytes > COMPACT_MIN_BYTES && this.logBytes > 2 * this.snapshotBytes) this.compact();
+  }
+
+  /** Writes all trees to a new snapshot and empties the log. */
+  compact(): void {
+    if (!this.dir || this.fd === null) return;
+    this.flush();
+    this.writeSnapshot(this.dir);
+    fs.ftruncateSync(this.fd, 0);
+    fs.fsyncSync(this.fd);
+    this.logBytes = 0;
+  }
+
+  close(): void {
+    if (!this.dir) return;
+    try {
+      this.flush();
+    } finally {
+      if (this.fd !== null) fs.closeSync(this.fd);
+      this.fd = null;
+      try {
+        const lock = path.join(this.dir, LOCK);
+        if (fs.readFileSync(lock, 'utf8').trim() === String(process.pid)) fs.unlinkSync(lock);
+      } catch {
+        // already gone
+      }
+    }
+  }
+
+  private load(dir: string): void {
+    fs.mkdirSync(dir, { recursive: true });
+    this.lock(dir);
+    const snapFile = path.join(dir, SNAPSHOT);
+    if (fs.existsSync(snapFile)) {
+      let data: { version?: unknown; namespaces?: Record<string, unknown> };
+      try {
+        const text = fs.readFileSync(snapFile, 'utf8');
+        this.snapshotBytes = text.length;
+        data = JSON.parse(text);
+      } catch (e) {
+        throw new Error(`cannot read the database snapshot ${snapFile}: ${(e as Error).message}; move it away to start empty`);
+      }
+      if (!data || data.version !== 1 || typeof data.namespaces !== 'object' || data.namespaces === null) {
+        throw new Error(`the database snapshot ${snapFile} is not in the expected format; move it away to start empty`);
+      }
+      for (const [ns, v] of Object.entries(data.namespaces)) this.tree(ns).root = fromPlain(v);
+    }
+    const logFile = path.join(dir, LOG);
+    let replayed = 0;
+    if (fs.existsSync(logFile)) {
+      const text = fs.readFileSync(logFile, 'utf8');
+      const end = text.lastIndexOf('\n') + 1;
+      const tail = text.slice(end);
+      if (tail.length > 0) {
+        this.log(`database: dropped a torn last record (${tail.length} bytes) at the end of ${logFile}`);
+      }
+      const lines = end ? text.slice(0, end - 1).split('\n') : [];
+      lines.forEach((line, i) => {
+        // eslint-disable-next-line no-control-regex
+        if (i === lines.length - 1 && /^\u0000*$/.test(line) && line.length > 0) {
+          this.log(`database: dropped a torn last record at the end of ${logFile}`);
+          return;
+        }
+        let rec: { n?: unknown; o?: unknown };
+        try {
+          rec = JSON.parse(line);
+        } catch {
+          throw new Error(`the database log ${logFile} is damaged at line ${i + 1}; fix or move it away to start`);
+        }
+        if (!rec || typeof rec.n !== 'string' || !Array.isArray(rec.o)) {
+          throw new Error(`the database log ${logFile} has an unexpected record at line ${i + 1}`);
+        }
+        const tree = this.tree(rec.n);
+        for (const op of rec.o as unknown[]) {
+          if (!Array.isArray(op) || typeof op[0] !== 'string') {
+            throw new Error(`the database log ${logFile} has an unexpected record at line ${i + 1}`);
+          }
+          tree.set(op[0].split('/').filter(Boolean), fromPlain(op[1]));
+        }
+        replayed++;
+      });
+    }
+    this.fd = fs.openSync(logFile, fs.constants.O_RDWR | fs.constants.O_CREAT);
+    // compact what was loaded: a fresh snapshot and an empty log
+    if (replayed > 0 || fs.fstatSync(this.fd).size > 0) {
+      this.writeSnapshot(dir);
+      fs.ftruncateSync(this.fd, 0);
+      fs.fsyncSync(this.fd);
+    }
+    this.logBytes = 0;
+  }
+
+  private writeSnapshot(dir: string): void {
+    const parts: string[] = ['{"version":1,"namespaces":{'];
+    let first = true;
+    for (const [ns, t] of this.trees) {
+      if (t.root === null) continue;
+      parts.push((first ? '' : ',') + JSON.stringify(ns) + ':' + toJSON(t.root));
+      first = false;
+    }
+    parts.push('}}\n');
+    const text = parts.join('');
+    const tmp = path.join(dir, SNAPSHOT + '.tmp');
+    const fd = fs.openSync(tmp, 'w');
+    try {
+      fs.writeSync(fd, text);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(tmp, path.join(dir, SNAPSHOT));
+    syncDir(dir);
+    this.snapshotBytes = text.length;
+  }
+
+  private lock(dir: string): void {
+    const lock = path.join(dir, LOCK);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        fs.writeFileSync(lock, String(process.pid), { flag: 'wx' });
+        return;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+        const pid = Number(fs.readFileSync(lock, 'utf8').trim());
+        if (pid && pid !== process.pid && alive(pid)) {
+          throw new Error(`the database directory ${dir} is in use by process ${pid}`);
+        }
+        fs.rmSync(lock, { force: true });
+      }
+    }
+    throw new Error(`cannot lock the database directory ${dir}`);
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function syncDir(dir: string): void {
+  try {
+    const fd = fs.openSync(dir, 'r');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    // some file systems do not allow fsync on directories
+  }
+}

@@ -1,0 +1,378 @@
+// The data tree of one namespace and the rules for what may be stored in it.
+//
+// A node is a leaf (string, number, boolean) or a branch: a Map from key to a
+// non-null child. Null and empty branches are never stored; removing the last
+// child of a branch removes the branch. Maps keep `size` at O(1), so the cost of
+// a write depends on the depth of its path, not on the size of the tree.
+import { createHash, randomInt } from 'node:crypto';
+
+export type Leaf = string | number | boolean;
+export type Branch = Map<string, Node>;
+export type Node = Leaf | Branch;
+
+/** Deepest path a stored value may have (keys from the root to a leaf). */
+export const MAX_DEPTH = 32;
+/** Longest key, in UTF-8 bytes. */
+export const MAX_KEY_BYTES = 768;
+/** Largest value accepted in one write, in bytes of its JSON form. */
+export const MAX_WRITE_BYTES = 16 * 1024 * 1024;
+/** Longest string value, in UTF-8 bytes. */
+export const MAX_STRING_BYTES = 10 * 1024 * 1024;
+
+/** A request that cannot be carried out as sent; `code` is the status the client sees. */
+export class BadRequest extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BadRequest';
+  }
+}
+
+// Keys may hold anything printable except the path separator and . $ # [ ].
+// eslint-disable-next-line no-control-regex
+const INVALID_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
+
+export function keyProblem(key: string): string | null {
+  if (key.length === 0) return 'empty key';
+  if (INVALID_KEY.test(key)) return `key ${JSON.stringify(key)} contains one of . $ # [ ] / or a control character`;
+  if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
+  return null;
+}
+
+/** "/a/b c/د" -> ["a", "b c", "د"]; empty segments are ignored. Throws BadRequest on an invalid key. */
+export function parsePath(path: string): string[] {
+  if (typeof path !== 'string') throw new BadRequest('invalid_path', 'path must be a string');
+  const segs = path.split('/').filter((s) => s.length > 0);
+  for (const s of segs) {
+    const p = keyProblem(s);
+    if (p) throw new BadRequest('invalid_path', `invalid path ${JSON.stringify(truncate(path))}: ${p}`);
+  }
+  if (segs.length > MAX_DEPTH) throw new BadRequest('invalid_path', `path deeper than ${MAX_DEPTH} levels`);
+  return segs;
+}
+
+export function pathString(segs: readonly string[]): string {
+  return '/' + segs.join('/');
+}
+
+export function truncate(s: string, n = 80): string {
+  return s.length > n ? s.slice(0, n) + '…' : s;
+}
+
+export function childOf(node: Node | null | undefined, key: string): Node | null {
+  return node instanceof Map ? (node.get(key) ?? null) : null;
+}
+
+export function getAt(root: Node | null, segs: readonly string[]): Node | null {
+  let n: Node | null = root;
+  for (const s of segs) {
+    if (!(n instanceof Map)) return null;
+    n = n.get(s) ?? null;
+    if (n === null) return null;
+  }
+  return n;
+}
+
+/** Holds the root of one namespace's tree. */
+export class Tree {
+  root: Node | null = null;
+
+  get(segs: readonly string[]): Node | null {
+    return getAt(this.root, segs);
+  }
+
+  /** Replaces the node at `segs` (null removes it), pruning branches left empty. */
+  set(segs: readonly string[], value: Node | null): void {
+    if (segs.length === 0) {
+      this.root = value;
+      return;
+    }
+    if (value === null) {
+      this.remove(segs);
+      return;
+    }
+    if (!(this.root instanceof Map)) this.root = new Map();
+    let n: Branch = this.root;
+    for (let i = 0; i < segs.length - 1; i++) {
+      let c = n.get(segs[i]);
+      if (!(c instanceof Map)) {
+        c = new Map();
+        n.set(segs[i], c);
+      }
+      n = c;
+    }
+    n.set(segs[segs.length - 1], value);
+  }
+
+  private remove(segs: readonly string[]): void {
+    const trail: Branch[] = [];
+    let n: Node | null = this.root;
+    for (let i = 0; i < segs.length - 1; i++) {
+      if (!(n instanceof Map)) return;
+      trail.push(n);
+      n = n.get(segs[i]) ?? null;
+    }
+    if (!(n instanceof Map)) return;
+    trail.push(n);
+    if (!n.delete(segs[segs.length - 1])) return;
+    for (let i = trail.length - 1; i >= 0; i--) {
+      if (trail[i].size > 0) return;
+      if (i === 0) this.root = null;
+      else trail[i - 1].delete(segs[i - 1]);
+    }
+  }
+}
+
+export interface NormalizeContext {
+  /** Server time of the write, for {".sv": "timestamp"}. */
+  now: number;
+  /** Bytes counted so far in this write. */
+  bytes: number;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Turns a JSON value from a client into a node to store at `segs`: nulls and
+ * empty objects dropped, arrays keyed "0", "1"..., `.value` unwrapped,
+ * `.priority` dropped, server values resolved against `existing` (the data
+ * at that location before the write). Throws BadRequest for invalid data.
+ */
+export function normalize(value: unknown, segs: string[], existing: Node | null, ctx: NormalizeContext): Node | null {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'string': {
+      const b = Buffer.byteLength(value, 'utf8');
+      if (b > MAX_STRING_BYTES) throw new BadRequest('invalid_data', `string at ${pathString(segs)} longer than 10 MB`);
+      addBytes(ctx, b + 2);
+      return value;
+    }
+    case 'number':
+      if (!Number.isFinite(value)) throw new BadRequest('invalid_data', `invalid number at ${pathString(segs)}`);
+      addBytes(ctx, 8);
+      return value === 0 ? 0 : value;
+    case 'boolean':
+      addBytes(ctx, 5);
+      return value;
+    case 'object':
+      break;
+    default:
+      throw new BadRequest('invalid_data', `invalid value at ${pathString(segs)}`);
+  }
+  if (Array.isArray(value)) {
+    return normalizeChildren(
+      value.map((v, i) => [String(i), v] as const),
+      segs,
+      existing,
+      ctx,
+    );
+  }
+  const obj = value as Record<string, unknown>;
+  if ('.sv' in obj) return serverValue(obj['.sv'], segs, existing, ctx);
+  if ('.value' in obj) {
+    const v = obj['.value'];
+    if (v !== null && typeof v === 'object') throw new BadRequest('invalid_data', `.value at ${pathString(segs)} must be a leaf`);
+    return normalize(v, segs, existing, ctx);
+  }
+  return normalizeChildren(Object.entries(obj), segs, existing, ctx);
+}
+
+function normalizeChildren(
+  entries: ReadonlyArray<readonly [string, unknown]>,
+  segs: string[],
+  existing: Node | null,
+  ctx: NormalizeContext,
+): Node | null {
+  let out: Branch | null = null;
+  for (const [k, v] of entries) {
+    if (k === '.priority') continue;
+    if (v === null || v === undefined) continue;
+    const p = keyProblem(k);
+    if (p) throw new BadRequest('invalid_data', `invalid key at ${pathString(segs)}: ${p}`);
+    if (segs.length >= MAX_DEPTH) throw new BadRequest('invalid_data', `data nested deeper than ${MAX_DEPTH} levels`);
+    addBytes(ctx, Buffer.byteLength(k, 'utf8') + 4);
+    segs.push(k);
+    const c = normalize(v, segs, childOf(existing, k), ctx);
+    segs.pop();
+    if (c !== null) (out ??= new Map()).set(k, c);
+  }
+  return out;
+}
+
+function serverValue(sv: unknown, segs: string[], existing: Node | null, ctx: NormalizeContext): Node {
+  addBytes(ctx, 8);
+  if (sv === 'timestamp') return ctx.now;
+  if (isPlainObject(sv) && 'increment' in sv) {
+    const d = sv.increment;
+    if (typeof d !== 'number' || !Number.isFinite(d)) {
+      throw new BadRequest('invalid_data', `increment at ${pathString(segs)} must be a number`);
+    }
+    return typeof existing === 'number' ? existing + d : d;
+  }
+  throw new BadRequest('invalid_data', `unknown server value at ${pathString(segs)}`);
+}
+
+function addBytes(ctx: NormalizeContext, n: number): void {
+  ctx.bytes += n;
+  if (ctx.bytes > MAX_WRITE_BYTES) throw new BadRequest('write_too_big', 'write larger than 16 MB');
+}
+
+/** JSON text of a node ("null" for none). */
+export function toJSON(node: Node | null): string {
+  if (node === null) return 'null';
+  if (!(node instanceof Map)) return JSON.stringify(node);
+  const parts: string[] = [];
+  writeJSON(node, parts);
+  return parts.join('');
+}
+
+function writeJSON(node: Branch, parts: string[]): void {
+  parts.push('{');
+  let first = true;
+  for (const [k, v] of node) {
+    parts.push(first ? JSON.stringify(k) : ',' + JSON.stringify(k), ':');
+    first = false;
+    if (v instanceof Map) writeJSON(v, parts);
+    else parts.push(JSON.stringify(v));
+  }
+  parts.push('}');
+}
+
+/** Plain JS value of a node (objects for branches, null for none). */
+export function toPlain(node: Node | null): unknown {
+  if (!(node instanceof Map)) return node;
+  const o: Record<string, unknown> = {};
+  for (const [k, v] of node) o[k] = toPlain(v);
+  return o;
+}
+
+/** Builds a node from already-valid plain data (a snapshot or a log record). */
+export function fromPlain(v: unknown): Node | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'object') return v as Leaf;
+  const m: Branch = new Map();
+  for (const [k, c] of Object.entries(v as Record<string, unknown>)) {
+    const n = fromPlain(c);
+    if (n !== null) m.set(k, n);
+  }
+  return m.size ? m : null;
+}
+
+// ---- key order and hashing, exactly as the client SDK computes them ----
+
+const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
+
+function keyAsInt(k: string): number | null {
+  if (INTEGER_KEY.test(k)) {
+    const n = Number(k);
+    if (n >= -2147483648 && n <= 2147483647) return n;
+  }
+  return null;
+}
+
+/** The order of keys in Firebase: 32-bit integer keys first, numerically, then the others as strings. */
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  const ai = keyAsInt(a);
+  const bi = keyAsInt(b);
+  if (ai !== null) {
+    if (bi !== null) return ai - bi === 0 ? a.length - b.length : ai - bi;
+    return -1;
+  }
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+/** The client's IEEE 754 hex spelling of a number, reproduced step by step (its rounding included). */
+export function doubleToIEEE754String(v: number): string {
+  const ebits = 11;
+  const fbits = 52;
+  const bias = (1 << (ebits - 1)) - 1;
+  let s: number | boolean;
+  let e: number;
+  let f: number;
+  if (v === 0) {
+    e = 0;
+    f = 0;
+    s = 1 / v === -Infinity ? 1 : 0;
+  } else {
+    s = v < 0;
+    v = Math.abs(v);
+    if (v >= Math.pow(2, 1 - bias)) {
+      const ln = Math.min(Math.floor(Math.log(v) / Math.LN2), bias);
+      e = ln + bias;
+      f = Math.round(v * Math.pow(2, fbits - ln) - Math.pow(2, fbits));
+    } else {
+      e = 0;
+      f = Math.round(v / Math.pow(2, 1 - bias - fbits));
+    }
+  }
+  const bits: number[] = [];
+  for (let i = fbits; i; i -= 1) {
+    bits.push(f % 2 ? 1 : 0);
+    f = Math.floor(f / 2);
+  }
+  for (let i = ebits; i; i -= 1) {
+    bits.push(e % 2 ? 1 : 0);
+    e = Math.floor(e / 2);
+  }
+  bits.push(s ? 1 : 0);
+  bits.reverse();
+  const str = bits.join('');
+  let hex = '';
+  for (let i = 0; i < 64; i += 8) {
+    let byte = parseInt(str.substr(i, 8), 2).toString(16);
+    if (byte.length === 1) byte = '0' + byte;
+    hex += byte;
+  }
+  return hex.toLowerCase();
+}
+
+function sha1(s: string): string {
+  return createHash('sha1').update(s, 'utf8').digest('base64');
+}
+
+/** The hash the client sends with a transaction's compare-and-set ("" for no data). */
+export function hashNode(node: Node | null): string {
+  if (node === null) return '';
+  if (!(node instanceof Map)) {
+    const t = typeof node;
+    return sha1(t + ':' + (t === 'number' ? doubleToIEEE754String(node as number) : String(node)));
+  }
+  let s = '';
+  for (const k of [...node.keys()].sort(compareKeys)) {
+    const h = hashNode(node.get(k) ?? null);
+    if (h !== '') s += ':' + k + ':' + h;
+  }
+  return s === '' ? '' : sha1(s);
+}
+
+// ---- push ids: time-ordered keys, as the client generates them ----
+
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+let lastPushTime = 0;
+const lastRandChars: number[] = [];
+
+export function nextPushId(now: number): string {
+  const dup = now === lastPushTime;
+  lastPushTime = now;
+  const timeChars = new Array<string>(8);
+  for (let i = 7; i >= 0; i--) {
+    timeChars[i] = PUSH_CHARS.charAt(now % 64);
+    now = Math.floor(now / 64);
+  }
+  let id = timeChars.join('');
+  if (!dup) {
+    for (let i = 0; i < 12; i++) lastRandChars[i] = randomInt(64);
+  } else {
+    let i = 11;
+    for (; i >= 0 && lastRandChars[i] === 63; i--) lastRandChars[i] = 0;
+    lastRandChars[i]++;
+  }
+  for (let i = 0; i < 12; i++) id += PUSH_CHARS.charAt(lastRandChars[i]);
+  return id;
+}
