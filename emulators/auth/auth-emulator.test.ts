@@ -8,13 +8,22 @@ function claims(idToken: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
 }
 
-/** Process ids whose command line mentions `needle` (this test's own emulator config directory). */
-function processesMentioning(needle: string): string[] {
-  const out = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
+/** The process group of whatever listens on this port (found with `ss`), or null. */
+function listenerGroup(port: number): string | null {
+  const out = execFileSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' });
+  const pid = /pid=(\d+)/.exec(out)?.[1];
+  if (!pid) return null;
+  return execFileSync('ps', ['-o', 'pgid=', '-p', pid], { encoding: 'utf8' }).trim() || null;
+}
+
+/** Process ids still alive in a process group. */
+function groupMembers(pgid: string): string[] {
+  const out = execFileSync('ps', ['-eo', 'pid=,pgid='], { encoding: 'utf8' });
   return out
     .split('\n')
-    .filter((l) => l.includes(needle) && !l.includes('ps -eo'))
-    .map((l) => l.trim().split(/\s+/)[0] ?? '');
+    .map((l) => l.trim().split(/\s+/))
+    .filter(([, g]) => g === pgid)
+    .map(([p]) => p ?? '');
 }
 
 describe('Auth emulator', () => {
@@ -71,12 +80,12 @@ describe('Auth emulator', () => {
 describe('Auth emulator lifecycle', () => {
   it('close stops the emulator and every process it started, and frees the port', async () => {
     const auth = await startAuthEmulator({ port: 0 });
-    const pids = processesMentioning(`--project ${auth.projectId} --config`);
-    expect(pids.length).toBeGreaterThan(0);
+    const group = listenerGroup(auth.port);
+    expect(group).not.toBeNull();
+    expect(groupMembers(group!).length).toBeGreaterThan(0);
     await auth.close();
     expect(await portInUse(auth.port, auth.host)).toBe(false);
-    const left = processesMentioning(`--project ${auth.projectId} --config`).filter((p) => pids.includes(p));
-    expect(left).toEqual([]);
+    expect(groupMembers(group!)).toEqual([]);
     await auth.close(); // a second close is harmless
   });
 
