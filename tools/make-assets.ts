@@ -12,6 +12,8 @@ import { animations } from './assets/gifs';
 import { fontFiles, fontsCss } from './assets/fonts';
 import { digitClips } from './assets/audio';
 import { demoPictures } from './assets/demo';
+import { makeLectureVideo, makeBooklet } from './assets/media';
+import { mkdirSync, statSync } from 'node:fs';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const PUBLIC = join(ROOT, 'public');
@@ -53,6 +55,20 @@ const SECTIONS: Section[] = [
       await writeAll(join(PUBLIC, 'demo'), items);
       const index = Object.fromEntries(items.map((d) => [d.name, d.about]));
       writeOut(join(PUBLIC, 'demo/index.json'), JSON.stringify(index, null, 2) + '\n');
+    },
+  },
+  {
+    name: 'samples',
+    run: async () => {
+      const dir = join(PUBLIC, 'samples');
+      mkdirSync(dir, { recursive: true });
+      const video = join(dir, 'lecture.webm');
+      const skipped = makeLectureVideo(video);
+      if (skipped) console.log(`  skipped: ${skipped}`);
+      else console.log(`  lecture.webm ${(statSync(video).size / 1024).toFixed(0)} KB`);
+      const pdf = await makeBooklet();
+      writeOut(join(dir, 'booklet.pdf'), pdf);
+      console.log(`  booklet.pdf ${(pdf.length / 1024).toFixed(0)} KB`);
     },
   },
   { name: 'gifs', run: () => writeAll(join(PUBLIC, 'assets/gifs'), animations()) },

@@ -23,10 +23,10 @@ function slide(i: number): string {
     <rect width="1080" height="400" fill="url(#g)"/>
     <circle cx="120" cy="60" r="220" fill="#fff" opacity="0.06"/>
     <circle cx="980" cy="380" r="180" fill="#fff" opacity="0.07"/>
-    <circle cx="330" cy="210" r="130" fill="#fff" opacity="0.95"/>
-    ${icon(glyph, 250, 130, 160, a, glyph === 'exam' || glyph === 'wallet' ? C.gold : '#fff')}
-    ${textMid(920, 150, title, { size: fit(title, 460, 52), weight: 900, anchor: 'end' })}
-    ${textMid(920, 222, sub, { size: fit(sub, 460, 30), weight: 400, anchor: 'end', opacity: 0.92 })}
+    <circle cx="310" cy="200" r="125" fill="#fff" opacity="0.95"/>
+    ${icon(glyph, 235, 125, 150, a, glyph === 'exam' || glyph === 'wallet' ? C.gold : glyph === 'teacher' ? C.sky2 : '#fff')}
+    ${textMid(920, 150, title, { size: fit(title, 440, 52), weight: 900, anchor: 'end' })}
+    ${textMid(920, 222, sub, { size: fit(sub, 440, 30), weight: 400, anchor: 'end', opacity: 0.92 })}
     <rect x="720" y="268" width="200" height="58" rx="29" fill="#fff"/>
     ${textMid(820, 297, 'سارفيلا', { size: 30, weight: 900, fill: a })}
   `, defs);

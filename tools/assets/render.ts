@@ -66,9 +66,13 @@ export interface TextOpts {
 /** A single line of text; x,y is the anchor point on the baseline. */
 export function text(x: number, y: number, s: string, o: TextOpts): string {
   const rtl = o.rtl ?? /[\u0600-\u06FF]/.test(s);
+  // resvg lays every line out in a left-to-right paragraph, whatever `direction`
+  // says; an explicit right-to-left embedding gives the browser's ordering of
+  // neutrals and Latin runs (checked against Chromium).
+  const body = rtl ? `\u202B${esc(s)}\u202C` : esc(s);
   return `<text x="${x}" y="${y}" font-family="${o.family ?? 'Cairo'}" font-size="${o.size}" ` +
     `font-weight="${o.weight ?? 700}" fill="${o.fill ?? C.white}" text-anchor="${o.anchor ?? 'middle'}" ` +
-    `direction="${rtl ? 'rtl' : 'ltr'}"${o.opacity !== undefined ? ` opacity="${o.opacity}"` : ''} ${o.extra ?? ''}>${esc(s)}</text>`;
+    `direction="${rtl ? 'rtl' : 'ltr'}"${o.opacity !== undefined ? ` opacity="${o.opacity}"` : ''} ${o.extra ?? ''}>${body}</text>`;
 }
 
 /** Vertically centred text: y is the visual middle of the line (Cairo metrics). */

@@ -1,0 +1,221 @@
+// The sample lecture video (public/samples/lecture.webm, VP9 + Opus, made with
+// ffmpeg from frames drawn here) and the sample booklet (public/samples/booklet.pdf,
+// three A5 pages drawn here and wrapped in a minimal PDF).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { C, svg, text, textMid, fit, linearGradient, rasterise, jpeg } from './render';
+import { logoMark, LOGO_DEFS } from './images';
+import { hasTool } from './audio';
+
+// ---------------------------------------------------------------- video
+
+const VW = 640;
+const VH = 360;
+const FPS = 5;
+const SECONDS = 20;
+const SCENE = 5;
+
+const clamp = (x: number) => Math.max(0, Math.min(1, x));
+const appear = (t: number, at: number, len = 0.6) => clamp((t - at) / len);
+
+function board(t: number, body: string): string {
+  const progress = t / SECONDS;
+  return svg(VW, VH, `
+    <rect width="${VW}" height="${VH}" fill="${C.navy}"/>
+    <rect x="16" y="14" width="${VW - 32}" height="${VH - 52}" rx="14" fill="#fff"/>
+    <rect x="16" y="14" width="${VW - 32}" height="${VH - 52}" rx="14" fill="none" stroke="${C.grey}" stroke-width="3"/>
+    ${body}
+    ${logoMark(VW - 60, VH - 34, 26)}
+    ${text(VW - 68, VH - 14, 'سارفيلا', { size: 16, anchor: 'end' })}
+    <rect x="20" y="${VH - 26}" width="300" height="8" rx="4" fill="${C.card}"/>
+    <rect x="20" y="${VH - 26}" width="${(300 * progress).toFixed(1)}" height="8" rx="4" fill="${C.red}"/>
+    ${text(330, VH - 16, `0:${String(Math.floor(t)).padStart(2, '0')} / 0:${SECONDS}`, { size: 14, weight: 400, anchor: 'start', rtl: false, opacity: 0.8 })}
+  `, LOGO_DEFS + linearGradient('hl', [[0, C.gold], [1, C.goldDark]]));
+}
+
+function lectureFrame(t: number): string {
+  const scene = Math.floor(t / SCENE);
+  const s = t - scene * SCENE;
+  const o = (at: number) => appear(s, at).toFixed(3);
+  switch (scene) {
+    case 0:
+      return board(t, `
+        <g opacity="${o(0)}">${textMid(320, 90, 'المحاضرة الأولى', { size: 44, weight: 900, fill: C.primary })}</g>
+        <g opacity="${o(0.8)}">${textMid(320, 150, 'قانون أوم', { size: 56, weight: 900, fill: C.red })}</g>
+        <g opacity="${o(1.8)}"><path d="M200 190 H440" stroke="${C.green}" stroke-width="5" stroke-linecap="round"/>
+          ${textMid(320, 225, 'الفيزياء - الصف الثالث الثانوي', { size: 26, weight: 700, fill: C.ink })}
+          ${textMid(320, 268, 'أ/ أحمد سامي', { size: 24, weight: 400, fill: C.greyDark })}</g>`);
+    case 1: {
+      const bullets = ['شدة التيار تتناسب طرديا مع فرق الجهد', 'عند ثبوت درجة الحرارة', 'المقاومة هي ثابت التناسب'];
+      return board(t, `
+        ${textMid(580, 52, 'العلاقة بين الجهد والتيار', { size: 30, weight: 900, fill: C.primary, anchor: 'end' })}
+        ${bullets.map((b, k) => `<g opacity="${o(0.6 + k * 0.8)}"><circle cx="582" cy="${110 + k * 44}" r="7" fill="${C.green}"/>${textMid(566, 110 + k * 44, b, { size: 24, weight: 400, fill: C.ink, anchor: 'end' })}</g>`).join('')}
+        <g opacity="${o(3.2)}"><rect x="190" y="236" width="260" height="62" rx="12" fill="url(#hl)"/>
+          ${textMid(320, 267, 'V = I × R', { size: 36, weight: 900, fill: '#fff', rtl: false })}</g>`);
+    }
+    case 2: {
+      const k = clamp((s - 0.6) / 3);
+      const x2 = 120 + 380 * k;
+      const y2 = 290 - 220 * k;
+      return board(t, `
+        ${textMid(580, 52, 'منحنى الجهد والتيار', { size: 30, weight: 900, fill: C.primary, anchor: 'end' })}
+        <path d="M120 290 H520 M120 290 V70" stroke="${C.ink}" stroke-width="3"/>
+        ${text(530, 296, 'I', { size: 22, fill: C.ink, rtl: false, anchor: 'start' })}
+        ${text(112, 66, 'V', { size: 22, fill: C.ink, rtl: false, anchor: 'end' })}
+        <path d="M120 290 L${x2.toFixed(1)} ${y2.toFixed(1)}" stroke="${C.red}" stroke-width="5" stroke-linecap="round"/>
+        <circle cx="${x2.toFixed(1)}" cy="${y2.toFixed(1)}" r="7" fill="${C.red}"/>
+        <g opacity="${o(3.8)}">${textMid(330, 120, 'الميل = المقاومة', { size: 26, weight: 700, fill: C.green })}</g>`);
+    }
+    default:
+      return board(t, `
+        ${textMid(580, 52, 'مثال', { size: 32, weight: 900, fill: C.primary, anchor: 'end' })}
+        <g opacity="${o(0.4)}">${textMid(580, 104, 'مقاومة 4 أوم يمر بها تيار 3 أمبير', { size: 24, weight: 400, fill: C.ink, anchor: 'end' })}</g>
+        <g opacity="${o(1.4)}">${textMid(580, 148, 'احسب فرق الجهد بين طرفيها', { size: 24, weight: 400, fill: C.ink, anchor: 'end' })}</g>
+        <g opacity="${o(2.4)}"><rect x="160" y="184" width="320" height="60" rx="12" fill="${C.sky}" stroke="${C.primary}" stroke-width="2"/>
+          ${textMid(320, 214, 'V = 3 × 4 = 12 V', { size: 32, weight: 900, fill: C.primary, rtl: false })}</g>
+        <g opacity="${o(3.6)}">${textMid(320, 280, 'شكرا للمتابعة', { size: 28, weight: 900, fill: C.red })}</g>`);
+  }
+}
+
+export function makeLectureVideo(outFile: string): string | null {
+  if (!hasTool('ffmpeg')) return 'ffmpeg not found (apt-get install ffmpeg); lecture.webm left as it is';
+  const dir = mkdtempSync(join(tmpdir(), 'lecture-'));
+  try {
+    const n = FPS * SECONDS;
+    for (let i = 0; i < n; i++) {
+      const raw = rasterise(lectureFrame(i / FPS));
+      // Raw RGBA frames concatenated: ffmpeg reads them as one rawvideo stream.
+      writeFileSync(join(dir, 'frames.rgba'), raw.data, { flag: i === 0 ? 'w' : 'a' });
+    }
+    // A soft two-note chime at the start of every scene.
+    const chime = `0.05*(sin(2*PI*440*t)+0.6*sin(2*PI*660*t))*exp(-3*mod(t\\,${SCENE}))`;
+    execFileSync('ffmpeg', [
+      '-hide_banner', '-loglevel', 'error', '-y',
+      '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${VW}x${VH}`, '-framerate', String(FPS), '-i', join(dir, 'frames.rgba'),
+      '-f', 'lavfi', '-i', `aevalsrc='${chime}':s=48000:c=mono:d=${SECONDS}`,
+      '-vf', 'fps=25,format=yuv420p',
+      '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '40', '-deadline', 'good', '-cpu-used', '2', '-threads', '1', '-row-mt', '0',
+      '-g', '125',
+      '-c:a', 'libopus', '-b:a', '32k',
+      '-t', String(SECONDS),
+      '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact',
+      outFile,
+    ], { stdio: ['ignore', 'inherit', 'inherit'] });
+    return null;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------- booklet
+
+const PW = 874; // A5 at 150 dpi
+const PH = 1240;
+
+function paragraph(lines: string[], x: number, y: number, size: number, gap: number, fill: string = C.ink): string {
+  return lines.map((l, k) => text(x, y + k * gap, l, { size, weight: 400, fill, anchor: 'end' })).join('');
+}
+
+function page(n: number, body: string): string {
+  return svg(PW, PH, `
+    <rect width="${PW}" height="${PH}" fill="#fff"/>
+    <rect x="0" y="0" width="${PW}" height="110" fill="${C.primary}"/>
+    <rect x="0" y="110" width="${PW}" height="8" fill="${C.green}"/>
+    ${logoMark(40, 22, 66)}
+    ${textMid(PW - 50, 55, 'مذكرة الفيزياء - قانون أوم', { size: 36, weight: 900, anchor: 'end' })}
+    ${body}
+    <path d="M60 ${PH - 80} H${PW - 60}" stroke="${C.grey}" stroke-width="2"/>
+    ${textMid(PW / 2, PH - 48, `صفحة ${'٠١٢٣٤٥٦٧٨٩'[n]} من ٣`, { size: 22, weight: 400, fill: C.greyDark })}
+    ${textMid(PW - 60, PH - 48, 'سارفيلا', { size: 22, weight: 700, fill: C.primary, anchor: 'end' })}
+  `, LOGO_DEFS);
+}
+
+function bookletPages(): string[] {
+  const R = PW - 70;
+  const title = (y: number, s: string) => `<rect x="${R - fit(s, 700, 40) * 0 - 10}" y="${y - 34}" width="8" height="48" rx="4" fill="${C.red}"/>` + text(R - 24, y + 4, s, { size: 40, weight: 900, fill: C.primary, anchor: 'end' });
+  const p1 = page(1, `
+    ${textMid(PW / 2, 260, 'الفصل الأول', { size: 44, weight: 700, fill: C.red })}
+    ${textMid(PW / 2, 350, 'التيار الكهربي وقانون أوم', { size: 58, weight: 900, fill: C.primary })}
+    ${textMid(PW / 2, 430, 'الصف الثالث الثانوي', { size: 32, weight: 400, fill: C.greyDark })}
+    <rect x="137" y="520" width="600" height="360" rx="30" fill="${C.sky}"/>
+    ${textMid(PW / 2, 580, 'محتويات المذكرة', { size: 34, weight: 900, fill: C.primary })}
+    ${paragraph(['١. شدة التيار الكهربي', '٢. فرق الجهد الكهربي', '٣. المقاومة الكهربية', '٤. قانون أوم وتطبيقاته', '٥. تمارين محلولة'], 680, 650, 30, 50)}
+    ${textMid(PW / 2, 1000, 'أ/ أحمد سامي', { size: 36, weight: 700, fill: C.ink })}
+  `);
+  const p2 = page(2, `
+    ${title(200, 'أولا: شدة التيار الكهربي')}
+    ${paragraph([
+      'شدة التيار هي كمية الشحنة الكهربية التي تمر خلال',
+      'مقطع من الموصل في الثانية الواحدة،',
+      'وتقاس بوحدة الأمبير.',
+    ], R, 280, 30, 52)}
+    <rect x="212" y="440" width="450" height="90" rx="16" fill="${C.sky}" stroke="${C.primary}" stroke-width="3"/>
+    ${textMid(PW / 2, 485, 'I = Q / t', { size: 46, weight: 900, fill: C.primary, rtl: false })}
+    ${title(640, 'ثانيا: قانون أوم')}
+    ${paragraph([
+      'تتناسب شدة التيار المار في موصل تناسبا طرديا',
+      'مع فرق الجهد بين طرفيه عند ثبوت درجة الحرارة.',
+    ], R, 720, 30, 52)}
+    <rect x="212" y="840" width="450" height="90" rx="16" fill="${C.gold}"/>
+    ${textMid(PW / 2, 885, 'V = I × R', { size: 46, weight: 900, fill: '#fff', rtl: false })}
+  `);
+  const p3 = page(3, `
+    ${title(200, 'تمارين محلولة')}
+    ${paragraph(['مثال ١: مقاومة قيمتها 4 أوم يمر بها تيار شدته 3 أمبير.', 'احسب فرق الجهد بين طرفيها.'], R, 280, 28, 50)}
+    ${text(R, 400, 'الحل: V = I × R = 3 × 4 = 12 V', { size: 30, weight: 700, fill: C.green, anchor: 'end' })}
+    ${paragraph(['مثال ٢: فرق جهد 6 فولت على مقاومة 2 أوم.', 'احسب شدة التيار.'], R, 500, 28, 50)}
+    ${text(R, 620, 'الحل: I = V / R = 6 / 2 = 3 A', { size: 30, weight: 700, fill: C.green, anchor: 'end' })}
+    <rect x="60" y="700" width="754" height="300" rx="24" fill="${C.sky}"/>
+    ${text(R - 10, 760, 'تدرب بنفسك', { size: 34, weight: 900, fill: C.red, anchor: 'end' })}
+    ${paragraph(['١. احسب المقاومة إذا كان الجهد 10 فولت والتيار 2 أمبير.', '٢. ماذا يحدث للتيار إذا تضاعف الجهد؟', '٣. ارسم العلاقة بين الجهد والتيار.'], R - 10, 830, 27, 56)}
+  `);
+  return [p1, p2, p3];
+}
+
+/** A PDF whose pages are the given JPEG images, each filling an A5 page. */
+export function pdfFromJpegs(pages: { data: Buffer; width: number; height: number }[]): Buffer {
+  const A5 = [419.53, 595.28];
+  const chunks: Buffer[] = [];
+  const offsets: number[] = [];
+  let length = 0;
+  const push = (b: Buffer | string) => { const buf = typeof b === 'string' ? Buffer.from(b, 'latin1') : b; chunks.push(buf); length += buf.length; };
+  const obj = (id: number, body: (Buffer | string)[]) => { offsets[id] = length; push(`${id} 0 obj\n`); body.forEach(push); push('\nendobj\n'); };
+  push('%PDF-1.4\n%\xE2\xE3\xCF\xD3\n');
+  const n = pages.length;
+  const kids = pages.map((_, i) => `${3 + i * 3} 0 R`).join(' ');
+  obj(1, ['<< /Type /Catalog /Pages 2 0 R >>']);
+  obj(2, [`<< /Type /Pages /Kids [${kids}] /Count ${n} >>`]);
+  pages.forEach((p, i) => {
+    const pageId = 3 + i * 3;
+    const content = `q ${A5[0]} 0 0 ${A5[1]} 0 0 cm /Im0 Do Q`;
+    obj(pageId, [`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${A5[0]} ${A5[1]}] /Resources << /XObject << /Im0 ${pageId + 1} 0 R >> >> /Contents ${pageId + 2} 0 R >>`]);
+    obj(pageId + 1, [`<< /Type /XObject /Subtype /Image /Width ${p.width} /Height ${p.height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${p.data.length} >>\nstream\n`, p.data, '\nendstream']);
+    obj(pageId + 2, [`<< /Length ${content.length} >>\nstream\n${content}\nendstream`]);
+  });
+  const infoId = 3 + n * 3;
+  obj(infoId, ['<< /Title (Sarvela sample booklet) /Producer (Sarvela assets) >>']);
+  const xref = length;
+  const size = infoId + 1;
+  let table = `xref\n0 ${size}\n0000000000 65535 f \n`;
+  for (let id = 1; id < size; id++) table += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
+  push(table);
+  push(`trailer\n<< /Size ${size} /Root 1 0 R /Info ${infoId} 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  return Buffer.concat(chunks);
+}
+
+export async function makeBooklet(): Promise<Buffer> {
+  const pages = [];
+  for (const p of bookletPages()) {
+    const data = await jpeg(p, 78);
+    const meta = await sharp(data).metadata();
+    pages.push({ data, width: meta.width!, height: meta.height! });
+  }
+  return pdfFromJpegs(pages);
+}
+
+export function readIfExists(path: string): Buffer | null {
+  try { return readFileSync(path); } catch { return null; }
+}
