@@ -224,7 +224,9 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
     `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(pathString(p).slice(1))},"d":${d}}}}`;
 
   // ---- auth ----
-  function authFromToken(token: string): Auth | 'invalid' | 'expired' {
+  // Tokens of the Auth emulator are unsigned; their expiry is not checked
+  // (the SDK's mock tokens carry iat 0), as the official emulator does not.
+  function authFromToken(token: string): Auth | 'invalid' {
     if (token === adminToken) return { admin: true };
     const parts = token.split('.');
     if (parts.length < 2) return 'invalid';
@@ -237,7 +239,6 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
     if (!claims || typeof claims !== 'object' || Array.isArray(claims)) return 'invalid';
     const uid = typeof claims.user_id === 'string' ? claims.user_id : typeof claims.sub === 'string' ? claims.sub : null;
     if (!uid) return 'invalid';
-    if (typeof claims.exp === 'number' && claims.exp * 1000 < Date.now()) return 'expired';
     const fb = claims.firebase as { sign_in_provider?: unknown } | undefined;
     const provider = fb && typeof fb.sign_in_provider === 'string' ? fb.sign_in_provider : 'custom';
     return { admin: false, rules: { uid, provider, token: claims } };
@@ -558,7 +559,6 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
           log(`database: connection ${c.id}: could not read an auth token`);
           return reply(c, r, 'invalid_token', '"Could not parse auth token."');
         }
-        if (a === 'expired') return reply(c, r, 'expired_token', '"Auth token is expired."');
         c.auth = a;
         recheckListens(c);
         const claims = a && !a.admin ? a.rules.token : { admin: true };
@@ -760,7 +760,6 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
     if (token) {
       const a = authFromToken(token.trim());
       if (a === 'invalid') return httpError(res, 401, 'Could not parse auth token.');
-      if (a === 'expired') return httpError(res, 401, 'Auth token is expired.');
       auth = a;
     }
     const pretty = url.searchParams.get('print') === 'pretty';

@@ -1,0 +1,94 @@
+// Helpers for tests that run the real Firebase SDK against a server started by the test.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+import { DEFAULT_NAMESPACE, startDatabaseServer, type DatabaseServer, type DatabaseServerOptions } from './server';
+
+export const DATABASE_URL = `https://${DEFAULT_NAMESPACE}.firebaseio.com`;
+
+let appCount = 0;
+
+export interface TestClient {
+  app: FirebaseApp;
+  db: Database;
+  close(): Promise<void>;
+}
+
+/** Claims of a signed-in user, as the Auth emulator would put them in the ID token. */
+export interface TestUser {
+  sub: string;
+  phone_number?: string;
+  [claim: string]: unknown;
+}
+
+/** A separate SDK instance (its own app, cache and connection) connected to `port`. */
+export function sdkClient(port: number, user?: TestUser): TestClient {
+  const app = initializeApp({ projectId: 'demo-sarvela', databaseURL: DATABASE_URL }, `test-client-${++appCount}`);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(
+    db,
+    '127.0.0.1',
+    port,
+    user
+      ? {
+          mockUserToken: {
+            iat: Math.floor(Date.now() / 1000),
+            firebase: { sign_in_provider: user.phone_number ? 'phone' : 'custom', identities: {} },
+            ...user,
+          },
+        }
+      : {},
+  );
+  return {
+    app,
+    db,
+    async close() {
+      goOffline(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+/** An in-memory server on a free port with open rules, quiet unless `log` is given. */
+export function testServer(opts: DatabaseServerOptions = {}): Promise<DatabaseServer> {
+  return startDatabaseServer({ port: 0, dataDir: null, rulesFile: null, log: () => undefined, ...opts });
+}
+
+/** Resolves once `check` returns true (polled), or rejects after `ms`. */
+export async function until(check: () => boolean, ms = 5000, what = 'condition'): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+export function restUrl(server: DatabaseServer, path: string, query = ''): string {
+  const segs = path
+    .split('/')
+    .filter(Boolean)
+    .map((s) => encodeURIComponent(s))
+    .join('/');
+  return `${server.url}/${segs}.json?ns=${DEFAULT_NAMESPACE}${query ? '&' + query : ''}`;
+}
+
+export async function rest(
+  server: DatabaseServer,
+  method: string,
+  path: string,
+  body?: unknown,
+  token: string | null = 'owner',
+): Promise<{ status: number; json: unknown }> {
+  const res = await fetch(restUrl(server, path), {
+    method,
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json: unknown = text;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // leave as text
+  }
+  return { status: res.status, json };
+}
