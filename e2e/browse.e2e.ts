@@ -4,9 +4,18 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
-import { closeBrowser, newPhonePage, openHome, screenshot, type PhonePage } from './support';
+import { closeBrowser, newPhonePage, openHome, screenshot as save, type PhonePage } from './support';
 
 afterAll(closeBrowser);
+
+/** Saves a screenshot once the page transition has ended and only the top page shows. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  await expect
+    .poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length))
+    .toBe(0);
+  await save(page, name);
+}
 
 /** The page on top of the navigation stack. */
 function top(page: Page): Locator {
@@ -155,7 +164,8 @@ describe('university browser', () => {
     const fonts = await top(page).locator('.edume-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e).fontFamily));
     expect(fonts).toHaveLength(8);
     expect(fonts.every((f) => /EDUME/.test(f))).toBe(true);
-    expect(await page.evaluate(() => document.fonts.check('24px EDUME', '\ue800'))).toBe(true);
+    const loaded = await page.evaluate(async () => (await document.fonts.load('24px EDUME', '\ue800\ue801\ue802\ue803\ue804\ue805')).length);
+    expect(loaded).toBeGreaterThan(0);
 
     // Sixth year holds nobody.
     await top(page).locator('.year-item[data-position="0"]').click();

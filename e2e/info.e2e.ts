@@ -2,9 +2,18 @@
 // and with their nodes emptied through the admin interface.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { admin, closeBrowser, newPhonePage, openHome, screenshot } from './support';
+import { admin, closeBrowser, newPhonePage, openHome, screenshot as save } from './support';
 
 afterAll(closeBrowser);
+
+/** Saves a screenshot once the page transition has ended and only the top page shows. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  await expect
+    .poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length))
+    .toBe(0);
+  await save(page, name);
+}
 
 function top(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
