@@ -131,6 +131,15 @@ describe('home screen', () => {
     await page.goBack();
     await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
     expect(await page.getByTestId('main-tab').isVisible()).toBe(true);
+
+    // The message box opens over home; back comes back to home.
+    await openDrawer(page);
+    await page.getByTestId('drawer-messages').click();
+    await page.getByTestId('notification-screen').waitFor();
+    await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('notification-screen').count()).toBe(0);
+    await page.getByTestId('main-tab').waitFor({ timeout: 5_000 });
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -158,9 +167,10 @@ describe('home screen', () => {
       // An entry closes the drawer and opens its screen over home.
       await page.getByTestId('drawer-messages').click();
       await page.getByTestId('notification-screen').waitFor();
-      expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+      await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
       await page.goBack();
       await expect.poll(() => page.getByTestId('notification-screen').count()).toBe(0);
+      await page.getByTestId('main-tab').waitFor({ timeout: 5_000 });
       expect(errors).toEqual([]);
       await page.context().close();
     } finally {
