@@ -2,11 +2,11 @@
 // ffmpeg from frames drawn here) and the sample booklet (public/samples/booklet.pdf,
 // three A5 pages drawn here and wrapped in a minimal PDF).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { C, svg, text, textMid, fit, linearGradient, rasterise, jpeg } from './render';
+import { C, svg, text, textMid, linearGradient, rasterise, jpeg } from './render';
 import { logoMark, LOGO_DEFS } from './images';
 import { hasTool } from './audio';
 
@@ -135,7 +135,7 @@ function page(n: number, body: string): string {
 
 function bookletPages(): string[] {
   const R = PW - 70;
-  const title = (y: number, s: string) => `<rect x="${R - fit(s, 700, 40) * 0 - 10}" y="${y - 34}" width="8" height="48" rx="4" fill="${C.red}"/>` + text(R - 24, y + 4, s, { size: 40, weight: 900, fill: C.primary, anchor: 'end' });
+  const title = (y: number, s: string) => `<rect x="${R - 10}" y="${y - 34}" width="8" height="48" rx="4" fill="${C.red}"/>` + text(R - 24, y + 4, s, { size: 40, weight: 900, fill: C.primary, anchor: 'end' });
   const p1 = page(1, `
     ${textMid(PW / 2, 260, 'الفصل الأول', { size: 44, weight: 700, fill: C.red })}
     ${textMid(PW / 2, 350, 'التيار الكهربي وقانون أوم', { size: 58, weight: 900, fill: C.primary })}
@@ -214,8 +214,4 @@ export async function makeBooklet(): Promise<Buffer> {
     pages.push({ data, width: meta.width!, height: meta.height! });
   }
   return pdfFromJpegs(pages);
-}
-
-export function readIfExists(path: string): Buffer | null {
-  try { return readFileSync(path); } catch { return null; }
 }
