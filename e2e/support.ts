@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { adminRest, type AdminRest } from '../emulators/rest';
+import { signInStudent } from '../emulators/auth/auth-emulator';
 
 export const stack = inject('stack');
 
@@ -101,4 +102,38 @@ export async function openHome(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/**
+ * Signs a student in through the Auth emulator and gives the local-storage
+ * entries of a phone that holds that session: the SDK's stored account and
+ * the app's "student id". Pass them to `newPhonePage({ storage })`. With
+ * `record`, the student's database record is written too (as admin).
+ */
+export async function signedInStudent(
+  phone: string,
+  record?: Record<string, unknown>,
+): Promise<{ uid: string; storage: Record<string, string> }> {
+  const s = await signInStudent(stack.authHost, stack.authPort, phone);
+  const now = Date.now();
+  const user = {
+    uid: s.uid,
+    emailVerified: false,
+    isAnonymous: false,
+    phoneNumber: s.phoneNumber,
+    providerData: [{ providerId: 'phone', uid: s.phoneNumber, displayName: null, email: null, phoneNumber: s.phoneNumber, photoURL: null }],
+    stsTokenManager: { refreshToken: s.refreshToken, accessToken: s.idToken, expirationTime: now + 3_600_000 },
+    createdAt: String(now),
+    lastLoginAt: String(now),
+    apiKey: 'fake-api-key',
+    appName: '[DEFAULT]',
+  };
+  if (record) await admin().put(`users/${s.uid}`, record);
+  return {
+    uid: s.uid,
+    storage: {
+      'firebase:authUser:fake-api-key:[DEFAULT]': JSON.stringify(user),
+      [STUDENT_ID_STORAGE]: s.uid,
+    },
+  };
 }

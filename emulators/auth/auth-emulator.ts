@@ -203,7 +203,7 @@ export async function signInStudent(
   authPort: number,
   phone: string,
   projectId = DEFAULT_PROJECT_ID,
-): Promise<{ uid: string; idToken: string }> {
+): Promise<{ uid: string; idToken: string; refreshToken: string; phoneNumber: string }> {
   const base = `http://${authHost}:${authPort}/identitytoolkit.googleapis.com/v1`;
   const post = (method: string, body: unknown) =>
     emulatorJson(`${base}/accounts:${method}?key=${EMULATOR_API_KEY}`, {
@@ -218,7 +218,14 @@ export async function signInStudent(
   const signed = (await post('signInWithPhoneNumber', { sessionInfo: code.sessionInfo, code: code.code })) as {
     localId?: unknown;
     idToken?: unknown;
+    refreshToken?: unknown;
+    phoneNumber?: unknown;
   };
   if (typeof signed.localId !== 'string' || typeof signed.idToken !== 'string') throw new Error('Auth emulator returned no account');
-  return { uid: signed.localId, idToken: signed.idToken };
+  return {
+    uid: signed.localId,
+    idToken: signed.idToken,
+    refreshToken: typeof signed.refreshToken === 'string' ? signed.refreshToken : '',
+    phoneNumber: typeof signed.phoneNumber === 'string' ? signed.phoneNumber : phone,
+  };
 }

@@ -122,9 +122,23 @@ export function useLayers(): { layers: Layer[]; depth: number } {
 
 // ---------------------------------------------------------------- pages
 
+/**
+ * Called with the IonNav element when it mounts. React may hand the same
+ * element (or a passing null) again on later renders; only a new element
+ * starts a new stack.
+ */
 export function registerNav(el: NavElement | null): void {
+  if (!el || el === nav) return;
   nav = el;
-  pageDepth = el ? 1 : 0;
+  pageDepth = 1;
+  emit();
+}
+
+/** Forgets the stack (tests). */
+export function resetNav(): void {
+  nav = null;
+  pageDepth = 0;
+  layers = [];
   emit();
 }
 

@@ -2,7 +2,6 @@
 // through callbacks and promises that never reject: a failed read simply
 // never delivers (or delivers null), a failed write resolves to false.
 
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   child as sdkChild,
   connectDatabaseEmulator,
@@ -23,7 +22,9 @@ import {
   type DatabaseReference,
   type DataSnapshot,
 } from 'firebase/database';
-import { firebaseConfig, localStack } from '../config';
+import { localStack } from '../config';
+import { authReady } from './auth';
+import { firebaseApp } from './firebaseApp';
 import { INVALID_SEGMENT } from './paths';
 import type { NodeSnapshot } from './records';
 
@@ -32,13 +33,16 @@ export type DbRef = DatabaseReference;
 
 let database: Database | null = null;
 
-export function firebaseApp(): FirebaseApp {
-  return getApps().length ? getApp() : initializeApp(firebaseConfig);
-}
+export { firebaseApp };
 
-/** The database of the configured project, connected to the local server when the local stack is on. */
+/**
+ * The database of the configured project, connected to the local server when
+ * the local stack is on. Operations wait for the stored sign-in to be restored
+ * first, so that keyed reads go out with the student's token.
+ */
 export function db(): Database {
   if (database) return database;
+  void authReady();
   const d = getDatabase(firebaseApp());
   if (localStack.enabled) {
     // The local server speaks websockets only; skip the long-polling probe.
@@ -80,6 +84,7 @@ function refAt(path: string): DbRef {
 /** One-time read. Resolves the node (value null when missing), or null when the read failed. */
 export async function readOnce(path: string): Promise<NodeSnapshot | null> {
   try {
+    await authReady();
     return toNode(await get(refAt(path)));
   } catch (e) {
     log('read', path, e);
@@ -99,30 +104,34 @@ function subscribe(
   path: string,
   cb: (snap: NodeSnapshot) => void,
 ): Unsubscribe {
-  try {
-    const r = refAt(path);
-    const listen = kind === 'child-added' ? sdkOnChildAdded : sdkOnChildRemoved;
-    let active = true;
-    const off = listen(
-      r,
-      (s) => {
-        if (!active) return;
-        try {
-          cb(toNode(s));
-        } catch (e) {
-          log(`${kind} handler`, path, e);
-        }
-      },
-      (e) => log(kind, path, e),
-    );
-    return () => {
-      active = false;
-      off();
-    };
-  } catch (e) {
-    log(kind, path, e);
-    return () => {};
-  }
+  let active = true;
+  let off: (() => void) | null = null;
+  const start = () => {
+    if (!active) return;
+    try {
+      const listen = kind === 'child-added' ? sdkOnChildAdded : sdkOnChildRemoved;
+      off = listen(
+        refAt(path),
+        (s) => {
+          if (!active) return;
+          try {
+            cb(toNode(s));
+          } catch (e) {
+            log(`${kind} handler`, path, e);
+          }
+        },
+        (e) => log(kind, path, e),
+      );
+    } catch (e) {
+      log(kind, path, e);
+    }
+  };
+  void authReady().then(start);
+  return () => {
+    active = false;
+    off?.();
+    off = null;
+  };
 }
 
 /** One event per existing child in key order, then one per child added later. */
@@ -137,6 +146,7 @@ export function onChildRemoved(path: string, cb: (snap: NodeSnapshot) => void): 
 
 async function write(what: string, path: string, op: () => Promise<void>): Promise<boolean> {
   try {
+    await authReady();
     await op();
     return true;
   } catch (e) {
@@ -186,6 +196,7 @@ export async function pushValue(path: string, value: unknown): Promise<string | 
 /** Read-modify-write with retries; `change` returns undefined to abort. */
 export async function transact<T>(path: string, change: (current: T | null) => T | undefined): Promise<{ committed: boolean; value: unknown } | null> {
   try {
+    await authReady();
     const r = await runTransaction(refAt(path), (cur: T | null) => change(cur));
     return { committed: r.committed, value: r.snapshot.val() };
   } catch (e) {

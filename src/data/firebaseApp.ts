@@ -1,0 +1,6 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { firebaseConfig } from '../config';
+
+export function firebaseApp(): FirebaseApp {
+  return getApps().length ? getApp() : initializeApp(firebaseConfig);
+}
