@@ -245,7 +245,9 @@ describe('REST', () => {
     expect(seen[2]).toEqual({ v: 'مرحبا', w: 2, x: { y: 3 } });
     off();
     await set(ref(a.db, 'rest/fromSdk'), [1, 2]);
-    expect((await rest(server, 'GET', 'rest/fromSdk')).json).toEqual({ 0: 1, 1: 2 });
+    expect((await rest(server, 'GET', 'rest/fromSdk')).json).toEqual([1, 2]);
+    await set(ref(a.db, 'rest/sparse'), { 0: 'a', 5: 'b' });
+    expect((await rest(server, 'GET', 'rest/sparse')).json).toEqual({ 0: 'a', 5: 'b' });
   });
 
   it('answers POST with a push key, DELETE with null, shallow reads with keys', async () => {

@@ -773,7 +773,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
         const o: Record<string, true> = {};
         for (const k of node.keys()) o[k] = true;
         body = JSON.stringify(o);
-      } else body = toJSON(node);
+      } else body = toJSON(node, true);
       return emit(() => (silent ? res.writeHead(204).end() : httpReply(res, 200, body, pretty)));
     }
     if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(method)) return httpError(res, 405, `method ${method} is not supported`);
@@ -808,7 +808,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
       if (method === 'POST') body = JSON.stringify({ name: pushKey });
       else if (method === 'DELETE') body = 'null';
       else if (method === 'PATCH') body = JSON.stringify(value);
-      else body = toJSON(result.written ?? null);
+      else body = toJSON(result.written ?? null, true);
       emit(() => (silent ? res.writeHead(204).end() : httpReply(res, 200, body, pretty)));
     });
   }

@@ -221,22 +221,51 @@ function addBytes(ctx: NormalizeContext, n: number): void {
   if (ctx.bytes > MAX_WRITE_BYTES) throw new BadRequest('write_too_big', 'write larger than 16 MB');
 }
 
-/** JSON text of a node ("null" for none). */
-export function toJSON(node: Node | null): string {
+/**
+ * JSON text of a node ("null" for none). With `arrays`, a branch whose keys are
+ * all array indexes, at least half of them present, is written as an array
+ * (nulls in the gaps), as the REST API and the SDK's val() show such data.
+ */
+export function toJSON(node: Node | null, arrays = false): string {
   if (node === null) return 'null';
   if (!(node instanceof Map)) return JSON.stringify(node);
   const parts: string[] = [];
-  writeJSON(node, parts);
+  writeJSON(node, parts, arrays);
   return parts.join('');
 }
 
-function writeJSON(node: Branch, parts: string[]): void {
+const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
+
+function arrayLength(node: Branch): number {
+  let max = -1;
+  for (const k of node.keys()) {
+    if (!ARRAY_INDEX.test(k)) return -1;
+    const n = Number(k);
+    if (n > max) max = n;
+  }
+  return max < 2 * node.size ? max + 1 : -1;
+}
+
+function writeJSON(node: Branch, parts: string[], arrays: boolean): void {
+  const len = arrays ? arrayLength(node) : -1;
+  if (len >= 0) {
+    parts.push('[');
+    for (let i = 0; i < len; i++) {
+      if (i) parts.push(',');
+      const v = node.get(String(i));
+      if (v === undefined) parts.push('null');
+      else if (v instanceof Map) writeJSON(v, parts, arrays);
+      else parts.push(JSON.stringify(v));
+    }
+    parts.push(']');
+    return;
+  }
   parts.push('{');
   let first = true;
   for (const [k, v] of node) {
     parts.push(first ? JSON.stringify(k) : ',' + JSON.stringify(k), ':');
     first = false;
-    if (v instanceof Map) writeJSON(v, parts);
+    if (v instanceof Map) writeJSON(v, parts, arrays);
     else parts.push(JSON.stringify(v));
   }
   parts.push('}');
