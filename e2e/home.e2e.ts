@@ -1,7 +1,7 @@
 // The home screen against the local stack with the demo catalogue.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, closeBrowser, newPhonePage, openHome, screenshot, STUDENT_ID_STORAGE } from './support';
+import { admin, closeBrowser, newPhonePage, openHome, screenshot, signedInStudent, STUDENT_ID_STORAGE } from './support';
 
 afterAll(closeBrowser);
 
@@ -145,14 +145,13 @@ describe('home screen', () => {
   });
 
   it('shows a signed-in student their ID, points and balance as reals', async () => {
-    const key = 'e2eHomeStudent';
     const db = admin();
-    await db.put(`users/${key}`, { phone: '01011112222', balance: 0, points: 12.5, out: false, signed: true });
+    const { uid: key, storage } = await signedInStudent('+201011112222', { phone: '+201011112222', balance: 0, points: 12.5, out: false, signed: true });
     try {
-      const { page, errors } = await newPhonePage({ storage: { [STUDENT_ID_STORAGE]: key } });
+      const { page, errors } = await newPhonePage({ storage });
       await openHome(page);
       await openDrawer(page);
-      await expect.poll(() => page.getByTestId('drawer-id').textContent()).toBe('ID: 01011112222');
+      await expect.poll(() => page.getByTestId('drawer-id').textContent()).toBe('ID: +201011112222');
       expect(await page.getByTestId('drawer-balance').textContent()).toBe('0.0');
       expect(await page.getByTestId('drawer-points').textContent()).toBe('12.5');
       expect(await drawerEntries(page)).toEqual(['drawer-account', 'drawer-messages', 'drawer-lectures']);
@@ -179,11 +178,10 @@ describe('home screen', () => {
   });
 
   it('clears the stored key of a student signed out elsewhere and shows the guest drawer next time', async () => {
-    const key = 'e2eHomeSignedOut';
     const db = admin();
-    await db.put(`users/${key}`, { phone: '01033334444', balance: 5, points: 1, out: true, signed: true });
+    const { uid: key, storage } = await signedInStudent('+201033334444', { phone: '+201033334444', balance: 5, points: 1, out: true, signed: true });
     try {
-      const { page, errors } = await newPhonePage({ storage: { [STUDENT_ID_STORAGE]: key } });
+      const { page, errors } = await newPhonePage({ storage });
       await openHome(page);
       await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), STUDENT_ID_STORAGE)).toBe('');
       await openDrawer(page);
