@@ -8,7 +8,7 @@
 // every touched path's rules see the whole result of the update.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { childOf, toPlain, type Node } from './tree';
+import { branchKeys, childOf, isBranch, toPlain, type Node } from './tree';
 
 const require = createRequire(import.meta.url);
 
@@ -189,15 +189,16 @@ function locChild(loc: Loc, key: string): Loc {
 function locExists(loc: Loc): boolean {
   if (!loc.over) return loc.base !== null;
   const kids = loc.over.kids;
-  if (loc.base instanceof Map) {
-    for (const k of loc.base.keys()) if (!kids || !kids.has(k)) return true;
+  if (isBranch(loc.base)) {
+    for (const k in loc.base) if (!kids || !kids.has(k)) return true;
   }
   if (kids) for (const k of kids.keys()) if (locExists(locChild(loc, k))) return true;
   return false;
 }
 
 function locKeys(loc: Loc): string[] {
-  const keys = new Set<string>(loc.base instanceof Map ? loc.base.keys() : []);
+  if (!loc.over) return isBranch(loc.base) ? branchKeys(loc.base) : [];
+  const keys = new Set<string>(isBranch(loc.base) ? branchKeys(loc.base) : []);
   if (loc.over?.kids) for (const k of loc.over.kids.keys()) keys.add(k);
   return [...keys].filter((k) => locExists(locChild(loc, k)));
 }
@@ -258,7 +259,7 @@ class RuleDataSnapshot {
   hasChildren(names?: string[]): boolean {
     if (!names) {
       const loc = this.loc;
-      return loc.over ? locExists(loc) : loc.base instanceof Map;
+      return loc.over ? locExists(loc) : isBranch(loc.base);
     }
     if (!names.length) throw new Error('`hasChildren()` requires a non empty array.');
     return names.every((n) => this.hasChild(n));

@@ -20,7 +20,9 @@ import {
   normalize,
   parsePath,
   pathString,
+  isBranch,
   toJSON,
+  toRestJSON,
   truncate,
   type Node,
 } from './tree';
@@ -70,6 +72,7 @@ interface Conn {
   framesChars: number;
   frameTimer: NodeJS.Timeout | null;
   open: boolean;
+  corked: boolean;
 }
 
 interface ListenNode {
@@ -195,6 +198,18 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
   // ---- sending on a socket ----
   function sendText(c: Conn, text: string) {
     if (!c.open || c.ws.readyState !== WebSocket.OPEN) return;
+    // frames sent in one go leave in as few TCP segments as possible
+    if (!c.corked) {
+      const sock = (c.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+      if (sock) {
+        sock.cork();
+        c.corked = true;
+        process.nextTick(() => {
+          c.corked = false;
+          sock.uncork();
+        });
+      }
+    }
     if (text.length <= MAX_FRAME) {
       c.ws.send(text);
       return;
@@ -436,6 +451,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
       framesChars: 0,
       frameTimer: null,
       open: true,
+      corked: false,
     };
     conns.add(c);
     const hello = {
@@ -769,11 +785,11 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
       if (!canRead(ns, segs, auth)) return httpError(res, 401, 'Permission denied');
       const node = store.tree(ns).get(segs);
       let body: string;
-      if (url.searchParams.get('shallow') === 'true' && node instanceof Map) {
+      if (url.searchParams.get('shallow') === 'true' && isBranch(node)) {
         const o: Record<string, true> = {};
-        for (const k of node.keys()) o[k] = true;
+        for (const k in node) o[k] = true;
         body = JSON.stringify(o);
-      } else body = toJSON(node, true);
+      } else body = toRestJSON(node);
       return emit(() => (silent ? res.writeHead(204).end() : httpReply(res, 200, body, pretty)));
     }
     if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(method)) return httpError(res, 405, `method ${method} is not supported`);
@@ -808,7 +824,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
       if (method === 'POST') body = JSON.stringify({ name: pushKey });
       else if (method === 'DELETE') body = 'null';
       else if (method === 'PATCH') body = JSON.stringify(value);
-      else body = toJSON(result.written ?? null, true);
+      else body = toRestJSON(result.written ?? null);
       emit(() => (silent ? res.writeHead(204).end() : httpReply(res, 200, body, pretty)));
     });
   }

@@ -14,7 +14,7 @@
 // other unreadable content stops start-up with a message naming the file.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Tree, fromPlain, toJSON, type Node } from './tree';
+import { Tree, fromPlain, type Node } from './tree';
 
 export type StoreOp = readonly [readonly string[], Node | null];
 
@@ -66,7 +66,7 @@ export class Store {
     if (!this.dir) return;
     let line = '{"n":' + JSON.stringify(ns) + ',"o":[';
     ops.forEach(([segs, v], i) => {
-      line += (i ? ',[' : '[') + JSON.stringify(segs.join('/')) + ',' + toJSON(v) + ']';
+      line += (i ? ',[' : '[') + JSON.stringify(segs.join('/')) + ',' + JSON.stringify(v) + ']';
     });
     this.pending.push(line + ']}\n');
   }
@@ -177,7 +177,7 @@ export class Store {
     let first = true;
     for (const [ns, t] of this.trees) {
       if (t.root === null) continue;
-      parts.push((first ? '' : ',') + JSON.stringify(ns) + ':' + toJSON(t.root));
+      parts.push((first ? '' : ',') + JSON.stringify(ns) + ':' + JSON.stringify(t.root));
       first = false;
     }
     parts.push('}}\n');

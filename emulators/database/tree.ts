@@ -1,13 +1,22 @@
 // The data tree of one namespace and the rules for what may be stored in it.
 //
-// A node is a leaf (string, number, boolean) or a branch: a Map from key to a
-// non-null child. Null and empty branches are never stored; removing the last
-// child of a branch removes the branch. Maps keep `size` at O(1), so the cost of
-// a write depends on the depth of its path, not on the size of the tree.
+// A node is a leaf (string, number, boolean) or a branch: an object without a
+// prototype mapping keys to non-null children, which keeps its child count
+// under a symbol (invisible to JSON.stringify, so a branch serializes natively
+// and fast). Null and empty branches are never stored; removing the last child
+// of a branch removes the branch. The cost of a write depends on the depth of
+// its path, not on the size of the tree.
 import { createHash, randomInt } from 'node:crypto';
 
 export type Leaf = string | number | boolean;
-export type Branch = Map<string, Node>;
+const COUNT: unique symbol = Symbol('children');
+const CACHE: unique symbol = Symbol('json');
+export interface Branch {
+  [key: string]: Node;
+  [COUNT]: number;
+  /** JSON text of this branch, kept while nothing below it changes. */
+  [CACHE]?: string;
+}
 export type Node = Leaf | Branch;
 
 /** Deepest path a stored value may have (keys from the root to a leaf). */
@@ -18,6 +27,8 @@ export const MAX_KEY_BYTES = 768;
 export const MAX_WRITE_BYTES = 16 * 1024 * 1024;
 /** Longest string value, in UTF-8 bytes. */
 export const MAX_STRING_BYTES = 10 * 1024 * 1024;
+/** JSON texts at least this long are kept for the next reader of the same node. */
+const CACHE_MIN_CHARS = 16 * 1024;
 
 /** A request that cannot be carried out as sent; `code` is the status the client sees. */
 export class BadRequest extends Error {
@@ -36,7 +47,7 @@ const INVALID_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
 
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'empty key';
-  if (INVALID_KEY.test(key)) return `key ${JSON.stringify(key)} contains one of . $ # [ ] / or a control character`;
+  if (INVALID_KEY.test(key)) return `key ${JSON.stringify(truncate(key))} contains one of . $ # [ ] / or a control character`;
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
   return null;
 }
@@ -61,15 +72,47 @@ export function truncate(s: string, n = 80): string {
   return s.length > n ? s.slice(0, n) + '…' : s;
 }
 
+// ---- branches ----
+
+export function isBranch(n: Node | null | undefined): n is Branch {
+  return typeof n === 'object' && n !== null;
+}
+
+export function newBranch(): Branch {
+  const b = Object.create(null) as Branch;
+  b[COUNT] = 0;
+  return b;
+}
+
+export function branchSize(b: Branch): number {
+  return b[COUNT];
+}
+
+export function branchPut(b: Branch, key: string, v: Node): void {
+  if (!(key in b)) b[COUNT]++;
+  b[key] = v;
+}
+
+function branchDelete(b: Branch, key: string): boolean {
+  if (!(key in b)) return false;
+  delete b[key];
+  b[COUNT]--;
+  return true;
+}
+
+export function branchKeys(b: Branch): string[] {
+  return Object.keys(b);
+}
+
 export function childOf(node: Node | null | undefined, key: string): Node | null {
-  return node instanceof Map ? (node.get(key) ?? null) : null;
+  return isBranch(node) ? (node[key] ?? null) : null;
 }
 
 export function getAt(root: Node | null, segs: readonly string[]): Node | null {
   let n: Node | null = root;
   for (const s of segs) {
-    if (!(n instanceof Map)) return null;
-    n = n.get(s) ?? null;
+    if (!isBranch(n)) return null;
+    n = n[s] ?? null;
     if (n === null) return null;
   }
   return n;
@@ -93,34 +136,37 @@ export class Tree {
       this.remove(segs);
       return;
     }
-    if (!(this.root instanceof Map)) this.root = new Map();
+    if (!isBranch(this.root)) this.root = newBranch();
     let n: Branch = this.root;
+    delete n[CACHE];
     for (let i = 0; i < segs.length - 1; i++) {
-      let c = n.get(segs[i]);
-      if (!(c instanceof Map)) {
-        c = new Map();
-        n.set(segs[i], c);
+      let c: Node | undefined = n[segs[i]];
+      if (!isBranch(c)) {
+        c = newBranch();
+        branchPut(n, segs[i], c);
       }
       n = c;
+      delete n[CACHE];
     }
-    n.set(segs[segs.length - 1], value);
+    branchPut(n, segs[segs.length - 1], value);
   }
 
   private remove(segs: readonly string[]): void {
     const trail: Branch[] = [];
     let n: Node | null = this.root;
     for (let i = 0; i < segs.length - 1; i++) {
-      if (!(n instanceof Map)) return;
+      if (!isBranch(n)) return;
       trail.push(n);
-      n = n.get(segs[i]) ?? null;
+      n = n[segs[i]] ?? null;
     }
-    if (!(n instanceof Map)) return;
+    if (!isBranch(n)) return;
     trail.push(n);
-    if (!n.delete(segs[segs.length - 1])) return;
+    if (!branchDelete(n, segs[segs.length - 1])) return;
+    for (const b of trail) delete b[CACHE];
     for (let i = trail.length - 1; i >= 0; i--) {
-      if (trail[i].size > 0) return;
+      if (trail[i][COUNT] > 0) return;
       if (i === 0) this.root = null;
-      else trail[i - 1].delete(segs[i - 1]);
+      else branchDelete(trail[i - 1], segs[i - 1]);
     }
   }
 }
@@ -198,7 +244,7 @@ function normalizeChildren(
     segs.push(k);
     const c = normalize(v, segs, childOf(existing, k), ctx);
     segs.pop();
-    if (c !== null) (out ??= new Map()).set(k, c);
+    if (c !== null) branchPut((out ??= newBranch()), k, c);
   }
   return out;
 }
@@ -221,61 +267,50 @@ function addBytes(ctx: NormalizeContext, n: number): void {
   if (ctx.bytes > MAX_WRITE_BYTES) throw new BadRequest('write_too_big', 'write larger than 16 MB');
 }
 
-/**
- * JSON text of a node ("null" for none). With `arrays`, a branch whose keys are
- * all array indexes, at least half of them present, is written as an array
- * (nulls in the gaps), as the REST API and the SDK's val() show such data.
- */
-export function toJSON(node: Node | null, arrays = false): string {
-  if (node === null) return 'null';
-  if (!(node instanceof Map)) return JSON.stringify(node);
-  const parts: string[] = [];
-  writeJSON(node, parts, arrays);
-  return parts.join('');
+/** JSON text of a node ("null" for none), as the realtime protocol carries it. */
+export function toJSON(node: Node | null): string {
+  if (!isBranch(node)) return JSON.stringify(node);
+  const cached = node[CACHE];
+  if (cached !== undefined) return cached;
+  const text = JSON.stringify(node);
+  if (text.length >= CACHE_MIN_CHARS) node[CACHE] = text;
+  return text;
 }
 
 const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
 
-function arrayLength(node: Branch): number {
+function arrayLength(b: Branch): number {
   let max = -1;
-  for (const k of node.keys()) {
+  for (const k in b) {
     if (!ARRAY_INDEX.test(k)) return -1;
     const n = Number(k);
     if (n > max) max = n;
   }
-  return max < 2 * node.size ? max + 1 : -1;
+  return max < 2 * b[COUNT] ? max + 1 : -1;
 }
 
-function writeJSON(node: Branch, parts: string[], arrays: boolean): void {
-  const len = arrays ? arrayLength(node) : -1;
-  if (len >= 0) {
-    parts.push('[');
-    for (let i = 0; i < len; i++) {
-      if (i) parts.push(',');
-      const v = node.get(String(i));
-      if (v === undefined) parts.push('null');
-      else if (v instanceof Map) writeJSON(v, parts, arrays);
-      else parts.push(JSON.stringify(v));
-    }
-    parts.push(']');
-    return;
-  }
-  parts.push('{');
-  let first = true;
-  for (const [k, v] of node) {
-    parts.push(first ? JSON.stringify(k) : ',' + JSON.stringify(k), ':');
-    first = false;
-    if (v instanceof Map) writeJSON(v, parts, arrays);
-    else parts.push(JSON.stringify(v));
-  }
-  parts.push('}');
+/**
+ * JSON text of a node for the REST API: a branch whose keys are all array
+ * indexes, at least half of them present, is written as an array (nulls in
+ * the gaps), as the SDK's val() shows such data.
+ */
+export function toRestJSON(node: Node | null): string {
+  return JSON.stringify(node, function (this: unknown, _k: string, v: unknown) {
+    if (!isBranch(v as Node)) return v;
+    const b = v as Branch;
+    const len = arrayLength(b);
+    if (len < 0) return b;
+    const arr = new Array<unknown>(len).fill(null);
+    for (const k in b) arr[Number(k)] = b[k];
+    return arr;
+  });
 }
 
-/** Plain JS value of a node (objects for branches, null for none). */
+/** Plain JS value of a node (ordinary objects for branches, null for none). */
 export function toPlain(node: Node | null): unknown {
-  if (!(node instanceof Map)) return node;
+  if (!isBranch(node)) return node;
   const o: Record<string, unknown> = {};
-  for (const [k, v] of node) o[k] = toPlain(v);
+  for (const k in node) o[k] = toPlain(node[k]);
   return o;
 }
 
@@ -283,12 +318,12 @@ export function toPlain(node: Node | null): unknown {
 export function fromPlain(v: unknown): Node | null {
   if (v === null || v === undefined) return null;
   if (typeof v !== 'object') return v as Leaf;
-  const m: Branch = new Map();
+  const b = newBranch();
   for (const [k, c] of Object.entries(v as Record<string, unknown>)) {
     const n = fromPlain(c);
-    if (n !== null) m.set(k, n);
+    if (n !== null) branchPut(b, k, n);
   }
-  return m.size ? m : null;
+  return b[COUNT] ? b : null;
 }
 
 // ---- key order and hashing, exactly as the client SDK computes them ----
@@ -368,13 +403,13 @@ function sha1(s: string): string {
 /** The hash the client sends with a transaction's compare-and-set ("" for no data). */
 export function hashNode(node: Node | null): string {
   if (node === null) return '';
-  if (!(node instanceof Map)) {
+  if (!isBranch(node)) {
     const t = typeof node;
     return sha1(t + ':' + (t === 'number' ? doubleToIEEE754String(node as number) : String(node)));
   }
   let s = '';
-  for (const k of [...node.keys()].sort(compareKeys)) {
-    const h = hashNode(node.get(k) ?? null);
+  for (const k of Object.keys(node).sort(compareKeys)) {
+    const h = hashNode(node[k]);
     if (h !== '') s += ':' + k + ':' + h;
   }
   return s === '' ? '' : sha1(s);

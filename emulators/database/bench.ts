@@ -1,0 +1,120 @@
+// Benchmark of the local database server: `npm run bench:database`.
+//
+// The server runs as its own process (the command-line server, durable, in a
+// temporary data directory); the Firebase SDK runs here, one client for all runs.
+// Prints figures only.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { get, onChildAdded, ref, set } from 'firebase/database';
+import { sdkClient } from './testing';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const NS = 'demo-sarvela-default-rtdb';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-bench-'));
+fs.writeFileSync(path.join(dir, 'rules.json'), '{"rules": {".read": true, ".write": true}}');
+
+const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'main.ts'), '--port', '0', '--data', path.join(dir, 'data'), '--rules', path.join(dir, 'rules.json')], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const url = await new Promise<string>((resolve, reject) => {
+  let out = '';
+  child.stdout!.on('data', (d: Buffer) => {
+    out += d.toString();
+    const m = /database listening on (http:\/\/\S+)/.exec(out);
+    if (m) resolve(m[1]);
+  });
+  child.on('exit', (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
+});
+const port = Number(new URL(url).port);
+
+function serverMemory(): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+const client = sdkClient(port);
+const db = client.db;
+const ms = (t: number) => `${t.toFixed(0)} ms`;
+const rows: Array<[string, string, string]> = [];
+const row = (what: string, figure: string, target = '') => {
+  rows.push([what, figure, target]);
+  console.log(`${what.padEnd(58)} ${figure.padStart(12)}  ${target}`);
+};
+
+async function sequentialSets(prefix: string, n: number): Promise<{ total: number; median: number }> {
+  const lat: number[] = [];
+  const start = performance.now();
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    await set(ref(db, `${prefix}/${i}`), { i, at: 'x' });
+    lat.push(performance.now() - t);
+  }
+  const total = performance.now() - start;
+  lat.sort((a, b) => a - b);
+  return { total, median: lat[Math.floor(n / 2)] };
+}
+
+async function admin(method: string, p: string, body: unknown) {
+  const res = await fetch(`${url}/${p}.json?ns=${NS}`, { method, headers: { Authorization: 'Bearer owner' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${method} ${p}: ${res.status} ${await res.text()}`);
+}
+
+try {
+  console.log(`database benchmark: server ${url} (durable, pid ${child.pid}), SDK client in pid ${process.pid}\n`);
+
+  // warm both processes up
+  await sequentialSets('warm', 300);
+  for (let i = 0; i < 200; i++) await get(ref(db, `warm/${i}`));
+
+  const empty = await sequentialSets('lat-before', 1000);
+
+  const floor = performance.now();
+  for (let i = 0; i < 1000; i++) await get(ref(db, `warm/${i % 300}`));
+  row('1,000 sequential get() (round-trip floor, no fsync)', ms(performance.now() - floor));
+
+  const seq = await sequentialSets('seq', 1000);
+  row('1,000 sequential awaited set(), durable', ms(seq.total), 'target ≤ 500 ms');
+
+  const c0 = performance.now();
+  await Promise.all([...Array(1000)].map((_, i) => set(ref(db, `conc/${i}`), { i, at: 'y' })));
+  row('1,000 concurrent set(), durable', ms(performance.now() - c0), 'target ≤ 300 ms');
+
+  // a node of 10,000 children of about 200 bytes, read by a new subscriber
+  const node: Record<string, unknown> = {};
+  for (let i = 0; i < 10000; i++) node[`item${String(i).padStart(5, '0')}`] = { name: `محاضرة رقم ${i}`, price: 10 + (i % 7), text: 'x'.repeat(140), i };
+  await admin('PUT', 'catalogue', node);
+  const subscriber = sdkClient(port);
+  let count = 0;
+  const s0 = performance.now();
+  const childAdded = await new Promise<number>((resolve) => {
+    onChildAdded(ref(subscriber.db, 'catalogue'), () => {
+      if (++count === 10000) resolve(performance.now() - s0);
+    });
+  });
+  row('new subscriber: all 10,000 onChildAdded events', ms(childAdded), 'target ≤ 200 ms');
+  await subscriber.close();
+
+  // write latency before and after 100,000 more nodes are stored
+  for (let chunk = 0; chunk < 10; chunk++) {
+    const part: Record<string, unknown> = {};
+    for (let i = 0; i < 10000; i++) part[`n${i}`] = `node ${chunk}-${i} ` + 'z'.repeat(20);
+    await admin('PUT', `bulk/c${chunk}`, part);
+  }
+  const full = await sequentialSets('lat-after', 1000);
+  row('set latency, nearly empty tree (median / mean)', `${empty.median.toFixed(2)} / ${(empty.total / 1000).toFixed(2)} ms`);
+  row('set latency, 100,000 more nodes stored (median / mean)', `${full.median.toFixed(2)} / ${(full.total / 1000).toFixed(2)} ms`);
+  row('ratio with / without the 100,000 nodes (median)', (full.median / empty.median).toFixed(2) + 'x', 'target ≤ 1.5x');
+  const mem = serverMemory();
+  row('server memory with the 100,000-node tree (RSS / peak RSS)', `${mem.rss.toFixed(0)} / ${mem.peak.toFixed(0)} MB`);
+} finally {
+  await client.close();
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+process.exit(0);
