@@ -168,6 +168,8 @@ export async function popPage(): Promise<void> {
   if (!nav || pageDepth <= 1) return;
   pageDepth -= 1;
   dropLayersAbove(pageDepth);
+  // The page below becomes visible again, and with it its own layers.
+  emit();
   await nav.pop();
 }
 

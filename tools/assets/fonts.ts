@@ -84,10 +84,36 @@ export function yearGlyph(n: number): string {
   return [outer, inner, ...pips].join(' ');
 }
 
+/** Term -> code point in EDUME, for the two term tabs. */
+export const EDUME_TERM_CODE_POINTS: Record<number, number> = { 1: 0xe806, 2: 0xe807 };
+
+/** Term n as a rounded frame holding n upright bars (I, II). */
+export function termGlyph(n: number): string {
+  const x = 80;
+  const y = -70;
+  const s = 840;
+  const ring = 90;
+  const outer = roundRect(x, y, s, s, 190);
+  const inner = roundRect(x + ring, y + ring, s - 2 * ring, s - 2 * ring, 120, true);
+  const barW = 130;
+  const barH = 460;
+  const gap = 110;
+  const total = n * barW + (n - 1) * gap;
+  const bx0 = x + (s - total) / 2;
+  const by = y + (s - barH) / 2;
+  const bars = Array.from({ length: n }, (_, i) => roundRect(bx0 + i * (barW + gap), by, barW, barH, 40));
+  return [outer, inner, ...bars].join(' ');
+}
+
 function edumeSvgFont(): string {
-  const glyphs = Object.entries(EDUME_CODE_POINTS)
-    .map(([year, cp]) => `<glyph glyph-name="year${year}" unicode="&#x${cp.toString(16)};" horiz-adv-x="${EM}" d="${yearGlyph(Number(year))}"/>`)
-    .join('\n');
+  const glyphs = [
+    ...Object.entries(EDUME_CODE_POINTS).map(
+      ([year, cp]) => `<glyph glyph-name="year${year}" unicode="&#x${cp.toString(16)};" horiz-adv-x="${EM}" d="${yearGlyph(Number(year))}"/>`,
+    ),
+    ...Object.entries(EDUME_TERM_CODE_POINTS).map(
+      ([term, cp]) => `<glyph glyph-name="term${term}" unicode="&#x${cp.toString(16)};" horiz-adv-x="${EM}" d="${termGlyph(Number(term))}"/>`,
+    ),
+  ].join('\n');
   return `<?xml version="1.0" standalone="no"?>
 <svg xmlns="http://www.w3.org/2000/svg"><defs>
 <font id="EDUME" horiz-adv-x="${EM}">
@@ -161,6 +187,7 @@ ${face('29ltbukra', 'cairo-regular', 400)}${face('29ltbukra', 'cairo-bold', 700)
 ${years}
  * The bar, from its first position, shows U+E802 U+E803 U+E801 U+E804 U+E805 U+E800
  * (sixth year ... first year).
+ *   first term: U+E806 (one bar), second term: U+E807 (two bars)
  */
 @font-face {
   font-family: "EDUME";
