@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentLayers, currentPageDepth, handleBack, openLayer, popRoutes, pushPage, registerNav, replaceStack, resetNav, topLayer } from './nav';
+
+function fakeNav() {
+  return { push: vi.fn(async () => true), pop: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+}
+
+const Page = (_: { n: number }) => null;
+
+describe('navigation stack', () => {
+  let nav: ReturnType<typeof fakeNav>;
+  beforeEach(() => {
+    resetNav();
+    nav = fakeNav();
+    registerNav(nav as unknown as HTMLIonNavElement);
+  });
+
+  it('re-registering the same element keeps the stack', async () => {
+    await pushPage(Page, { n: 1 });
+    registerNav(null);
+    registerNav(nav as unknown as HTMLIonNavElement);
+    expect(currentPageDepth()).toBe(2);
+    expect(await handleBack()).toBe('page');
+    expect(nav.pop).toHaveBeenCalledOnce();
+    expect(await handleBack()).toBe('leave');
+  });
+
+  it('a dialog under a pushed page is hidden, then on top again after back', async () => {
+    await pushPage(Page, { n: 1 });
+    const dialog = openLayer(() => 'teachers');
+    await pushPage(Page, { n: 2 });
+    expect(topLayer()).toBeUndefined();
+    expect(await handleBack()).toBe('page');
+    expect(topLayer()?.id).toBe(currentLayers()[0]!.id);
+    expect(await handleBack()).toBe('layer');
+    expect(dialog.isOpen).toBe(false);
+  });
+
+  it('popRoutes counts the dialog and the pages beneath it', async () => {
+    await pushPage(Page, { n: 1 });
+    await pushPage(Page, { n: 2 });
+    await pushPage(Page, { n: 3 });
+    const onClose = vi.fn();
+    openLayer(() => 'not registered', { onClose });
+    await popRoutes(4);
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(nav.pop).toHaveBeenCalledTimes(3);
+    expect(currentPageDepth()).toBe(1);
+    await popRoutes(2);
+    expect(nav.pop).toHaveBeenCalledTimes(3);
+  });
+
+  it('a layer that refuses back stays; replacing the stack closes every layer', async () => {
+    const onClose = vi.fn();
+    openLayer(() => 'update', { dismissible: false, refuseBack: true, onClose });
+    expect(await handleBack()).toBe('refused');
+    await replaceStack(Page, { n: 0 });
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(currentLayers()).toEqual([]);
+    expect(nav.setRoot).toHaveBeenCalledOnce();
+  });
+});
