@@ -65,6 +65,7 @@ const MONA: TestUser = { sub: 'mona', phone_number: '+201112223334' };
 let dir: string;
 let rulesFile: string;
 let server: DatabaseServer;
+const logs: string[] = [];
 const clients = new Map<string, TestClient>();
 
 function as(user: TestUser | null): TestClient {
@@ -101,7 +102,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-rules-'));
   rulesFile = path.join(dir, 'database.rules.json');
   fs.writeFileSync(rulesFile, RULES);
-  server = await testServer({ rulesFile });
+  server = await testServer({ rulesFile, log: (l) => logs.push(l) });
   await seed();
 });
 
@@ -206,6 +207,11 @@ describe('writes', () => {
     expect((await rest(server, 'GET', 'users/mona', undefined, unsignedToken({ sub: 'mona' }))).status).toBe(200);
     expect((await rest(server, 'GET', 'users/mona', undefined, unsignedToken({ sub: 'ali' }))).status).toBe(401);
     expect((await rest(server, 'GET', 'users/mona', undefined, 'not-a-token')).status).toBe(401);
+  });
+
+  it('logs denials with the uid, never the token', () => {
+    expect(logs.some((l) => /permission denied: write \/users\/ali\/userName \(uid mona\)/.test(l))).toBe(true);
+    expect(logs.filter((l) => /eyJ|owner|not-a-token/.test(l))).toEqual([]);
   });
 });
 

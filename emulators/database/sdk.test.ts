@@ -296,6 +296,17 @@ describe('REST', () => {
     expect((await rest(server, 'GET', 'rest/guard')).json).toEqual({ original: true });
   });
 
+  it('refuses a body over 16 MB with 413, leaving the data', async () => {
+    await rest(server, 'PUT', 'rest/guard', { original: true });
+    const res = await fetch(`${server.url}/rest/guard.json?ns=demo-sarvela-default-rtdb`, {
+      method: 'PUT',
+      headers: { Authorization: 'Bearer owner' },
+      body: JSON.stringify('x'.repeat(17 * 1024 * 1024)),
+    });
+    expect(res.status).toBe(413);
+    expect((await rest(server, 'GET', 'rest/guard')).json).toEqual({ original: true });
+  });
+
   it('refuses long polling and query parameters clearly', async () => {
     const lp = await fetch(`${server.url}/.lp?start=t&ser=1&cb=1&v=5&ns=demo-sarvela-default-rtdb`);
     expect(lp.status).toBe(400);

@@ -24,6 +24,9 @@ const LOCK = 'LOCK';
 /** The log is compacted when it grows beyond this and beyond twice the snapshot. */
 const COMPACT_MIN_BYTES = 64 * 1024 * 1024;
 
+/** Data directories open in this process. */
+const openDirs = new Set<string>();
+
 export class Store {
   readonly trees = new Map<string, Tree>();
   private fd: number | null = null;
@@ -34,12 +37,18 @@ export class Store {
   private constructor(
     readonly dir: string | null,
     private readonly log: (line: string) => void,
+    private readonly compactMinBytes: number,
   ) {}
 
   /** Opens (creating when needed) a data directory, or an in-memory store when `dir` is null. */
-  static open(dir: string | null, log: (line: string) => void): Store {
-    const store = new Store(dir, log);
-    if (dir) store.load(dir);
+  static open(dir: string | null, log: (line: string) => void, compactMinBytes = COMPACT_MIN_BYTES): Store {
+    const store = new Store(dir, log, compactMinBytes);
+    if (dir) {
+      const key = path.resolve(dir);
+      if (openDirs.has(key)) throw new Error(`the database directory ${dir} is already open in this process`);
+      store.load(dir);
+      openDirs.add(key);
+    }
     return store;
   }
 
@@ -80,7 +89,7 @@ export class Store {
     fs.fdatasyncSync(this.fd);
     this.logBytes += buf.length;
     this.pending = [];
-    if (this.logBytes > COMPACT_MIN_BYTES && this.logBytes > 2 * this.snapshotBytes) this.compact();
+    if (this.logBytes > this.compactMinBytes && this.logBytes > 2 * this.snapshotBytes) this.compact();
   }
 
   /** Writes all trees to a new snapshot and empties the log. */
@@ -95,6 +104,7 @@ export class Store {
 
   close(): void {
     if (!this.dir) return;
+    openDirs.delete(path.resolve(this.dir));
     try {
       this.flush();
     } finally {
@@ -112,6 +122,17 @@ export class Store {
   private load(dir: string): void {
     fs.mkdirSync(dir, { recursive: true });
     this.lock(dir);
+    try {
+      this.loadLocked(dir);
+    } catch (e) {
+      if (this.fd !== null) fs.closeSync(this.fd);
+      this.fd = null;
+      fs.rmSync(path.join(dir, LOCK), { force: true });
+      throw e;
+    }
+  }
+
+  private loadLocked(dir: string): void {
     const snapFile = path.join(dir, SNAPSHOT);
     if (fs.existsSync(snapFile)) {
       let data: { version?: unknown; namespaces?: Record<string, unknown> };

@@ -1,7 +1,10 @@
 // Helpers for tests that run the real Firebase SDK against a server started by the test.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { DEFAULT_NAMESPACE, startDatabaseServer, type DatabaseServer, type DatabaseServerOptions } from './server';
+
+// denied writes are expected in tests; keep the SDK's warnings about them quiet
+setLogLevel('error');
 
 export const DATABASE_URL = `https://${DEFAULT_NAMESPACE}.firebaseio.com`;
 

@@ -310,7 +310,10 @@ export function toRestJSON(node: Node | null): string {
 export function toPlain(node: Node | null): unknown {
   if (!isBranch(node)) return node;
   const o: Record<string, unknown> = {};
-  for (const k in node) o[k] = toPlain(node[k]);
+  for (const k in node) {
+    if (k === '__proto__') Object.defineProperty(o, k, { value: toPlain(node[k]), enumerable: true, writable: true, configurable: true });
+    else o[k] = toPlain(node[k]);
+  }
   return o;
 }
 
