@@ -18,17 +18,18 @@ const SLIDES: [title: string, sub: string, glyph: IconName, a: string, b: string
 function slide(i: number): string {
   const [title, sub, glyph, a, b] = SLIDES[i]!;
   const defs = linearGradient('g', [[0, a], [1, b]], false) + LOGO_DEFS;
-  // The app crops banners to fill a phone-wide strip: keep the content in the middle 75%.
+  // The app crops banners to fill a phone-wide strip (390x200 shows x 150..930):
+  // keep the content well inside it.
   return svg(1080, 400, `
     <rect width="1080" height="400" fill="url(#g)"/>
     <circle cx="120" cy="60" r="220" fill="#fff" opacity="0.06"/>
     <circle cx="980" cy="380" r="180" fill="#fff" opacity="0.07"/>
-    <circle cx="310" cy="200" r="125" fill="#fff" opacity="0.95"/>
-    ${icon(glyph, 235, 125, 150, a, glyph === 'exam' || glyph === 'wallet' ? C.gold : glyph === 'teacher' ? C.sky2 : '#fff')}
-    ${textMid(920, 150, title, { size: fit(title, 440, 52), weight: 900, anchor: 'end' })}
-    ${textMid(920, 222, sub, { size: fit(sub, 440, 30), weight: 400, anchor: 'end', opacity: 0.92 })}
-    <rect x="720" y="268" width="200" height="58" rx="29" fill="#fff"/>
-    ${textMid(820, 297, 'سارفيلا', { size: 30, weight: 900, fill: a })}
+    <circle cx="330" cy="200" r="125" fill="#fff" opacity="0.95"/>
+    ${icon(glyph, 255, 125, 150, a, glyph === 'exam' || glyph === 'wallet' ? C.gold : glyph === 'teacher' ? C.sky2 : '#fff')}
+    ${textMid(885, 150, title, { size: fit(title, 410, 52), weight: 900, anchor: 'end' })}
+    ${textMid(885, 222, sub, { size: fit(sub, 410, 30), weight: 400, anchor: 'end', opacity: 0.92 })}
+    <rect x="685" y="268" width="200" height="58" rx="29" fill="#fff"/>
+    ${textMid(785, 297, 'سارفيلا', { size: 30, weight: 900, fill: a })}
   `, defs);
 }
 
