@@ -158,34 +158,22 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
   let outbox: Array<() => void> = [];
   let flushScheduled = false;
   let flushRetry: NodeJS.Timeout | null = null;
+  const idleWaiters: Array<() => void> = [];
 
   const emit = (fn: () => void) => {
-    if (outbox.length || store.dirty) {
+    if (outbox.length || store.dirty || store.busy) {
       outbox.push(fn);
       scheduleFlush();
     } else fn();
   };
 
   function scheduleFlush() {
-    if (flushScheduled || flushRetry) return;
+    if (flushScheduled || flushRetry || store.busy) return;
     flushScheduled = true;
     setImmediate(flushNow);
   }
 
-  function flushNow() {
-    flushScheduled = false;
-    try {
-      store.flush();
-    } catch (e) {
-      log(`database: cannot write the log (${(e as Error).message}); retrying, replies are held until it succeeds`);
-      flushRetry = setTimeout(() => {
-        flushRetry = null;
-        flushNow();
-      }, 1000);
-      return;
-    }
-    const batch = outbox;
-    outbox = [];
+  function run(batch: Array<() => void>) {
     for (const fn of batch) {
       try {
         fn();
@@ -194,6 +182,44 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
       }
     }
   }
+
+  /** Writes the queued records; once they are on disk, sends what waited for them. */
+  function flushNow() {
+    flushScheduled = false;
+    if (store.busy || flushRetry) return;
+    if (!store.dirty) {
+      const batch = outbox;
+      outbox = [];
+      run(batch);
+      for (const w of idleWaiters.splice(0)) w();
+      return;
+    }
+    const batch = outbox;
+    outbox = [];
+    store.flushAsync((err) => {
+      if (err) {
+        outbox = batch.concat(outbox);
+        log(`database: cannot write the log (${err.message}); retrying, replies are held until it succeeds`);
+        flushRetry = setTimeout(() => {
+          flushRetry = null;
+          flushNow();
+        }, 1000);
+        return;
+      }
+      run(batch);
+      flushNow();
+    });
+  }
+
+  /** Resolves when no log write is running and nothing waits to be sent. */
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      if (!store.busy && !store.dirty && !outbox.length) resolve();
+      else {
+        idleWaiters.push(resolve);
+        scheduleFlush();
+      }
+    });
 
   // ---- sending on a socket ----
   function sendText(c: Conn, text: string) {
@@ -930,9 +956,10 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
           onClose(c);
           c.ws.terminate();
         }
+        if (!flushRetry) await idle();
         if (flushRetry) clearTimeout(flushRetry);
         try {
-          flushNow();
+          run(outbox.splice(0));
         } finally {
           store.close();
         }

@@ -70,6 +70,12 @@ export class Store {
     return this.pending.length > 0;
   }
 
+  /** Whether an fsync started by `flushAsync` is still running. */
+  get busy(): boolean {
+    return this.syncing;
+  }
+  private syncing = false;
+
   /** Queues the record of a write already applied to the tree; `flush` makes it durable. */
   record(ns: string, ops: readonly StoreOp[]): void {
     if (!this.dir) return;
@@ -80,9 +86,50 @@ export class Store {
     this.pending.push(line + ']}\n');
   }
 
+  /**
+   * Appends the queued records and fsyncs them without blocking: the event
+   * loop goes on taking requests meanwhile, and their records make the next
+   * batch. `done` gets the error, if any (the records then stay queued).
+   */
+  flushAsync(done: (err: Error | null) => void): void {
+    if (!this.pending.length || this.fd === null || this.syncing) {
+      done(null);
+      return;
+    }
+    const records = this.pending;
+    this.pending = [];
+    const fd = this.fd;
+    const buf = Buffer.from(records.join(''), 'utf8');
+    const fail = (e: Error) => {
+      this.syncing = false;
+      this.pending = records.concat(this.pending);
+      done(e);
+    };
+    try {
+      let off = 0;
+      while (off < buf.length) off += fs.writeSync(fd, buf, off, buf.length - off, this.logBytes + off);
+    } catch (e) {
+      fail(e as Error);
+      return;
+    }
+    this.syncing = true;
+    fs.fdatasync(fd, (err) => {
+      if (err) return fail(err);
+      this.syncing = false;
+      this.logBytes += buf.length;
+      try {
+        if (this.logBytes > this.compactMinBytes && this.logBytes > 2 * this.snapshotBytes) this.compact();
+      } catch (e) {
+        this.log(`database: compaction failed (${(e as Error).message}); the log is kept`);
+      }
+      done(null);
+    });
+  }
+
   /** Appends the queued records and fsyncs them. Throws on an I/O error (the records stay queued). */
   flush(): void {
     if (!this.pending.length || this.fd === null) return;
+    if (this.syncing) throw new Error('a log write is in progress');
     const buf = Buffer.from(this.pending.join(''), 'utf8');
     let off = 0;
     while (off < buf.length) off += fs.writeSync(this.fd, buf, off, buf.length - off, this.logBytes + off);
