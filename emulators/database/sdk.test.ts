@@ -366,9 +366,23 @@ describe('unsupported and misbehaving clients', () => {
     send({ t: 'd', d: { r: 3, a: 'p', b: { p: '/garbage/x', d: { 'bad$key': 1 } } } });
     send({ t: 'd', d: { r: 4, a: 'p', b: { p: '/garbage/x', d: JSON.parse('{"a":'.repeat(40) + '1' + '}'.repeat(40)) } } });
     send({ t: 'd', d: { r: 5, a: 'g', b: { p: '/' + 'k'.repeat(800) } } });
+    send({ t: 'd', d: { r: 6, a: 'p', b: { d: null } } });
+    send({ t: 'd', d: { r: 7, a: 'p', b: { p: '/' } } });
+    send({ t: 'd', d: { r: 8, a: 'm', b: 5 } });
     send({ t: 'x' });
-    await until(() => replies.length === 5, 5000, 'error replies');
-    expect(replies.map((r) => r.s)).toEqual(['unknown_action', 'invalid_path', 'invalid_data', 'invalid_data', 'invalid_path']);
+    await until(() => replies.length === 8, 5000, 'error replies');
+    expect(replies.map((r) => r.s)).toEqual([
+      'unknown_action',
+      'invalid_path',
+      'invalid_data',
+      'invalid_data',
+      'invalid_path',
+      'invalid_request',
+      'invalid_request',
+      'invalid_request',
+    ]);
+    expect((await rest(server, 'GET', 'garbage/probe')).json).toBeNull();
+    expect((await rest(server, 'GET', 'roundtrip')).json).not.toBeNull();
 
     // a frame count followed by frames that do not join into JSON closes that socket only
     const closed = new Promise((r) => raw.once('close', r));

@@ -612,7 +612,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
         recheckListens(c);
         return reply(c, r, 'ok');
       case 'g': {
-        const segs = parsePath(String(b.p ?? '/'));
+        const segs = pathOf(b);
         if (!isDefaultQuery(b.q)) return reply(c, r, 'queries_not_supported', '"Queries are not supported by this server."');
         if (!canRead(c.ns, segs, c.auth)) {
           log(`database: permission denied: read ${truncate(pathString(segs))} (${describeAuth(c.auth)})`);
@@ -621,7 +621,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
         return reply(c, r, 'ok', toJSON(store.tree(c.ns).get(segs)));
       }
       case 'q': {
-        const segs = parsePath(String(b.p ?? '/'));
+        const segs = pathOf(b);
         if (!isDefaultQuery(b.q)) return reply(c, r, 'queries_not_supported', '"Queries are not supported by this server."');
         if (!canRead(c.ns, segs, c.auth)) {
           log(`database: permission denied: listen ${truncate(pathString(segs))} (${describeAuth(c.auth)})`);
@@ -637,15 +637,15 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
         return reply(c, r, 'ok', '{}');
       }
       case 'n': {
-        const segs = parsePath(String(b.p ?? '/'));
+        const segs = pathOf(b);
         removeListen(c, segs.join('/'));
         return reply(c, r, 'ok');
       }
       case 'p':
       case 'm': {
-        const segs = parsePath(String(b.p ?? '/'));
+        const segs = pathOf(b);
         const hash = typeof b.h === 'string' ? b.h : undefined;
-        const res = write(c.ns, c.auth, segs, b.d, action === 'm', { hash, conn: c });
+        const res = write(c.ns, c.auth, segs, dataOf(b), action === 'm', { hash, conn: c });
         if (res.status !== 'ok' && res.status !== 'datastale' && res.status !== 'permission_denied') {
           log(`database: connection ${c.id}: refused a write at ${truncate(pathString(segs))}: ${res.message}`);
         }
@@ -653,15 +653,15 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
       }
       case 'o':
       case 'om': {
-        const segs = parsePath(String(b.p ?? '/'));
+        const segs = pathOf(b);
         // check now what would be checked when it runs: valid data and permission
-        const res = dryRun(c, segs, b.d, action === 'om');
+        const res = dryRun(c, segs, dataOf(b), action === 'om');
         if (res) return reply(c, r, res.status, JSON.stringify(res.message ?? ''));
         c.onDisconnect.push({ action, segs, data: b.d });
         return reply(c, r, 'ok');
       }
       case 'oc': {
-        const segs = parsePath(String(b.p ?? '/'));
+        const segs = pathOf(b);
         const key = segs.join('/');
         c.onDisconnect = c.onDisconnect.filter((op) => {
           const k = op.segs.join('/');
@@ -673,6 +673,16 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
         log(`database: connection ${c.id}: unknown action ${truncate(JSON.stringify(action), 40)}`);
         return reply(c, r, 'unknown_action', JSON.stringify(`Unknown action ${truncate(action, 40)}`));
     }
+  }
+
+  function pathOf(b: Record<string, unknown>): string[] {
+    if (typeof b.p !== 'string') throw new BadRequest('invalid_request', 'request without a path');
+    return parsePath(b.p);
+  }
+
+  function dataOf(b: Record<string, unknown>): unknown {
+    if (!('d' in b)) throw new BadRequest('invalid_request', 'write without data');
+    return b.d;
   }
 
   function isDefaultQuery(q: unknown): boolean {
