@@ -129,6 +129,15 @@ describe('live events', () => {
     expect(at.at(-1)).toEqual({ q: { r: 2 } });
   });
 
+  it('sends a listener between the base of an update and its paths every change', async () => {
+    const seen: unknown[] = [];
+    const off = onValue(ref(b.db, 'between/x'), (s) => seen.push(s.val()));
+    await until(() => seen.length === 1, 5000, 'first value');
+    await update(ref(a.db, 'between'), { 'x/a': 1, 'x/b': 2, y: 3 });
+    await until(() => JSON.stringify(seen.at(-1)) === JSON.stringify({ a: 1, b: 2 }), 5000, 'both changes');
+    off();
+  });
+
   it('sends a child listener the merged result of an update above it', async () => {
     await set(ref(a.db, 'merge'), { x: { y: 1 }, z: 1 });
     const seen: unknown[] = [];

@@ -136,6 +136,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
   }
 
   function importTree(file: string, ns: string): void {
+    if (!NAMESPACE_RE.test(ns)) throw new Error(`cannot import ${file}: invalid namespace ${JSON.stringify(ns)}`);
     let value: unknown;
     try {
       value = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -144,7 +145,8 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
     }
     let node: Node | null;
     try {
-      node = normalize(value, [], null, { now: Date.now(), bytes: 0 });
+      // an import is not bound by the size limit of a client's write
+      node = normalize(value, [], null, { now: Date.now(), bytes: Number.NEGATIVE_INFINITY });
     } catch (e) {
       if (e instanceof BadRequest) throw new Error(`cannot import ${file}: ${e.message}`);
       throw e;
@@ -329,17 +331,17 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
   /** Queues the pushes for a write at `base` (a merge when `merge` is set) to every connection listening at, above or below a changed path. */
   function notify(ns: Namespace, base: string[], changes: readonly Change[], merge: boolean) {
     const tree = store.tree(ns.name);
-    const covered = new Set<Conn>();
+    // connections sent the whole merge need nothing else
+    const merged = new Set<Conn>();
     const out: Array<[Conn, string]> = [];
 
-    let mergeText: string | null = null;
     if (merge) {
-      // connections at or above the base get the whole merge
+      let mergeText: string | null = null;
       let n: ListenNode | undefined = ns.listens;
       for (let i = 0; ; i++) {
         for (const c of n.conns) {
-          if (covered.has(c)) continue;
-          covered.add(c);
+          if (merged.has(c)) continue;
+          merged.add(c);
           if (mergeText === null) {
             const parts = changes.map(([segs, v]) => JSON.stringify(segs.slice(base.length).join('/')) + ':' + toJSON(v));
             mergeText = pushText(base, '{' + parts.join(',') + '}', 'm');
@@ -353,12 +355,14 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
     }
 
     for (const [segs, value] of changes) {
+      // one push of this change to each connection listening at or above it...
+      const got = new Set<Conn>(merged);
       let text: string | null = null;
       let n: ListenNode | undefined = ns.listens;
       for (let i = 0; ; i++) {
         for (const c of n.conns) {
-          if (covered.has(c)) continue;
-          covered.add(c);
+          if (got.has(c)) continue;
+          got.add(c);
           text ??= pushText(segs, toJSON(value));
           out.push([c, text]);
         }
@@ -366,21 +370,20 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
         n = n.kids.get(segs[i]);
         if (!n) break;
       }
-      // listeners below the changed path get their own location
+      // ...and to listeners below it, the new data at their own location
+      const below = (node: ListenNode, at: string[]) => {
+        for (const [k, kid] of node.kids) {
+          at.push(k);
+          for (const c of kid.conns) {
+            if (!got.has(c)) out.push([c, pushText(at, toJSON(tree.get(at)))]);
+          }
+          below(kid, at);
+          at.pop();
+        }
+      };
       if (n) below(n, [...segs]);
     }
 
-    function below(node: ListenNode, at: string[]) {
-      for (const [k, kid] of node.kids) {
-        at.push(k);
-        for (const c of kid.conns) {
-          if (covered.has(c)) continue;
-          out.push([c, pushText(at, toJSON(tree.get(at)))]);
-        }
-        below(kid, at);
-        at.pop();
-      }
-    }
     for (const [c, text] of out) emit(() => sendText(c, text));
   }
 
