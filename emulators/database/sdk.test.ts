@@ -410,6 +410,20 @@ describe('unsupported and misbehaving clients', () => {
     expect((await rest(server, 'GET', 'garbage/x')).json).toBeNull();
   });
 
+  // over the limit in characters: the server counts and drops the frames and
+  // answers the request, so the client does not reconnect and resend it forever
+  it('refuses an SDK write over 16 MB and keeps the connection', async () => {
+    const huge = Object.fromEntries([...Array(18)].map((_, i) => [`part${i}`, 'م'.repeat(1024 * 1024)]));
+    const c = sdkClient(server.port);
+    try {
+      await expect(set(ref(c.db, 'huge'), huge)).rejects.toThrow(/WRITE_TOO_BIG/);
+      await set(ref(c.db, 'huge'), 'small');
+      expect((await rest(server, 'GET', 'huge')).json).toBe('small');
+    } finally {
+      await c.close();
+    }
+  });
+
   it('replies to control pings with pongs and ignores keep-alives', async () => {
     const raw = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=demo-sarvela-default-rtdb`);
     const frames: string[] = [];

@@ -52,8 +52,10 @@ export const DEFAULT_NAMESPACE = 'demo-sarvela-default-rtdb';
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const MAX_FRAME = 16384;
-/** A client announcing more frames than a 16 MB write needs is broken. */
-const MAX_FRAMES = Math.ceil((MAX_WRITE_BYTES * 2) / MAX_FRAME);
+/** The client announces frame counts of up to six digits. */
+const MAX_FRAMES = 999_999;
+/** Characters of one message kept in memory; the frames of a larger one are counted and dropped. */
+const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 1024 * 1024;
 /** A frame sequence not completed within this time closes the socket. */
 const FRAME_TIMEOUT_MS = 30_000;
 const NAMESPACE_RE = /^[a-z0-9][a-z0-9-]{0,62}$/i;
@@ -70,6 +72,8 @@ interface Conn {
   frames: string[] | null;
   framesExpected: number;
   framesChars: number;
+  /** Frames received of a message too large to keep (its first frame is kept to answer it). */
+  framesDropped: number;
   frameTimer: NodeJS.Timeout | null;
   open: boolean;
   corked: boolean;
@@ -478,6 +482,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
       frames: null,
       framesExpected: 0,
       framesChars: 0,
+      framesDropped: 0,
       frameTimer: null,
       open: true,
       corked: false,
@@ -515,14 +520,25 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
       return;
     }
     if (c.frames) {
-      c.frames.push(text);
       c.framesChars += text.length;
-      if (c.framesChars > MAX_WRITE_BYTES * 2) return brokenSequence(c, 'frame sequence too large');
-      if (c.frames.length < c.framesExpected) return;
+      if (c.framesDropped || c.framesChars > MAX_MESSAGE_CHARS) {
+        // too large: keep only the first frame, which names the request
+        if (!c.framesDropped) c.framesDropped = c.frames.splice(1).length;
+        c.framesDropped++;
+      } else c.frames.push(text);
+      if (c.frames.length + c.framesDropped < c.framesExpected) return;
       const whole = c.frames.join('');
+      const dropped = c.framesDropped;
       c.frames = null;
+      c.framesDropped = 0;
       if (c.frameTimer) clearTimeout(c.frameTimer);
       c.frameTimer = null;
+      if (dropped) {
+        const r = /^\{"t":"d","d":\{"r":(\d+)/.exec(whole)?.[1];
+        log(`database: connection ${c.id}: refused a message of ${c.framesChars} characters`);
+        if (r) reply(c, Number(r), 'write_too_big', '"write larger than 16 MB"');
+        return;
+      }
       let msg: unknown;
       try {
         msg = JSON.parse(whole);
@@ -540,6 +556,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
       c.frames = [];
       c.framesExpected = n;
       c.framesChars = 0;
+      c.framesDropped = 0;
       c.frameTimer = setTimeout(() => {
         if (c.frames) brokenSequence(c, `only ${c.frames.length} of ${c.framesExpected} frames arrived`);
       }, FRAME_TIMEOUT_MS);
