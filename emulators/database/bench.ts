@@ -2,7 +2,8 @@
 //
 // The server runs as its own process (the command-line server, durable, in a
 // temporary data directory); the Firebase SDK runs here, one client for all runs.
-// Prints figures only.
+// Prints figures only. The machine may be busy with other work, so each timed
+// run is repeated and the best and the median of the rounds are shown.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -39,12 +40,17 @@ function serverMemory(): { rss: number; peak: number } {
 
 const client = sdkClient(port);
 const db = client.db;
-const ms = (t: number) => `${t.toFixed(0)} ms`;
-const rows: Array<[string, string, string]> = [];
+const ROUNDS = 3;
 const row = (what: string, figure: string, target = '') => {
-  rows.push([what, figure, target]);
-  console.log(`${what.padEnd(58)} ${figure.padStart(12)}  ${target}`);
+  console.log(`${what.padEnd(58)} ${figure.padStart(18)}  ${target}`);
 };
+/** Runs `run` ROUNDS times (each gets its round number); returns the best and the median time. */
+async function rounds(run: (round: number) => Promise<number>): Promise<string> {
+  const times: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) times.push(await run(r));
+  times.sort((a, b) => a - b);
+  return `${times[0].toFixed(0)} / ${times[Math.floor(ROUNDS / 2)].toFixed(0)} ms`;
+}
 
 async function sequentialSets(prefix: string, n: number): Promise<{ total: number; median: number }> {
   const lat: number[] = [];
@@ -72,32 +78,46 @@ try {
   for (let i = 0; i < 200; i++) await get(ref(db, `warm/${i}`));
 
   const empty = await sequentialSets('lat-before', 1000);
-
-  const floor = performance.now();
-  for (let i = 0; i < 1000; i++) await get(ref(db, `warm/${i % 300}`));
-  row('1,000 sequential get() (round-trip floor, no fsync)', ms(performance.now() - floor));
-
-  const seq = await sequentialSets('seq', 1000);
-  row('1,000 sequential awaited set(), durable', ms(seq.total), 'target ≤ 500 ms');
-
-  const c0 = performance.now();
-  await Promise.all([...Array(1000)].map((_, i) => set(ref(db, `conc/${i}`), { i, at: 'y' })));
-  row('1,000 concurrent set(), durable', ms(performance.now() - c0), 'target ≤ 300 ms');
+  console.log(`each figure: best / median of ${ROUNDS} rounds\n`);
+  row(
+    '1,000 sequential get() (round-trip floor, no fsync)',
+    await rounds(async () => {
+      const t = performance.now();
+      for (let i = 0; i < 1000; i++) await get(ref(db, `warm/${i % 300}`));
+      return performance.now() - t;
+    }),
+  );
+  row('1,000 sequential awaited set(), durable', await rounds(async (r) => (await sequentialSets(`seq${r}`, 1000)).total), 'target ≤ 500 ms');
+  row(
+    '1,000 concurrent set(), durable',
+    await rounds(async (r) => {
+      const t = performance.now();
+      await Promise.all([...Array(1000)].map((_, i) => set(ref(db, `conc${r}/${i}`), { i, at: 'y' })));
+      return performance.now() - t;
+    }),
+    'target ≤ 300 ms',
+  );
 
   // a node of 10,000 children of about 200 bytes, read by a new subscriber
   const node: Record<string, unknown> = {};
   for (let i = 0; i < 10000; i++) node[`item${String(i).padStart(5, '0')}`] = { name: `محاضرة رقم ${i}`, price: 10 + (i % 7), text: 'x'.repeat(140), i };
   await admin('PUT', 'catalogue', node);
-  const subscriber = sdkClient(port);
-  let count = 0;
-  const s0 = performance.now();
-  const childAdded = await new Promise<number>((resolve) => {
-    onChildAdded(ref(subscriber.db, 'catalogue'), () => {
-      if (++count === 10000) resolve(performance.now() - s0);
-    });
-  });
-  row('new subscriber: all 10,000 onChildAdded events', ms(childAdded), 'target ≤ 200 ms');
-  await subscriber.close();
+  row(
+    'new subscriber: all 10,000 onChildAdded events',
+    await rounds(async () => {
+      const subscriber = sdkClient(port);
+      let count = 0;
+      const s0 = performance.now();
+      const took = await new Promise<number>((resolve) => {
+        onChildAdded(ref(subscriber.db, 'catalogue'), () => {
+          if (++count === 10000) resolve(performance.now() - s0);
+        });
+      });
+      await subscriber.close();
+      return took;
+    }),
+    'target ≤ 200 ms',
+  );
 
   // write latency before and after 100,000 more nodes are stored
   for (let chunk = 0; chunk < 10; chunk++) {
