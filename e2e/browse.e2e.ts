@@ -4,45 +4,18 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
-import { closeBrowser, newPhonePage, openHome, screenshot as save, type PhonePage } from './support';
+import { closeBrowser, newPhonePage, openHome, settledScreenshot as screenshot, topPage, tapBack, picturesLoaded, type PhonePage } from './support';
 
 afterAll(closeBrowser);
 
-/** Saves a screenshot once the page transition has ended and only the top page shows. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
-  await expect
-    .poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length))
-    .toBe(0);
-  await save(page, name);
-}
-
-/** The page on top of the navigation stack. */
-function top(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function back(page: Page): Promise<void> {
-  await top(page).locator('.page-bar__back').click();
-}
-
 async function pageTitle(page: Page): Promise<string> {
-  return (await top(page).getByTestId('page-title').textContent()) ?? '';
+  return (await topPage(page).getByTestId('page-title').textContent()) ?? '';
 }
 
 async function home(): Promise<PhonePage> {
   const phone = await newPhonePage();
   await openHome(phone.page);
   return phone;
-}
-
-/** Waits for every picture in `scope` to have loaded. */
-async function picturesLoaded(scope: Locator): Promise<void> {
-  await expect
-    .poll(() => scope.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)), {
-      timeout: 15_000,
-    })
-    .toBe(true);
 }
 
 async function openGrade(page: Page, stage: string, grade: number): Promise<Locator> {
@@ -86,7 +59,7 @@ describe('school stage browser', () => {
     await screenshot(page, 'storefront-placeholder');
 
     // Back from the storefront finds the dialog still open.
-    await back(page);
+    await tapBack(page);
     await expect.poll(() => page.getByTestId('lectures-screen').count()).toBe(0);
     await expect.poll(() => dialogTeachers(page)).toEqual([DEMO.teacherNoIndex, DEMO.teacher2.key, DEMO.teacher.key]);
     await page.getByTestId('layer-backdrop').click({ position: { x: 10, y: 10 } });
@@ -152,27 +125,27 @@ describe('university browser', () => {
     await screenshot(page, 'university-first-year');
 
     // Second year, second term: the fourth semester.
-    await top(page).locator('.year-item[data-position="4"]').click();
-    await top(page).locator('.term-tab[data-term="second"]').click();
+    await topPage(page).locator('.year-item[data-position="4"]').click();
+    await topPage(page).locator('.term-tab[data-term="second"]').click();
     expect(await content.getAttribute('data-semester')).toBe('3');
     await expect.poll(() => teachersShown(content)).toEqual([DEMO.fourthSemesterTeacher]);
-    expect(await top(page).locator('.year-item--selected').textContent()).toContain('الفرقة الثانية');
-    expect(await top(page).locator('.term-tab--selected').textContent()).toContain('الترم الثانى');
+    expect(await topPage(page).locator('.year-item--selected').textContent()).toContain('الفرقة الثانية');
+    expect(await topPage(page).locator('.term-tab--selected').textContent()).toContain('الترم الثانى');
     await screenshot(page, 'university-second-year-second-term');
 
     // The six year icons and the two term icons come from the EDUME font.
-    const fonts = await top(page).locator('.edume-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e).fontFamily));
+    const fonts = await topPage(page).locator('.edume-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e).fontFamily));
     expect(fonts).toHaveLength(8);
     expect(fonts.every((f) => /EDUME/.test(f))).toBe(true);
     const loaded = await page.evaluate(async () => (await document.fonts.load('24px EDUME', '\ue800\ue801\ue802\ue803\ue804\ue805')).length);
     expect(loaded).toBeGreaterThan(0);
 
     // Sixth year holds nobody.
-    await top(page).locator('.year-item[data-position="0"]').click();
+    await topPage(page).locator('.year-item[data-position="0"]').click();
     await expect.poll(() => content.textContent()).toContain('لا يوجد محاضرات بعد');
     await screenshot(page, 'university-empty-semester');
 
-    await top(page).locator('.year-item[data-position="4"]').click();
+    await topPage(page).locator('.year-item[data-position="4"]').click();
     await content.locator(`[data-teacher="${DEMO.fourthSemesterTeacher}"]`).click();
     const store = page.getByTestId('lectures-screen');
     await store.waitFor();
@@ -190,9 +163,9 @@ describe('university browser', () => {
     const content = page.getByTestId('unis-content');
     await expect.poll(() => teachersShown(content)).toHaveLength(1);
     for (const p of [0, 1]) {
-      await top(page).locator(`.year-item[data-position="${p}"]`).click();
+      await topPage(page).locator(`.year-item[data-position="${p}"]`).click();
       for (const term of ['first', 'second']) {
-        await top(page).locator(`.term-tab[data-term="${term}"]`).click();
+        await topPage(page).locator(`.term-tab[data-term="${term}"]`).click();
         expect(await content.textContent()).toContain('لا يوجد محاضرات بعد');
       }
     }

@@ -2,26 +2,9 @@
 // and with their nodes emptied through the admin interface.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { admin, closeBrowser, newPhonePage, openHome, screenshot as save } from './support';
+import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot as screenshot, topPage, tapBack, picturesLoaded } from './support';
 
 afterAll(closeBrowser);
-
-/** Saves a screenshot once the page transition has ended and only the top page shows. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
-  await expect
-    .poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length))
-    .toBe(0);
-  await save(page, name);
-}
-
-function top(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function back(page: Page): Promise<void> {
-  await top(page).locator('.page-bar__back').click();
-}
 
 type Opener = (page: Page) => Promise<void>;
 
@@ -56,14 +39,6 @@ const LISTS: ListCase[] = [
 
 const keysShown = (scope: Locator, entry: string) => scope.locator(entry).evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''));
 
-async function picturesLoaded(scope: Locator): Promise<void> {
-  await expect
-    .poll(() => scope.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-}
-
 /** Runs `body` with the node replaced by `value`, and puts the seeded node back afterwards. */
 async function withNode(node: string, value: unknown, body: () => Promise<void>): Promise<void> {
   const saved = await admin().get(node);
@@ -87,11 +62,11 @@ describe.each(LISTS)('$name list', (c) => {
     await c.open(page);
     const list = page.getByTestId(c.testId);
     await list.waitFor();
-    expect(await top(page).getByTestId('page-title').textContent()).toBe(c.title);
+    expect(await topPage(page).getByTestId('page-title').textContent()).toBe(c.title);
     await expect.poll(() => keysShown(list, c.entry)).toEqual(c.newestFirst ? [...keys].reverse() : keys);
     await picturesLoaded(list);
     await screenshot(page, `${c.name}-list`);
-    await back(page);
+    await tapBack(page);
     await expect.poll(() => page.getByTestId(c.testId).count()).toBe(0);
 
     await withNode(c.node, null, async () => {
@@ -108,7 +83,7 @@ describe.each(LISTS)('$name list', (c) => {
         await expect.poll(() => keysShown(list, c.entry)).toEqual(['first']);
         expect(await list.textContent()).not.toContain(c.emptyText!);
       }
-      await back(page);
+      await tapBack(page);
     });
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);
@@ -140,18 +115,18 @@ describe('taps on news and library items', () => {
     await player.waitFor();
     expect(await player.getAttribute('data-video-id')).toBe(video.link.slice(-11));
     expect(await player.getAttribute('data-plain')).toBe('true');
-    expect(await top(page).getByTestId('page-title').textContent()).toBe(video.title);
+    expect(await topPage(page).getByTestId('page-title').textContent()).toBe(video.title);
     await screenshot(page, 'news-video-placeholder');
-    await back(page);
+    await tapBack(page);
 
     await page.getByTestId('news-tab').locator(`[data-key="${docKey}"]`).click();
     const viewer = page.getByTestId('pdf-viewer');
     await viewer.waitFor();
     expect(await viewer.getAttribute('data-url')).toBe(doc.link);
-    expect(await top(page).getByTestId('page-title').textContent()).toBe('التفاصيل');
+    expect(await topPage(page).getByTestId('page-title').textContent()).toBe('التفاصيل');
     await screenshot(page, 'news-document-placeholder');
-    await back(page);
-    await back(page);
+    await tapBack(page);
+    await tapBack(page);
 
     const library = (await admin().get('library')) as Record<string, { link: string; isVideo?: boolean }>;
     const [libVideoKey, libVideo] = Object.entries(library).find(([, v]) => v.isVideo === true)!;

@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { adminRest, type AdminRest } from '../emulators/rest';
 import { signInStudent } from '../emulators/auth/auth-emulator';
 
@@ -102,6 +102,40 @@ export async function openHome(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+const VISIBLE_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+
+/** The page on top of the navigation stack. */
+export function topPage(page: Page): Locator {
+  return page.locator(VISIBLE_PAGE).last();
+}
+
+/** Taps the back arrow of the top page's app bar. */
+export async function tapBack(page: Page): Promise<void> {
+  await topPage(page).locator('.page-bar__back').click();
+}
+
+/** Saves a screenshot once the page transition has ended and only the top page shows. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator(VISIBLE_PAGE).count()).toBe(1);
+  await expect
+    .poll(() =>
+      page
+        .locator(VISIBLE_PAGE)
+        .evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length),
+    )
+    .toBe(0);
+  await screenshot(page, name);
+}
+
+/** Waits for every picture in `scope` to have loaded. */
+export async function picturesLoaded(scope: Locator): Promise<void> {
+  await expect
+    .poll(() => scope.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)), {
+      timeout: 15_000,
+    })
+    .toBe(true);
 }
 
 /**

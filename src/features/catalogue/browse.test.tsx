@@ -2,44 +2,13 @@
 // what they list, what a tap opens, and that closing a page ends its subscription.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NodeSnapshot } from '../../data/records';
 
-const feeds = vi.hoisted(() => {
-  const subs: Array<{ path: string; cb: (s: NodeSnapshot) => void; open: boolean }> = [];
-  return {
-    subs,
-    emit(path: string, key: string, value: unknown) {
-      for (const s of subs) if (s.open && s.path === path) s.cb({ key, value });
-    },
-    open(path: string) {
-      return subs.filter((s) => s.open && s.path === path).length;
-    },
-  };
-});
-
-vi.mock('../../data/db', () => ({
-  onChildAdded(path: string, cb: (s: NodeSnapshot) => void) {
-    const sub = { path, cb, open: true };
-    feeds.subs.push(sub);
-    return () => {
-      sub.open = false;
-    };
-  },
-}));
-
-const pushed = vi.hoisted(() => [] as Array<{ page: string; props: Record<string, unknown> }>);
-vi.mock('../../app/nav', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../app/nav')>();
-  return {
-    ...real,
-    pushPage: async (Page: { name: string }, props: Record<string, unknown>) => {
-      pushed.push({ page: Page.name, props });
-    },
-  };
-});
+vi.mock('../../data/db', async () => (await import('../../test/scripted')).scriptedDb);
+vi.mock('../../app/nav', async (importOriginal) => (await import('../../test/scripted')).recordingNav(await importOriginal<object>()));
 
 import { closeLayer, currentLayers } from '../../app/nav';
 import { paths } from '../../data/paths';
+import { feeds, pushed, resetScripted } from '../../test/scripted';
 import { LayerHost } from '../../ui/LayerHost';
 import { CollegeTab } from './CollegeTab';
 import { SecondaryTab } from './SecondaryTab';
@@ -49,8 +18,7 @@ import { UnisTab } from './UnisTab';
 const TEACHERS = paths.teachers();
 
 beforeEach(() => {
-  feeds.subs.length = 0;
-  pushed.length = 0;
+  resetScripted();
 });
 
 afterEach(() => {

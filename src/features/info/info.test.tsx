@@ -2,38 +2,9 @@
 // what a tap opens, and that closing a page ends its subscription.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NodeSnapshot } from '../../data/records';
 
-const feeds = vi.hoisted(() => {
-  const subs: Array<{ path: string; cb: (s: NodeSnapshot) => void; open: boolean }> = [];
-  return {
-    subs,
-    emit(path: string, key: string, value: unknown) {
-      for (const s of subs) if (s.open && s.path === path) s.cb({ key, value });
-    },
-    open(path: string) {
-      return subs.filter((s) => s.open && s.path === path).length;
-    },
-  };
-});
-
-vi.mock('../../data/db', () => ({
-  onChildAdded(path: string, cb: (s: NodeSnapshot) => void) {
-    const sub = { path, cb, open: true };
-    feeds.subs.push(sub);
-    return () => {
-      sub.open = false;
-    };
-  },
-}));
-
-const pushed = vi.hoisted(() => [] as Array<{ page: string; props: Record<string, unknown> }>);
-vi.mock('../../app/nav', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../app/nav')>()),
-  pushPage: async (Page: { name: string }, props: Record<string, unknown>) => {
-    pushed.push({ page: Page.name, props });
-  },
-}));
+vi.mock('../../data/db', async () => (await import('../../test/scripted')).scriptedDb);
+vi.mock('../../app/nav', async (importOriginal) => (await import('../../test/scripted')).recordingNav(await importOriginal<object>()));
 
 const toasts = vi.hoisted(() => [] as Array<[string, string, string | undefined]>);
 vi.mock('../../ui/toast', () => ({
@@ -42,14 +13,14 @@ vi.mock('../../ui/toast', () => ({
 
 import { cssColors } from '../../app/colors';
 import { paths } from '../../data/paths';
+import { feeds, pushed, resetScripted } from '../../test/scripted';
 import { LibraryTab } from './LibraryTab';
 import { NewsTab } from './NewsTab';
 import { NotificationScreen } from './NotificationScreen';
 import { ServicesTab } from './ServicesTab';
 
 beforeEach(() => {
-  feeds.subs.length = 0;
-  pushed.length = 0;
+  resetScripted();
   toasts.length = 0;
 });
 afterEach(cleanup);
