@@ -21,9 +21,9 @@ type Check = (v: unknown) => boolean;
 /** Problems of a node against a key -> check table; keys marked '?' may be absent. */
 function problems(node: Record<string, unknown>, shape: Record<string, Check>): string[] {
   const out: string[] = [];
-  for (const [spec, check] of Object.entries(shape)) {
-    const optional = spec.endsWith('?');
-    const key = optional ? spec.slice(0, -1) : spec;
+  for (const [field, check] of Object.entries(shape)) {
+    const optional = field.endsWith('?');
+    const key = optional ? field.slice(0, -1) : field;
     if (!(key in node)) {
       if (!optional) out.push(`missing ${key}`);
     } else if (!check(node[key])) out.push(`${key} = ${JSON.stringify(node[key]).slice(0, 60)}`);

@@ -34,12 +34,12 @@ export interface SubjectRow {
 export function subjectRows(stageIndex: number, gradeIndex: number): SubjectRow[] {
   const table = stageIndex === STAGE_SECONDARY ? SECONDARY_SUBJECT_ROWS : SCHOOL_SUBJECT_ROWS;
   const rows: SubjectRow[] = [];
-  for (const spec of table) {
-    const subjects = spec.subjects
+  for (const row of table) {
+    const subjects = row.subjects
       .filter((x) => x.fromGrade === undefined || gradeIndex >= x.fromGrade)
       .map(({ name, icon }) => ({ name, icon }));
     if (!subjects.length) continue;
-    rows.push(spec.header === undefined ? { subjects } : { header: spec.header, subjects });
+    rows.push(row.header === undefined ? { subjects } : { header: row.header, subjects });
   }
   return rows;
 }
