@@ -34,6 +34,16 @@ async function grades(page: Page, stage: string): Promise<string[]> {
   return picker.locator('[data-testid=grade-button] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
 }
 
+/** From the open drawer: the message box closes the drawer, opens over home, and back returns home. */
+async function messageBoxAndBack(page: Page): Promise<void> {
+  await page.getByTestId('drawer-messages').click();
+  await page.getByTestId('notification-screen').waitFor();
+  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('notification-screen').count()).toBe(0);
+  await page.getByTestId('main-tab').waitFor({ timeout: 5_000 });
+}
+
 describe('home screen', () => {
   it('shows the slider pictures from the database and the seven categories', async () => {
     const { page, errors, outside } = await newPhonePage();
@@ -134,12 +144,7 @@ describe('home screen', () => {
 
     // The message box opens over home; back comes back to home.
     await openDrawer(page);
-    await page.getByTestId('drawer-messages').click();
-    await page.getByTestId('notification-screen').waitFor();
-    await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
-    await page.goBack();
-    await expect.poll(() => page.getByTestId('notification-screen').count()).toBe(0);
-    await page.getByTestId('main-tab').waitFor({ timeout: 5_000 });
+    await messageBoxAndBack(page);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -164,12 +169,7 @@ describe('home screen', () => {
       await screenshot(page, 'drawer-signed-in');
 
       // An entry closes the drawer and opens its screen over home.
-      await page.getByTestId('drawer-messages').click();
-      await page.getByTestId('notification-screen').waitFor();
-      await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
-      await page.goBack();
-      await expect.poll(() => page.getByTestId('notification-screen').count()).toBe(0);
-      await page.getByTestId('main-tab').waitFor({ timeout: 5_000 });
+      await messageBoxAndBack(page);
       expect(errors).toEqual([]);
       await page.context().close();
     } finally {

@@ -59,7 +59,7 @@ export function UnisContentScreen({ uni }: { uni: Uni }) {
       </PageBar>
       <IonContent data-testid="unis-content" data-semester={index} data-position={position} data-term={term}>
         {teachers.length === 0 ? (
-          <div className="no-lectures" dir="rtl">
+          <div className="empty-text" dir="rtl">
             لا يوجد محاضرات بعد
           </div>
         ) : (

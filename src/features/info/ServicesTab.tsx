@@ -27,7 +27,7 @@ export function ServicesTab() {
       <PageBar title="خدمات سارفيلا" />
       <IonContent data-testid="services-tab" className="services-content">
         {items.length === 0 ? (
-          <div className="info-empty" dir="rtl">
+          <div className="empty-text" dir="rtl">
             لا يوجد خدمات بعد
           </div>
         ) : (
