@@ -1,0 +1,206 @@
+// The core of the database: namespaces and their trees, identities, read
+// checks, and the one `write` through which every door (websocket, REST,
+// onDisconnect, import) changes data.
+//
+// Every operation runs to completion on the event loop in the order it
+// arrived. A write is checked against the rules, applied to memory and its
+// log record queued; what is sent after it waits in the outbox until the
+// record is on disk.
+import fs from 'node:fs';
+import { BadRequest, hashNode, normalize, parsePath, truncate, type Node } from './tree';
+import { Rules, type RulesAuth } from './rules';
+import { Store } from './store';
+import { Outbox } from './outbox';
+import { ListenTree, type Change } from './listens';
+
+export type { Change } from './listens';
+
+export const DEFAULT_NAMESPACE = 'demo-sarvela-default-rtdb';
+export const NAMESPACE_RE = /^[a-z0-9][a-z0-9-]{0,62}$/i;
+
+/** Who makes a request: the admin (passes every rule), a signed-in user, or nobody (null). */
+export type Auth = { admin: true } | { admin: false; rules: RulesAuth } | null;
+
+/** Anything that can be sent pushes: a websocket connection. */
+export interface Listener {
+  send(text: string): void;
+}
+
+export interface WriteResult {
+  status: string;
+  message?: string;
+  /** The stored value at the written path (a set), for REST replies. */
+  written?: Node | null;
+}
+
+export interface WriteOptions {
+  /** A transaction's hash of the data it expects at the path. */
+  hash?: string;
+  /** Called with the current data when `hash` does not match. */
+  onStale?: (current: Node | null) => void;
+}
+
+export const describeAuth = (a: Auth) => (a === null ? 'signed out' : a.admin ? 'admin' : `uid ${a.rules.uid}`);
+const rulesAuth = (a: Auth): RulesAuth | null => (a && !a.admin ? a.rules : null);
+
+export class DatabaseCore {
+  readonly outbox: Outbox;
+  private readonly listenTrees = new Map<string, ListenTree<Listener>>();
+
+  constructor(
+    readonly store: Store,
+    public rules: Rules | null,
+    readonly adminToken: string,
+    readonly log: (line: string) => void,
+  ) {
+    this.outbox = new Outbox(store, log);
+  }
+
+  /** Sends `text` to `l` once everything written before is durable. */
+  emit(l: Listener, text: string): void {
+    this.outbox.emit(() => l.send(text));
+  }
+
+  listens(ns: string): ListenTree<Listener> {
+    let t = this.listenTrees.get(ns);
+    if (!t) {
+      t = new ListenTree();
+      this.listenTrees.set(ns, t);
+    }
+    return t;
+  }
+
+  /**
+   * The identity an ID token carries. Tokens of the Auth emulator are unsigned;
+   * their expiry is not checked (the SDK's mock tokens carry iat 0), as the
+   * official emulator does not check it either.
+   */
+  authFromToken(token: string): Auth | 'invalid' {
+    if (token === this.adminToken) return { admin: true };
+    const parts = token.split('.');
+    if (parts.length < 2) return 'invalid';
+    let claims: Record<string, unknown>;
+    try {
+      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    } catch {
+      return 'invalid';
+    }
+    if (!claims || typeof claims !== 'object' || Array.isArray(claims)) return 'invalid';
+    const uid = typeof claims.user_id === 'string' ? claims.user_id : typeof claims.sub === 'string' ? claims.sub : null;
+    if (!uid) return 'invalid';
+    const fb = claims.firebase as { sign_in_provider?: unknown } | undefined;
+    const provider = fb && typeof fb.sign_in_provider === 'string' ? fb.sign_in_provider : 'custom';
+    return { admin: false, rules: { uid, provider, token: claims } };
+  }
+
+  canRead(ns: string, segs: string[], auth: Auth): boolean {
+    if (!this.rules || (auth && auth.admin)) return true;
+    return this.rules.canRead(this.store.tree(ns).root, segs, rulesAuth(auth), Date.now());
+  }
+
+  /**
+   * The changes a write makes: a set of `value` at `base`, or (merge) an
+   * update of `value` (relative path -> value) under `base`, with its data
+   * normalized against the current tree. Throws BadRequest for an invalid one.
+   */
+  private changesOf(ns: string, base: string[], value: unknown, merge: boolean, now: number): Change[] {
+    const tree = this.store.tree(ns);
+    const ctx = { now, bytes: 0 };
+    if (!merge) return [[base, normalize(value, [...base], tree.get(base), ctx)]];
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new BadRequest('invalid_data', 'an update must be an object of paths and values');
+    }
+    const changes: Change[] = [];
+    const entries = Object.entries(value as Record<string, unknown>);
+    const rels = entries.map(([k]) => parsePath(k));
+    for (let i = 0; i < entries.length; i++) {
+      const segs = [...base, ...rels[i]];
+      if (segs.length === base.length) throw new BadRequest('invalid_path', 'an update cannot hold an empty path');
+      if (segs.length > 32) throw new BadRequest('invalid_path', 'path deeper than 32 levels');
+      changes.push([segs, normalize(entries[i][1], [...segs], tree.get(segs), ctx)]);
+    }
+    const sorted = rels.map((r) => r.join('/')).sort();
+    for (let i = 1; i < sorted.length; i++) {
+      if (sorted[i] === sorted[i - 1] || sorted[i].startsWith(sorted[i - 1] + '/')) {
+        throw new BadRequest('invalid_path', `update paths overlap: ${truncate(sorted[i - 1])} and ${truncate(sorted[i])}`);
+      }
+    }
+    return changes;
+  }
+
+  /** Applies one write, all of it or nothing, and queues its pushes. */
+  write(ns: string, auth: Auth, base: string[], value: unknown, merge: boolean, opts: WriteOptions = {}): WriteResult {
+    const tree = this.store.tree(ns);
+    const now = Date.now();
+    let changes: Change[];
+    try {
+      changes = this.changesOf(ns, base, value, merge, now);
+    } catch (e) {
+      if (e instanceof BadRequest) return { status: e.code, message: e.message };
+      throw e;
+    }
+    if (!changes.length) return { status: 'ok', written: null };
+
+    if (opts.hash !== undefined && !merge) {
+      const current = tree.get(base);
+      if (hashNode(current) !== opts.hash) {
+        opts.onStale?.(current);
+        return { status: 'datastale', message: 'Transaction hash does not match' };
+      }
+    }
+
+    if (this.rules && !(auth && auth.admin)) {
+      const denied = this.rules.checkWrite(tree.root, changes, rulesAuth(auth), now, value);
+      if (denied !== null) {
+        this.log(`database: permission denied: write ${truncate(denied)} (${describeAuth(auth)})`);
+        return { status: 'permission_denied', message: 'Permission denied' };
+      }
+    }
+
+    for (const [segs, v] of changes) tree.set(segs, v);
+    this.store.record(ns, changes);
+    if (this.store.dirty) this.outbox.scheduleFlush();
+    for (const [l, text] of this.listens(ns).pushes(tree, base, changes, merge)) this.emit(l, text);
+    return { status: 'ok', written: merge ? undefined : changes[0][1] };
+  }
+
+  /** Checks a write (valid data, permission) without applying it; returns the refusal, if any. */
+  dryRun(ns: string, auth: Auth, base: string[], value: unknown, merge: boolean): WriteResult | null {
+    const now = Date.now();
+    let changes: Change[];
+    try {
+      changes = this.changesOf(ns, base, value, merge, now);
+    } catch (e) {
+      if (e instanceof BadRequest) return { status: e.code, message: e.message };
+      throw e;
+    }
+    if (this.rules && !(auth && auth.admin) && changes.length) {
+      if (this.rules.checkWrite(this.store.tree(ns).root, changes, rulesAuth(auth), now, value) !== null) {
+        return { status: 'permission_denied', message: 'Permission denied' };
+      }
+    }
+    return null;
+  }
+
+  /** Replaces the whole tree of `ns` with a JSON file and compacts the store. */
+  importTree(file: string, ns: string): void {
+    if (!NAMESPACE_RE.test(ns)) throw new Error(`cannot import ${file}: invalid namespace ${JSON.stringify(ns)}`);
+    let value: unknown;
+    try {
+      value = JSON.parse(fs.readFileSync(file, 'utf8'));
+    } catch (e) {
+      throw new Error(`cannot import ${file}: ${(e as Error).message}`);
+    }
+    let node: Node | null;
+    try {
+      // an import is not bound by the size limit of a client's write
+      node = normalize(value, [], null, { now: Date.now(), bytes: Number.NEGATIVE_INFINITY });
+    } catch (e) {
+      if (e instanceof BadRequest) throw new Error(`cannot import ${file}: ${e.message}`);
+      throw e;
+    }
+    this.store.tree(ns).set([], node);
+    this.store.record(ns, [[[], node]]);
+    this.store.compact();
+  }
+}

@@ -1,0 +1,159 @@
+// The REST API: GET|PUT|PATCH|POST|DELETE /path.json?ns=NS with JSON bodies.
+import type http from 'node:http';
+import { BadRequest, MAX_WRITE_BYTES, isBranch, nextPushId, parsePath, pathString, toRestJSON, truncate } from './tree';
+import { DEFAULT_NAMESPACE, NAMESPACE_RE, type Auth, type DatabaseCore } from './core';
+
+const QUERY_PARAMS = ['orderBy', 'limitToFirst', 'limitToLast', 'startAt', 'endAt', 'equalTo', 'startAfter', 'endBefore'];
+
+function httpReply(res: http.ServerResponse, status: number, body: string, pretty = false) {
+  if (res.headersSent || res.destroyed) return;
+  let text = body;
+  if (pretty && status < 300) {
+    try {
+      text = JSON.stringify(JSON.parse(body), null, 2);
+    } catch {
+      // keep as is
+    }
+  }
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': 'no-cache',
+  });
+  res.end(text);
+}
+
+export const httpError = (res: http.ServerResponse, status: number, error: string) => httpReply(res, status, JSON.stringify({ error }));
+
+export class RestDoor {
+  constructor(
+    private readonly core: DatabaseCore,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const core = this.core;
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      return httpError(res, 400, 'invalid URL');
+    }
+    const method = (String(req.headers['x-http-method-override'] ?? '') || req.method || 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, PUT, POST, PATCH, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-HTTP-Method-Override',
+        'Access-Control-Max-Age': '86400',
+      });
+      res.end();
+      return;
+    }
+    const p = url.pathname;
+    if (p === '/.lp' || p.startsWith('/.lp/')) {
+      return httpError(res, 400, 'long polling is not supported by this server; connect with websockets');
+    }
+    if (p === '/.ws') return httpError(res, 400, 'a websocket upgrade is expected here');
+    if (!p.endsWith('.json')) {
+      return httpError(res, 404, 'not found; the REST API serves /<path>.json?ns=<namespace>');
+    }
+    let segs: string[];
+    try {
+      const raw = p.slice(0, -'.json'.length);
+      const decoded = raw.split('/').map((s) => decodeURIComponent(s));
+      segs = parsePath(decoded.join('/'));
+      if (decoded.some((s) => s.includes('/'))) throw new BadRequest('invalid_path', 'a key cannot contain /');
+    } catch (e) {
+      return httpError(res, 400, e instanceof BadRequest ? e.message : 'invalid path encoding');
+    }
+    const ns = url.searchParams.get('ns') ?? DEFAULT_NAMESPACE;
+    if (!NAMESPACE_RE.test(ns)) return httpError(res, 400, 'invalid namespace');
+    if (QUERY_PARAMS.some((q) => url.searchParams.has(q))) {
+      return httpError(res, 400, 'queries are not supported by this server');
+    }
+    const authHeader = String(req.headers.authorization ?? '');
+    const token = /^Bearer\s+(.+)$/i.exec(authHeader)?.[1] ?? url.searchParams.get('auth') ?? url.searchParams.get('access_token');
+    let auth: Auth = null;
+    if (token) {
+      const a = core.authFromToken(token.trim());
+      if (a === 'invalid') return httpError(res, 401, 'Could not parse auth token.');
+      auth = a;
+    }
+    const pretty = url.searchParams.get('print') === 'pretty';
+    const silent = url.searchParams.get('print') === 'silent';
+    const send = (body: string) => core.outbox.emit(() => (silent ? res.writeHead(204).end() : httpReply(res, 200, body, pretty)));
+
+    if (method === 'GET') {
+      if (!core.canRead(ns, segs, auth)) return httpError(res, 401, 'Permission denied');
+      const node = core.store.tree(ns).get(segs);
+      let body: string;
+      if (url.searchParams.get('shallow') === 'true' && isBranch(node)) {
+        const o: Record<string, true> = {};
+        for (const k in node) o[k] = true;
+        body = JSON.stringify(o);
+      } else body = toRestJSON(node);
+      return send(body);
+    }
+    if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(method)) return httpError(res, 405, `method ${method} is not supported`);
+
+    readBody(req, (err, text) => {
+      if (err) return httpError(res, err === 'too_big' ? 413 : 400, err === 'too_big' ? 'request body larger than 16 MB' : 'cannot read the request body');
+      let value: unknown = null;
+      if (method !== 'DELETE') {
+        try {
+          value = JSON.parse(text);
+        } catch {
+          return httpError(res, 400, "Invalid data; couldn't parse JSON object, array, or value.");
+        }
+      }
+      let target = segs;
+      let pushKey: string | null = null;
+      if (method === 'POST') {
+        pushKey = nextPushId(Date.now());
+        target = [...segs, pushKey];
+        if (target.length > 32) return httpError(res, 400, 'path deeper than 32 levels');
+      }
+      if (method === 'PATCH' && (value === null || typeof value !== 'object' || Array.isArray(value))) {
+        return httpError(res, 400, 'Invalid data; a PATCH body must be an object of paths and values');
+      }
+      const result = core.write(ns, auth, target, value, method === 'PATCH');
+      if (result.status === 'permission_denied') return httpError(res, 401, 'Permission denied');
+      if (result.status !== 'ok') {
+        this.log(`database: REST ${method} ${truncate(pathString(segs))} refused: ${result.message}`);
+        return httpError(res, 400, result.message ?? result.status);
+      }
+      if (method === 'POST') send(JSON.stringify({ name: pushKey }));
+      else if (method === 'DELETE') send('null');
+      else if (method === 'PATCH') send(JSON.stringify(value));
+      else send(toRestJSON(result.written ?? null));
+    });
+  }
+}
+
+function readBody(req: http.IncomingMessage, done: (err: string | null, text: string) => void) {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let failed = false;
+  req.on('data', (ch: Buffer) => {
+    if (failed) return;
+    size += ch.length;
+    if (size > MAX_WRITE_BYTES + 1024) {
+      failed = true;
+      done('too_big', '');
+      req.resume();
+      return;
+    }
+    chunks.push(ch);
+  });
+  req.on('end', () => {
+    if (!failed) done(null, Buffer.concat(chunks).toString('utf8'));
+  });
+  req.on('error', () => {
+    if (!failed) {
+      failed = true;
+      done('error', '');
+    }
+  });
+}

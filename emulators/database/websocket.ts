@@ -1,0 +1,380 @@
+// The websocket protocol of the Firebase JS SDK (wire protocol version 5):
+// frames and frame sequences, requests and their replies, listens, and the
+// writes a connection leaves to run when it closes.
+import { randomBytes } from 'node:crypto';
+import { WebSocketServer, WebSocket, type RawData } from 'ws';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { BadRequest, MAX_WRITE_BYTES, parsePath, pathString, toJSON, truncate } from './tree';
+import { pushText } from './listens';
+import { DEFAULT_NAMESPACE, NAMESPACE_RE, describeAuth, type Auth, type DatabaseCore, type Listener } from './core';
+
+const MAX_FRAME = 16384;
+/** The client announces frame counts of up to six digits. */
+const MAX_FRAMES = 999_999;
+/** Characters of one message kept in memory; the frames of a larger one are counted and dropped. */
+const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 1024 * 1024;
+/** A frame sequence not completed within this time closes the socket. */
+const FRAME_TIMEOUT_MS = 30_000;
+
+const dataMsg = (r: number, status: string, d: string) => `{"t":"d","d":{"r":${r},"b":{"s":${JSON.stringify(status)},"d":${d}}}}`;
+
+class Conn implements Listener {
+  ns: string;
+  auth: Auth = null;
+  readonly listens = new Set<string>();
+  onDisconnect: Array<{ action: 'o' | 'om'; segs: string[]; data: unknown }> = [];
+  frames: string[] | null = null;
+  framesExpected = 0;
+  framesChars = 0;
+  /** Frames received of a message too large to keep (its first frame is kept to answer it). */
+  framesDropped = 0;
+  frameTimer: NodeJS.Timeout | null = null;
+  open = true;
+  private corked = false;
+
+  constructor(
+    readonly id: number,
+    readonly ws: WebSocket,
+    ns: string,
+  ) {
+    this.ns = ns;
+  }
+
+  send(text: string): void {
+    if (!this.open || this.ws.readyState !== WebSocket.OPEN) return;
+    // frames sent in one go leave in as few TCP segments as possible
+    if (!this.corked) {
+      const sock = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+      if (sock) {
+        sock.cork();
+        this.corked = true;
+        process.nextTick(() => {
+          this.corked = false;
+          sock.uncork();
+        });
+      }
+    }
+    if (text.length <= MAX_FRAME) {
+      this.ws.send(text);
+      return;
+    }
+    const parts: string[] = [];
+    let i = 0;
+    while (i < text.length) {
+      let end = Math.min(i + MAX_FRAME, text.length);
+      // never split a surrogate pair
+      if (end < text.length) {
+        const code = text.charCodeAt(end - 1);
+        if (code >= 0xd800 && code <= 0xdbff) end--;
+      }
+      parts.push(text.slice(i, end));
+      i = end;
+    }
+    this.ws.send(String(parts.length));
+    for (const p of parts) this.ws.send(p);
+  }
+}
+
+export class WebsocketDoor {
+  private nextConnId = 1;
+  private readonly conns = new Set<Conn>();
+  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 64 * 1024 * 1024 });
+
+  constructor(
+    private readonly core: DatabaseCore,
+    private readonly log: (line: string) => void,
+    private readonly defaultHost: () => string,
+  ) {}
+
+  /** Takes an HTTP upgrade request for `/.ws?ns=NS`. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      socket.destroy();
+      return;
+    }
+    const ns = url.searchParams.get('ns') ?? DEFAULT_NAMESPACE;
+    if (url.pathname !== '/.ws' || !NAMESPACE_RE.test(ns)) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\nexpected /.ws?v=5&ns=<namespace>\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, ns, String(req.headers.host ?? this.defaultHost())));
+  }
+
+  /** After the rules changed: cancels every listen its connection may no longer read. */
+  recheckAll(): void {
+    for (const c of this.conns) this.recheckListens(c);
+  }
+
+  /** Closes every connection, running their onDisconnect writes. */
+  closeAll(): void {
+    for (const c of [...this.conns]) {
+      this.onClose(c);
+      c.ws.terminate();
+    }
+    this.wss.close();
+  }
+
+  private reply(c: Conn, r: number, status: string, d: string = '""') {
+    this.core.emit(c, dataMsg(r, status, d));
+  }
+
+  private onConnection(ws: WebSocket, ns: string, hostHeader: string) {
+    const c = new Conn(this.nextConnId++, ws, ns);
+    this.conns.add(c);
+    const hello = {
+      t: 'c',
+      d: { t: 'h', d: { ts: Date.now(), v: '5', h: hostHeader, s: randomBytes(16).toString('hex') } },
+    };
+    ws.send(JSON.stringify(hello));
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      try {
+        this.onFrame(c, data, isBinary);
+      } catch (e) {
+        this.log(`database: connection ${c.id}: internal error: ${(e as Error).stack ?? e}`);
+      }
+    });
+    ws.on('close', () => this.onClose(c));
+    ws.on('error', () => this.onClose(c));
+  }
+
+  private brokenSequence(c: Conn, why: string) {
+    this.log(`database: connection ${c.id}: ${why}; closing it`);
+    if (c.frameTimer) clearTimeout(c.frameTimer);
+    c.frames = null;
+    c.ws.close(1002, 'broken frame sequence');
+    this.onClose(c);
+  }
+
+  private onFrame(c: Conn, data: RawData, isBinary: boolean) {
+    if (!c.open) return;
+    const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+    if (isBinary) {
+      this.log(`database: connection ${c.id}: ignored a binary frame (${text.length} bytes)`);
+      return;
+    }
+    if (c.frames) {
+      c.framesChars += text.length;
+      if (c.framesDropped || c.framesChars > MAX_MESSAGE_CHARS) {
+        // too large: keep only the first frame, which names the request
+        if (!c.framesDropped) c.framesDropped = c.frames.splice(1).length;
+        c.framesDropped++;
+      } else c.frames.push(text);
+      if (c.frames.length + c.framesDropped < c.framesExpected) return;
+      const whole = c.frames.join('');
+      const dropped = c.framesDropped;
+      c.frames = null;
+      c.framesDropped = 0;
+      if (c.frameTimer) clearTimeout(c.frameTimer);
+      c.frameTimer = null;
+      if (dropped) {
+        const r = /^\{"t":"d","d":\{"r":(\d+)/.exec(whole)?.[1];
+        this.log(`database: connection ${c.id}: refused a message of ${c.framesChars} characters`);
+        if (r) this.reply(c, Number(r), 'write_too_big', '"write larger than 16 MB"');
+        return;
+      }
+      let msg: unknown;
+      try {
+        msg = JSON.parse(whole);
+      } catch {
+        return this.brokenSequence(c, `frames of a ${c.framesExpected}-frame message do not join into JSON`);
+      }
+      this.onMessage(c, msg, whole.length);
+      return;
+    }
+    if (text.length <= 6 && /^\d+$/.test(text)) {
+      const n = Number(text);
+      if (n === 0) return; // keep-alive
+      if (n === 1) return this.brokenSequence(c, 'announced a sequence of one frame');
+      if (n > MAX_FRAMES) return this.brokenSequence(c, `announced ${n} frames`);
+      c.frames = [];
+      c.framesExpected = n;
+      c.framesChars = 0;
+      c.framesDropped = 0;
+      c.frameTimer = setTimeout(() => {
+        if (c.frames) this.brokenSequence(c, `only ${c.frames.length} of ${c.framesExpected} frames arrived`);
+      }, FRAME_TIMEOUT_MS);
+      c.frameTimer.unref();
+      return;
+    }
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      this.log(`database: connection ${c.id}: ignored a frame that is not JSON (${text.length} chars)`);
+      c.send(JSON.stringify({ t: 'c', d: { t: 'e', d: 'frame is not JSON' } }));
+      return;
+    }
+    this.onMessage(c, msg, text.length);
+  }
+
+  private onMessage(c: Conn, msg: unknown, size: number) {
+    const m = msg as { t?: unknown; d?: unknown } | null;
+    if (!m || typeof m !== 'object') return this.badMessage(c, 'message is not an object', size);
+    if (m.t === 'c') {
+      const d = m.d as { t?: unknown } | null;
+      if (d && typeof d === 'object' && d.t === 'p') this.core.emit(c, '{"t":"c","d":{"t":"o","d":{}}}');
+      return;
+    }
+    if (m.t !== 'd' || !m.d || typeof m.d !== 'object') return this.badMessage(c, 'unknown message type', size);
+    const req = m.d as { r?: unknown; a?: unknown; b?: unknown };
+    if (typeof req.r !== 'number' || !Number.isInteger(req.r)) return this.badMessage(c, 'request without a number', size);
+    const r = req.r;
+    const body = (req.b && typeof req.b === 'object' ? req.b : {}) as Record<string, unknown>;
+    try {
+      this.handleRequest(c, r, String(req.a), body);
+    } catch (e) {
+      if (e instanceof BadRequest) {
+        this.log(`database: connection ${c.id}: ${e.message}`);
+        this.reply(c, r, e.code, JSON.stringify(e.message));
+        return;
+      }
+      throw e;
+    }
+  }
+
+  private badMessage(c: Conn, why: string, size: number) {
+    this.log(`database: connection ${c.id}: ignored a message (${why}, ${size} chars)`);
+  }
+
+  private handleRequest(c: Conn, r: number, action: string, b: Record<string, unknown>) {
+    const core = this.core;
+    switch (action) {
+      case 's':
+      case 'echo':
+      case 'appcheck':
+      case 'unappeck':
+        return this.reply(c, r, 'ok', action === 'echo' ? JSON.stringify(b.d ?? null) : '""');
+      case 'auth':
+      case 'gauth': {
+        const cred = b.cred;
+        if (typeof cred !== 'string') return this.reply(c, r, 'invalid_token', '"Missing auth token."');
+        const a = core.authFromToken(cred);
+        if (a === 'invalid') {
+          this.log(`database: connection ${c.id}: could not read an auth token`);
+          return this.reply(c, r, 'invalid_token', '"Could not parse auth token."');
+        }
+        c.auth = a;
+        this.recheckListens(c);
+        const claims = a && !a.admin ? a.rules.token : { admin: true };
+        const exp = a && !a.admin && typeof a.rules.token.exp === 'number' ? a.rules.token.exp : null;
+        return this.reply(c, r, 'ok', JSON.stringify({ auth: claims, expires: exp }));
+      }
+      case 'unauth':
+        c.auth = null;
+        this.recheckListens(c);
+        return this.reply(c, r, 'ok');
+      case 'g': {
+        const segs = pathOf(b);
+        if (!isDefaultQuery(b.q)) return this.reply(c, r, 'queries_not_supported', '"Queries are not supported by this server."');
+        if (!core.canRead(c.ns, segs, c.auth)) {
+          this.log(`database: permission denied: read ${truncate(pathString(segs))} (${describeAuth(c.auth)})`);
+          return this.reply(c, r, 'permission_denied', '"Permission denied"');
+        }
+        return this.reply(c, r, 'ok', toJSON(core.store.tree(c.ns).get(segs)));
+      }
+      case 'q': {
+        const segs = pathOf(b);
+        if (!isDefaultQuery(b.q)) return this.reply(c, r, 'queries_not_supported', '"Queries are not supported by this server."');
+        if (!core.canRead(c.ns, segs, c.auth)) {
+          this.log(`database: permission denied: listen ${truncate(pathString(segs))} (${describeAuth(c.auth)})`);
+          return this.reply(c, r, 'permission_denied', '"Permission denied"');
+        }
+        const key = segs.join('/');
+        if (!c.listens.has(key)) {
+          c.listens.add(key);
+          core.listens(c.ns).add(segs, c);
+        }
+        core.emit(c, pushText(segs, toJSON(core.store.tree(c.ns).get(segs))));
+        return this.reply(c, r, 'ok', '{}');
+      }
+      case 'n': {
+        const segs = pathOf(b);
+        this.removeListen(c, segs.join('/'));
+        return this.reply(c, r, 'ok');
+      }
+      case 'p':
+      case 'm': {
+        const segs = pathOf(b);
+        const hash = typeof b.h === 'string' ? b.h : undefined;
+        const res = core.write(c.ns, c.auth, segs, dataOf(b), action === 'm', {
+          hash,
+          onStale: (current) => core.emit(c, pushText(segs, toJSON(current))),
+        });
+        if (res.status !== 'ok' && res.status !== 'datastale' && res.status !== 'permission_denied') {
+          this.log(`database: connection ${c.id}: refused a write at ${truncate(pathString(segs))}: ${res.message}`);
+        }
+        return this.reply(c, r, res.status, JSON.stringify(res.message ?? ''));
+      }
+      case 'o':
+      case 'om': {
+        const segs = pathOf(b);
+        // check now what would be checked when it runs: valid data and permission
+        const res = core.dryRun(c.ns, c.auth, segs, dataOf(b), action === 'om');
+        if (res) return this.reply(c, r, res.status, JSON.stringify(res.message ?? ''));
+        c.onDisconnect.push({ action, segs, data: b.d });
+        return this.reply(c, r, 'ok');
+      }
+      case 'oc': {
+        const segs = pathOf(b);
+        const key = segs.join('/');
+        c.onDisconnect = c.onDisconnect.filter((op) => {
+          const k = op.segs.join('/');
+          return !(key === '' || k === key || k.startsWith(key + '/'));
+        });
+        return this.reply(c, r, 'ok');
+      }
+      default:
+        this.log(`database: connection ${c.id}: unknown action ${truncate(JSON.stringify(action), 40)}`);
+        return this.reply(c, r, 'unknown_action', JSON.stringify(`Unknown action ${truncate(action, 40)}`));
+    }
+  }
+
+  private removeListen(c: Conn, key: string) {
+    if (!c.listens.delete(key)) return;
+    this.core.listens(c.ns).remove(key ? key.split('/') : [], c);
+  }
+
+  /** After a change of identity or rules: cancels the listens the connection may no longer read. */
+  private recheckListens(c: Conn) {
+    if (!this.core.rules) return;
+    for (const key of [...c.listens]) {
+      const segs = key ? key.split('/') : [];
+      if (!this.core.canRead(c.ns, segs, c.auth)) {
+        this.removeListen(c, key);
+        this.core.emit(c, `{"t":"d","d":{"a":"c","b":{"p":${JSON.stringify(key)}}}}`);
+      }
+    }
+  }
+
+  private onClose(c: Conn) {
+    if (!c.open) return;
+    c.open = false;
+    this.conns.delete(c);
+    if (c.frameTimer) clearTimeout(c.frameTimer);
+    for (const key of [...c.listens]) this.removeListen(c, key);
+    const ops = c.onDisconnect;
+    c.onDisconnect = [];
+    for (const op of ops) {
+      const res = this.core.write(c.ns, c.auth, op.segs, op.data, op.action === 'om');
+      if (res.status !== 'ok') this.log(`database: an onDisconnect write at ${truncate(pathString(op.segs))} was refused: ${res.status}`);
+    }
+  }
+}
+
+function pathOf(b: Record<string, unknown>): string[] {
+  if (typeof b.p !== 'string') throw new BadRequest('invalid_request', 'request without a path');
+  return parsePath(b.p);
+}
+
+function dataOf(b: Record<string, unknown>): unknown {
+  if (!('d' in b)) throw new BadRequest('invalid_request', 'write without data');
+  return b.d;
+}
+
+function isDefaultQuery(q: unknown): boolean {
+  return q === undefined || q === null || (typeof q === 'object' && Object.keys(q as object).length === 0);
+}
