@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { refuseSecrets } from './tools/build-guard';
 
 const ionicComponents = fileURLToPath(new URL('./node_modules/@ionic/core/components/', import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), refuseSecrets()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   build: {

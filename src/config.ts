@@ -56,12 +56,27 @@ export const localStack = {
   auth: hostPort(setting('VITE_AUTH_EMULATOR_HOST'), 9099),
 };
 
+/**
+ * The push relay (functions/, or the local stack's copy of it): the app posts
+ * purchase notices to `{relayUrl}/push` with the student's ID token, and a web
+ * browser's registration token to `{relayUrl}/subscribe`. No messaging
+ * credential ever ships with the app: the relay holds it.
+ */
+function relayUrl(): string {
+  const v = setting('VITE_PUSH_RELAY_URL');
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(v)) return v.replace(/\/+$/, '');
+  if (!v && !localStack.enabled) return '';
+  const { host, port } = hostPort(v, 5001);
+  return `http://${host}:${port}`;
+}
+
 export const messaging = {
-  /** Where purchase notifications are posted (the legacy FCM HTTP endpoint or a relay). */
-  sendEndpoint: setting('VITE_FCM_SEND_ENDPOINT', 'https://fcm.googleapis.com/fcm/send'),
-  /** Sent as "key=..." in the Authorization header; never printed. */
-  serverKey: setting('VITE_FCM_SERVER_KEY'),
+  /** Base address of the push relay; "" when none is configured (nothing is sent then). */
+  get relayUrl(): string {
+    return relayUrl();
+  },
   clickAction: setting('VITE_FCM_CLICK_ACTION', 'FLUTTER_NOTIFICATION_CLICK'),
+  /** The web push certificate's public key (Firebase console > Cloud Messaging > Web configuration). */
   vapidKey: setting('VITE_FCM_VAPID_KEY'),
 };
 
