@@ -10,13 +10,15 @@ import { fileURLToPath } from 'node:url';
 import { get, increment, ref, remove, set, update } from 'firebase/database';
 import { startDatabaseServer, type DatabaseServer } from '../emulators/database/server';
 import { startAuthEmulator, type AuthEmulator } from '../emulators/auth/auth-emulator';
-import { adminRest, type AdminRest } from '../emulators/rest';
+import { adminRest, restUrl, type AdminRest } from '../emulators/rest';
 import { fixture, PHONE_A, PHONE_B, type Ids } from './support/rules-fixture';
-import { rulesCases, type Operation, type RulesCase, type Who } from './support/rules-cases';
+import { rulesCases, type Operation, type RestOperation, type RulesCase, type Who } from './support/rules-cases';
 import { signedInStudent, signedOutClient, type Client } from './support/students';
+import { rulesText } from '../tools/access-rules';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RULES_FILE = path.join(ROOT, 'database.rules.json');
+const NAMESPACE = 'demo-sarvela-default-rtdb';
 
 type Json = Record<string, unknown>;
 
@@ -51,9 +53,26 @@ function sdkValue(v: unknown): unknown {
   return isIncrement(v) ? increment(v['.sv'].increment) : v;
 }
 
-async function run(client: Client, op: Operation): Promise<void> {
+/**
+ * What a modified client sends where the SDK refuses to: a raw REST request
+ * carrying the student's own ID token. A refusal becomes an error with the
+ * status and the server's message.
+ */
+async function rest(server: DatabaseServer, client: Client, op: RestOperation): Promise<void> {
+  const query: Record<string, string> = client.uid ? { auth: await client.idToken() } : {};
+  const res = await fetch(restUrl(server.url, op.rest.path, NAMESPACE, query), {
+    method: op.rest.method,
+    headers: op.rest.body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: op.rest.body === undefined ? undefined : JSON.stringify(op.rest.body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${res.status} ${text}`);
+}
+
+async function run(server: DatabaseServer, client: Client, op: Operation): Promise<void> {
   const at = (p: string) => (p ? ref(client.db, p) : ref(client.db));
-  if ('get' in op) await get(at(op.get));
+  if ('rest' in op) await rest(server, client, op);
+  else if ('get' in op) await get(at(op.get));
   else if ('set' in op) await set(at(op.set), sdkValue(op.value));
   else if ('update' in op) await update(ref(client.db), Object.fromEntries(Object.entries(op.update).map(([k, v]) => [k, sdkValue(v)])));
   else await remove(at(op.remove));
@@ -108,7 +127,7 @@ describe('database rules', () => {
 
       let refusal: unknown = null;
       try {
-        await run(clients[c.as], c.op);
+        await run(server, clients[c.as], c.op);
       } catch (e) {
         refusal = e;
       }
@@ -119,7 +138,7 @@ describe('database rules', () => {
         for (const [p, v] of Object.entries(c.after ?? {})) expect(valueAt(afterTree, p), p).toEqual(v);
       } else {
         expect(refusal, 'the operation went through').not.toBeNull();
-        expect(String((refusal as Error).message ?? refusal)).toMatch(/permission/i);
+        expect(String((refusal as Error).message ?? refusal)).toMatch(c.refusedWith ?? /permission/i);
         expect(await admin.get('')).toEqual(before);
       }
     });
@@ -148,6 +167,10 @@ describe('database rules', () => {
 
   describe('the rules file', () => {
     const text = readFileSync(RULES_FILE, 'utf8');
+
+    it('is what tools/access-rules.ts builds (edit that file, then run npm run rules)', () => {
+      expect(text).toBe(rulesText());
+    });
 
     it('is plain JSON with a single "rules" key, as the Firebase CLI deploys it', () => {
       const parsed = JSON.parse(text) as Json;

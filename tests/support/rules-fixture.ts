@@ -1,5 +1,7 @@
 // A small tree for the access-rule tests, and the multi-path updates the
-// app's flows send, built the way docs/purchase-writes.md describes them.
+// app's flows send, built the way docs/purchase-writes.md describes them
+// (copies through the app's own records, as the screens make them).
+import { Courses, Exam, Lecture } from '../../src/data/records';
 
 export const TEACHERS = 'teachers/المرحلة الثانوية/الصف الثالث';
 export const PHONE_A = '+201000000001';
@@ -46,36 +48,32 @@ export const EXAMS: Record<string, Json> = {
   eFree: { name: 'امتحان تجريبي', hours: '0', minutes: '30', totalMark: 1, questionsNumber: 1, isVisible: true, year: 'b', questions: examQuestions },
 };
 
-export const BOOKS: Record<string, Json> = {
-  bk1: { name: 'كتاب الفيزياء', author: 'أ/ أحمد', price: 40, bookIndex: 1, purchasedNumber: 5 },
+/** Teacher t1 teaches the third secondary grade only; t2 all three (`year` 9ab). */
+export const TEACHER_RECORDS = {
+  t1: { name: 'أحمد السيد', username: 'أ/ أحمد', subject: 'الفيزياء', year: 'b', message: 'أهلا' },
+  t2: { name: 'محمد سالم', username: 'أ/ محمد', subject: 'الكيمياء', year: '9ab', message: 'أهلا' },
 };
 
-/** The map form a lecture copy is written with (the record's 16 keys, as far as the catalogue node has them). */
+/** bk1 of t1 and bk2 of t2, both listed under year code b. */
+export const BOOKS: Record<string, Json> = {
+  bk1: { name: 'كتاب الفيزياء', author: 'أ/ أحمد', price: 40, bookIndex: 1, purchasedNumber: 5 },
+  bk2: { name: 'كتاب الكيمياء', author: 'أ/ محمد', price: 30, bookIndex: 1, purchasedNumber: 0 },
+};
+
+/** The copy the app writes: the catalogue node decoded and written back (`Lecture.toMap`), with the listing's teacher and year. */
 export function lectureCopy(id: string, extra: Json = {}): Json {
-  const l = LECTURES[id]!;
-  const { purchasedNumber: _count, ...rest } = l;
-  return {
-    description: 'وصف المحاضرة',
-    examUrl: '',
-    serverVideoUrl: 'http://127.0.0.1/samples/lecture.webm',
-    requireExam: true,
-    passedPrevExam: true,
-    isVisible: true,
-    watchingNumber: 3,
-    price: 10,
-    ...rest,
-    ...extra,
-  };
+  const l = Lecture.fromSnapshot({ key: id, value: LECTURES[id] })!;
+  return { ...Lecture.toMap(l), teacherId: 't1', year: 'b', ...extra };
 }
 
 export function courseCopy(id: string, teacherId = 't1'): Json {
-  const { purchasedNumber: _count, ...rest } = COURSES[id]!;
-  return { ...rest, teacherId };
+  const c = Courses.fromSnapshot({ key: id, value: COURSES[id] })!;
+  return { ...Courses.toMap(c), year: 'b', teacherId };
 }
 
 export function examCopy(id: string, teacherId = 't1'): Json {
-  const { questions: _q, ...rest } = EXAMS[id]!;
-  return { enterNumber: 2, price: 0, purchasedNumber: 0, ...rest, teacherId };
+  const e = Exam.fromSnapshot({ key: id, value: EXAMS[id] })!;
+  return { ...Exam.toMap(e), year: 'b', teacherId };
 }
 
 export function fixture(ids: Ids): Json {
@@ -84,15 +82,14 @@ export function fixture(ids: Ids): Json {
     teachers: {
       'المرحلة الثانوية': {
         'الصف الثالث': {
-          t1: { name: 'أحمد السيد', username: 'أ/ أحمد', subject: 'الفيزياء', year: 'b', message: 'أهلا' },
-          t2: { name: 'محمد سالم', username: 'أ/ محمد', subject: 'الفيزياء', year: '9ab', message: 'أهلا' },
+          ...TEACHER_RECORDS,
         },
       },
     },
     lectures: { t1: { b: LECTURES } },
     courses: { t1: { b: COURSES } },
     exams: { t1: { b: EXAMS } },
-    books: { t1: { b: BOOKS }, t2: { b: { bk2: { name: 'كتاب', price: 30, bookIndex: 1, purchasedNumber: 0 } } } },
+    books: { t1: { b: { bk1: BOOKS.bk1 } }, t2: { b: { bk2: BOOKS.bk2 } } },
     news: { n1: { title: 'خبر', link: 'https://example.org/a.pdf', isVideo: false } },
     pointsCalculation: { money: 10, points: 1 },
     'new version': '1.0.16',
@@ -186,25 +183,35 @@ export function examBuy(uid: string, id: string, w: Wallet, pushKey = 'pushNew')
   };
 }
 
-/** Ordering `count` copies of a book of teacher t1 (year code b, which is also t1's `year`). */
-export function bookOrder(uid: string, count: number, w: Wallet, orderKey = 'orderNew', pushKey = 'pushNew'): Json {
-  const book = BOOKS.bk1!;
+/**
+ * Ordering `count` copies of a book listed under year code b: bk1 of t1
+ * (whose own `year` is b) or bk2 of t2 (whose `year` 9ab is where its
+ * ledger entry and counter go).
+ */
+export function bookOrder(uid: string, count: number, w: Wallet, orderKey = 'orderNew', pushKey = 'pushNew', bookId: 'bk1' | 'bk2' = 'bk1'): Json {
+  const book = BOOKS[bookId]!;
+  const t = bookId === 'bk1' ? 't1' : 't2';
+  const teacher = TEACHER_RECORDS[t];
+  const ty = teacher.year;
   const total = (book.price as number) * count;
+  const at = `teachers money/${t}/${ty}/${bookId}`;
   return {
     [`purchasedBooks/${orderKey}`]: {
       bookName: book.name,
-      teacherName: 'أ/ أحمد',
-      teacherSubject: 'الفيزياء',
+      teacherName: teacher.username,
+      teacherSubject: teacher.subject,
       userID: uid,
       count,
       price: total,
-      teacherId: 't1',
+      teacherId: t,
       year: 'b',
-      bookId: 'bk1',
+      bookId,
     },
     [`users/${uid}/balance`]: w.balance - total,
     [`users/${uid}/lastPurchase`]: `purchasedBooks/${orderKey}`,
-    [`books/t1/b/bk1/purchasedNumber`]: INCREMENT_ONE,
-    ...ledger('books', 'bk1', book.name as string, uid, pushKey),
+    [`books/${t}/${ty}/${bookId}/purchasedNumber`]: INCREMENT_ONE,
+    [`${at}/name`]: book.name,
+    [`${at}/type`]: '1',
+    [`${at}/students/${pushKey}`]: uid,
   };
 }

@@ -20,6 +20,8 @@ export interface Client {
   db: Database;
   /** The account id, or null for a client that is not signed in. */
   uid: string | null;
+  /** The signed-in account's current ID token (what a modified client would send over REST). */
+  idToken(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -69,6 +71,7 @@ export async function signedInStudent(auth: Endpoint, database: Endpoint, phone:
     app,
     db,
     uid: user.uid,
+    idToken: () => user.getIdToken(),
     close: async () => {
       goOffline(db);
       await signOut(a).catch(() => undefined);
@@ -84,6 +87,7 @@ export function signedOutClient(database: Endpoint): Client {
     app,
     db,
     uid: null,
+    idToken: () => Promise.reject(new Error('this client is not signed in')),
     close: async () => {
       goOffline(db);
       await deleteApp(app);

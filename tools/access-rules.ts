@@ -1,0 +1,533 @@
+// The database's access rules, written as code. The rules language has no
+// functions or variables, so the same lookups (a catalogue item found through
+// a copy's teacher and year, its price with the default, the balance the same
+// update leaves, the book order the update makes) recur in many rules; here
+// each is spelled once. `npm run rules` writes database.rules.json, which the
+// Firebase CLI deploys and the local database server enforces; a test checks
+// that the committed file is what this builds.
+//
+// Vocabulary of the expressions below:
+// - `newRoot(n)`: the whole tree as the write leaves it, seen from a rule n
+//   levels below the root (`newData.parent()` n times).
+// - a "copy" is a student's `purchasedLectures`/`purchasedCourses`/
+//   `purchasedExams` node; it names the catalogue item it was copied from by
+//   its `teacherId` and `year` and its own key.
+// - the purchase marker `users/{uid}/lastPurchase` names the one item a paid
+//   update pays for.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type RuleNode = { [key: string]: string | boolean | RuleNode };
+
+export const TEACHERS = 'teachers/المرحلة الثانوية/الصف الثالث';
+
+/** Longest key the rules accept where a student chooses one (push keys are 20 characters). */
+const MAX_KEY = 128;
+/** Longest address accepted where the copy holds the app's own default (the sample server video). */
+const MAX_URL = 2000;
+
+export const LECTURE_DEFAULTS = {
+  description: "'وصف المحاضرة'",
+  price: '10',
+  watchingNumber: '3',
+  requireExam: 'true',
+  passedPrevExam: 'true',
+  isVisible: 'true',
+} as const;
+
+export const EXAM_DEFAULTS = {
+  description: "'لم يتم وضع وصف للامتحان بعد'",
+  message: "'لا يوجد بيانات للإمتحان بعد'",
+  price: '0',
+  enterNumber: '2',
+  isVisible: 'true',
+} as const;
+
+const all = (...xs: string[]) => xs.map((x) => `(${x})`).join(' && ');
+const any = (...xs: string[]) => `(${xs.map((x) => `(${x})`).join(' || ')})`;
+const up = (ref: 'newData' | 'data', n: number) => ref + '.parent()'.repeat(n);
+const newRoot = (depth: number) => up('newData', depth);
+
+/** A catalogue item of a kind, found by expressions for its teacher, year code and key. */
+const item = (kind: 'lectures' | 'courses' | 'exams' | 'books', t: string, y: string, id: string) =>
+  `root.child('${kind}').child(${t}).child(${y}).child(${id})`;
+
+/** `ref`'s `key`, or `fallback` when the catalogue node has none. */
+const orDefault = (ref: string, key: string, fallback: string) => `(${ref}.child('${key}').exists() ? ${ref}.child('${key}').val() : ${fallback})`;
+
+const lecturePrice = (l: string) => orDefault(l, 'price', LECTURE_DEFAULTS.price);
+const examPrice = (e: string) => orDefault(e, 'price', EXAM_DEFAULTS.price);
+const coursePrice = (c: string) => `${c}.child('price').val()`;
+
+/** A text usable as one path segment. */
+const segment = (ref: string) =>
+  all(`${ref}.isString()`, `${ref}.val().length > 0`, `${ref}.val().length <= ${MAX_KEY}`, `!${ref}.val().contains('/')`);
+
+/** The update pays for `marker` (its path text) by lowering the stored balance by exactly `price`. */
+const paidBy = (nr: string, uid: string, marker: string, price: string) =>
+  all(
+    `${nr}.child('users').child(${uid}).child('lastPurchase').val() == ${marker}`,
+    `${nr}.child('users').child(${uid}).child('balance').val() == root.child('users').child(${uid}).child('balance').val() - ${price}`,
+  );
+
+const freeOrPaidBy = (nr: string, uid: string, marker: string, price: string) => any(`${price} == 0`, paidBy(nr, uid, marker, price));
+
+/** The new book order this update makes (the marker names it). */
+const orderMarker = (nr: string) => `${nr}.child('users').child(auth.uid).child('lastPurchase')`;
+const newOrder = (nr: string) => `${nr}.child(${orderMarker(nr)}.val())`;
+
+/** This update makes a new order of book `id` of teacher `t`, and `y` is that teacher's own `year`. */
+const orderFor = (nr: string, t: string, y: string, id: string) =>
+  all(
+    `${orderMarker(nr)}.isString()`,
+    `${orderMarker(nr)}.val().beginsWith('purchasedBooks/')`,
+    `!root.child(${orderMarker(nr)}.val()).exists()`,
+    `${newOrder(nr)}.child('userID').val() == auth.uid`,
+    `${newOrder(nr)}.child('teacherId').val() == ${t}`,
+    `${newOrder(nr)}.child('bookId').val() == ${id}`,
+    `root.child('${TEACHERS}').child(${t}).child('year').val() == ${y}`,
+  );
+/** The catalogue book that order names (listed under the order's `year`). */
+const orderedBook = (nr: string, t: string, id: string) => `root.child('books').child(${t}).child(${newOrder(nr)}.child('year').val()).child(${id})`;
+
+const raisedByOne = "newData.isNumber() && newData.val() == (data.isNumber() ? data.val() : 0) + 1";
+const leaf = '!newData.hasChildren()';
+
+function counter(): RuleNode {
+  return {
+    '.read': true,
+    $t: { $y: { $item: { purchasedNumber: { '.write': all('auth != null', 'data.parent().exists()', raisedByOne) } } } },
+  };
+}
+
+function books(): RuleNode {
+  // A book's counter is kept under the teacher's own `year`, which may not be
+  // where the book is listed: there it may be created only by an order of that book.
+  return {
+    '.read': true,
+    $t: {
+      $y: {
+        $item: {
+          purchasedNumber: {
+            '.write': all('auth != null', any('data.parent().exists()', orderFor(newRoot(5), '$t', '$y', '$item')), raisedByOne),
+          },
+        },
+      },
+    },
+  };
+}
+
+function users(): RuleNode {
+  const text = all('newData.isString()', 'newData.val().length <= 200');
+  const created = all(
+    "newData.child('phone').val() == auth.token.phone_number",
+    "newData.child('points').val() == 0",
+    "newData.child('balance').val() == 0",
+    "newData.child('out').val() == false",
+    "newData.child('signed').val() == true",
+    ...['userName', 'government', 'city', 'year', 'school', 'lastPurchase'].map((k) => `!newData.child('${k}').exists()`),
+  );
+  return {
+    $uid: {
+      '.read': 'auth != null && auth.uid == $uid',
+      '.write': all('auth != null', 'auth.uid == $uid', 'newData.exists()', any('data.exists()', created)),
+      '.validate': "newData.hasChildren(['phone', 'points', 'balance', 'out', 'signed'])",
+      phone: { '.validate': 'newData.isString() && (data.exists() ? newData.val() == data.val() : newData.val() == auth.token.phone_number)' },
+      points: { '.validate': 'newData.isNumber() && (data.exists() ? newData.val() >= data.val() : newData.val() == 0)' },
+      balance: { '.validate': 'newData.isNumber() && (data.exists() ? newData.val() <= data.val() && newData.val() >= 0 : newData.val() == 0)' },
+      out: { '.validate': 'newData.isBoolean() && (newData.val() == false || newData.val() == data.val())' },
+      signed: { '.validate': 'newData.isBoolean() && (newData.val() == true || newData.val() == data.val())' },
+      userName: { '.validate': text },
+      government: { '.validate': text },
+      city: { '.validate': text },
+      year: { '.validate': text },
+      school: { '.validate': text },
+      lastPurchase: {
+        '.validate': all(
+          'newData.isString()',
+          `newData.val().length <= ${4 * MAX_KEY + 20}`,
+          'newData.val().matches(/^((lectures|courses|exams)\\/[^\\/]+\\/[^\\/]+\\/[^\\/]+|purchasedBooks\\/[^\\/]+)$/)',
+        ),
+      },
+      $other: { '.validate': false },
+    },
+  };
+}
+
+/**
+ * The keys of a copy other than its count: a new copy holds the catalogue
+ * item's value (or the record's default where the item has none); while a
+ * view or an attempt is spent, every key stays as stored.
+ * `spend` and `catalogue` are expressions seen from the key's own rule.
+ */
+function copyKeys(spend: string, catalogue: string, keys: Record<string, string | null>): RuleNode {
+  const out: RuleNode = {};
+  for (const [key, fallback] of Object.entries(keys)) {
+    const cat = `${catalogue}.child('${key}')`;
+    const fresh = fallback === null ? `newData.val() == ${cat}.val()` : `${cat}.exists() ? newData.val() == ${cat}.val() : ${fallback}`;
+    out[key] = { '.validate': all(leaf, `${spend} ? newData.val() == data.val() : (${fresh})`) };
+  }
+  return out;
+}
+
+function purchasedLectures(): RuleNode {
+  const nr = newRoot(3);
+  const T = "newData.child('teacherId').val()";
+  const Y = "newData.child('year').val()";
+  const L = item('lectures', T, Y, '$lectureId');
+  const CID = "newData.child('courseId').val()";
+  const C = item('courses', T, Y, CID);
+  const courseLecture = all(
+    segment("newData.child('courseId')"),
+    "newData.child('courseLecture').isString()",
+    "newData.child('courseLecture').val().matches(/^[0-9]{1,4}$/)",
+    `${C}.child('lectures').child(newData.child('courseLecture').val()).val() == $lectureId`,
+    // a paid course's lectures only in the update that pays for the course and writes its copy
+    any(
+      `${coursePrice(C)} == 0`,
+      all(paidBy(nr, '$uid', `'courses/' + ${T} + '/' + ${Y} + '/' + ${CID}`, coursePrice(C)), `${nr}.child('purchasedCourses').child($uid).child(${CID}).exists()`),
+    ),
+  );
+  const spent = "data.exists() && newData.child('watchingNumber').val() == data.child('watchingNumber').val() - 1";
+  const newCopy = all(
+    segment("newData.child('teacherId')"),
+    segment("newData.child('year')"),
+    `${L}.exists()`,
+    `newData.child('watchingNumber').val() == ${orDefault(L, 'watchingNumber', LECTURE_DEFAULTS.watchingNumber)}`,
+    any(`${lecturePrice(L)} == 0`, paidBy(nr, '$uid', `'lectures/' + ${T} + '/' + ${Y} + '/' + $lectureId`, lecturePrice(L)), courseLecture),
+  );
+
+  // seen from a key of the copy (one level below it)
+  const spend1 = "data.parent().exists() && newData.parent().child('watchingNumber').val() == data.parent().child('watchingNumber').val() - 1";
+  const L1 = item('lectures', "newData.parent().child('teacherId').val()", "newData.parent().child('year').val()", '$lectureId');
+
+  // the lecture's exam, copied leaf by leaf from the catalogue, at most three levels deep
+  const examLevel = (depth: number, keys: string[], last: boolean): RuleNode => {
+    const copy = up('newData', depth);
+    const stored = up('data', depth);
+    const spend = `${stored}.exists() && ${copy}.child('watchingNumber').val() == ${stored}.child('watchingNumber').val() - 1`;
+    const cat = item('lectures', `${copy}.child('teacherId').val()`, `${copy}.child('year').val()`, '$lectureId') + ".child('lectureExam')" + keys.map((k) => `.child(${k})`).join('');
+    const same = `${spend} ? newData.val() == data.val() : newData.val() == ${cat}.val()`;
+    return { '.validate': last ? all(leaf, same) : any('newData.hasChildren()', same) };
+  };
+
+  const courseId = all(
+    segment('newData'),
+    "newData.parent().child('courseLecture').isString()",
+    `${item('courses', "newData.parent().child('teacherId').val()", "newData.parent().child('year').val()", 'newData.val()')}.child('lectures').child(newData.parent().child('courseLecture').val()).val() == $lectureId`,
+  );
+
+  return {
+    $uid: {
+      '.read': 'auth != null && auth.uid == $uid',
+      $lectureId: {
+        '.write': all('auth != null', 'auth.uid == $uid', any('!newData.exists()', spent, newCopy)),
+        '.validate': "newData.child('watchingNumber').isNumber()",
+        watchingNumber: { '.validate': 'newData.isNumber() && newData.val() >= 0 && newData.val() % 1 == 0' },
+        ...copyKeys(spend1, L1, {
+          name: null,
+          examUrl: null,
+          downloadPdfUrl: null,
+          videoUrl: null,
+          pdfUrl: null,
+          lectureIndex: null,
+          description: `newData.val() == ${LECTURE_DEFAULTS.description}`,
+          serverVideoUrl: `newData.isString() && newData.val().length <= ${MAX_URL}`,
+          price: `newData.val() == ${LECTURE_DEFAULTS.price}`,
+          requireExam: `newData.val() == ${LECTURE_DEFAULTS.requireExam}`,
+          passedPrevExam: `newData.val() == ${LECTURE_DEFAULTS.passedPrevExam}`,
+          isVisible: `newData.val() == ${LECTURE_DEFAULTS.isVisible}`,
+        }),
+        // the copy's teacher and year code locate the catalogue item (checked by .write)
+        teacherId: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isString()`) },
+        year: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isString()`) },
+        courseId: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : (${courseId})`) },
+        courseLecture: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isString() && newData.val().matches(/^[0-9]{1,4}$/)`) },
+        lectureExam: {
+          '.validate': 'newData.hasChildren()',
+          $a: {
+            ...examLevel(2, ['$a'], false),
+            $b: {
+              ...examLevel(3, ['$a', '$b'], false),
+              $c: examLevel(4, ['$a', '$b', '$c'], true),
+            },
+          },
+        },
+        $other: { '.validate': false },
+      },
+    },
+  };
+}
+
+function purchasedCourses(): RuleNode {
+  const nr = newRoot(3);
+  const T = "newData.child('teacherId').val()";
+  const Y = "newData.child('year').val()";
+  const C = item('courses', T, Y, '$courseId');
+  const C1 = item('courses', "newData.parent().child('teacherId').val()", "newData.parent().child('year').val()", '$courseId');
+  const C2 = item('courses', "newData.parent().parent().child('teacherId').val()", "newData.parent().parent().child('year').val()", '$courseId');
+  const same = (key: string) => ({ '.validate': all(leaf, `newData.val() == ${C1}.child('${key}').val()`) });
+  return {
+    $uid: {
+      '.read': 'auth != null && auth.uid == $uid',
+      $courseId: {
+        '.write': all(
+          'auth != null',
+          'auth.uid == $uid',
+          any(
+            '!newData.exists()',
+            all(
+              segment("newData.child('teacherId')"),
+              segment("newData.child('year')"),
+              `${C}.exists()`,
+              freeOrPaidBy(nr, '$uid', `'courses/' + ${T} + '/' + ${Y} + '/' + $courseId`, coursePrice(C)),
+            ),
+          ),
+        ),
+        name: same('name'),
+        description: same('description'),
+        price: same('price'),
+        courseIndex: same('courseIndex'),
+        teacherId: { '.validate': all(leaf, 'newData.isString()') },
+        year: { '.validate': all(leaf, 'newData.isString()') },
+        lectures: {
+          '.validate': 'newData.hasChildren()',
+          $i: { '.validate': all(leaf, `newData.val() == ${C2}.child('lectures').child($i).val()`) },
+        },
+        $other: { '.validate': false },
+      },
+    },
+  };
+}
+
+function purchasedExams(): RuleNode {
+  const nr = newRoot(3);
+  const T = "newData.child('teacherId').val()";
+  const Y = "newData.child('year').val()";
+  const E = item('exams', T, Y, '$examId');
+  const spend1 = "data.parent().exists() && newData.parent().child('enterNumber').val() == data.parent().child('enterNumber').val() - 1";
+  const E1 = item('exams', "newData.parent().child('teacherId').val()", "newData.parent().child('year').val()", '$examId');
+  return {
+    $uid: {
+      '.read': 'auth != null && auth.uid == $uid',
+      $examId: {
+        '.write': all(
+          'auth != null',
+          'auth.uid == $uid',
+          any(
+            '!newData.exists()',
+            "data.exists() && newData.child('enterNumber').val() == data.child('enterNumber').val() - 1",
+            all(
+              segment("newData.child('teacherId')"),
+              segment("newData.child('year')"),
+              `${E}.exists()`,
+              `newData.child('enterNumber').val() == ${orDefault(E, 'enterNumber', EXAM_DEFAULTS.enterNumber)}`,
+              freeOrPaidBy(nr, '$uid', `'exams/' + ${T} + '/' + ${Y} + '/' + $examId`, examPrice(E)),
+            ),
+          ),
+        ),
+        '.validate': "newData.child('enterNumber').isNumber()",
+        enterNumber: { '.validate': 'newData.isNumber() && newData.val() >= 0 && newData.val() % 1 == 0' },
+        ...copyKeys(spend1, E1, {
+          name: null,
+          hours: null,
+          minutes: null,
+          totalMark: null,
+          questionsNumber: null,
+          description: `newData.val() == ${EXAM_DEFAULTS.description}`,
+          message: `newData.val() == ${EXAM_DEFAULTS.message}`,
+          price: `newData.val() == ${EXAM_DEFAULTS.price}`,
+          isVisible: `newData.val() == ${EXAM_DEFAULTS.isVisible}`,
+        }),
+        // the sales count as the storefront listed it: other sales may have raised it since
+        purchasedNumber: {
+          '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isNumber() && newData.val() >= 0 && newData.val() % 1 == 0`),
+        },
+        teacherId: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isString()`) },
+        year: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isString()`) },
+        $other: { '.validate': false },
+      },
+    },
+  };
+}
+
+function purchasedBooks(): RuleNode {
+  const nr = newRoot(2);
+  const B = item('books', "newData.child('teacherId').val()", "newData.child('year').val()", "newData.child('bookId').val()");
+  const teacher = `root.child('${TEACHERS}').child(newData.child('teacherId').val())`;
+  const price = "newData.child('price').val()";
+  return {
+    $order: {
+      '.write': all(
+        'auth != null',
+        '!data.exists()',
+        `$order.length <= ${MAX_KEY}`,
+        "newData.child('userID').val() == auth.uid",
+        paidBy(nr, 'auth.uid', "'purchasedBooks/' + $order", price),
+        segment("newData.child('teacherId')"),
+        segment("newData.child('year')"),
+        segment("newData.child('bookId')"),
+        `${B}.child('price').isNumber()`,
+        `${price} == newData.child('count').val() * ${B}.child('price').val()`,
+        // the names as the catalogue and the teacher's record hold them (absent where they have none)
+        `newData.child('bookName').val() == ${B}.child('name').val()`,
+        `${teacher}.exists()`,
+        `newData.child('teacherName').val() == ${teacher}.child('username').val()`,
+        `newData.child('teacherSubject').val() == ${teacher}.child('subject').val()`,
+      ),
+      '.validate': "newData.hasChildren(['userID', 'count', 'price', 'teacherId', 'year', 'bookId'])",
+      bookName: { '.validate': 'newData.isString()' },
+      teacherName: { '.validate': 'newData.isString()' },
+      teacherSubject: { '.validate': 'newData.isString()' },
+      userID: { '.validate': 'newData.isString()' },
+      count: { '.validate': 'newData.isNumber() && newData.val() >= 1 && newData.val() % 1 == 0' },
+      price: { '.validate': 'newData.isNumber() && newData.val() > 0' },
+      teacherId: { '.validate': 'newData.isString()' },
+      year: { '.validate': 'newData.isString()' },
+      bookId: { '.validate': 'newData.isString()' },
+      $other: { '.validate': false },
+    },
+  };
+}
+
+function teachersMoney(): RuleNode {
+  // The kind of a ledger item is the kind of the catalogue item at the same
+  // teacher, year code and key; a book's entry sits under the teacher's own
+  // `year`, where the book itself may not be listed, so a book is found
+  // there or through the order the same update makes.
+  const L = item('lectures', '$t', '$y', '$item');
+  const C = item('courses', '$t', '$y', '$item');
+  const E = item('exams', '$t', '$y', '$item');
+  const B = item('books', '$t', '$y', '$item');
+  const isLecture = `${L}.exists()`;
+  const isCourse = `!${L}.exists() && ${C}.exists()`;
+  const isExam = `!${L}.exists() && !${C}.exists() && ${E}.exists()`;
+  const notOther = `!${L}.exists() && !${C}.exists() && !${E}.exists()`;
+  const path = (kind: string) => `'${kind}/' + $t + '/' + $y + '/' + $item`;
+
+  const nr5 = newRoot(5);
+  const type = any(
+    all(isLecture, "newData.val() == '0'"),
+    all(isCourse, "newData.val() == '3'"),
+    all(isExam, "newData.val() == '4'"),
+    all(notOther, "newData.val() == '1'", any(`${B}.exists()`, orderFor(nr5, '$t', '$y', '$item'))),
+  );
+  const name = any(
+    all(isLecture, `newData.val() == ${L}.child('name').val()`),
+    all(isCourse, `newData.val() == ${C}.child('name').val()`),
+    all(isExam, `newData.val() == ${E}.child('name').val()`),
+    all(
+      notOther,
+      any(
+        all(`${B}.exists()`, `newData.val() == ${B}.child('name').val()`),
+        all(orderFor(nr5, '$t', '$y', '$item'), `newData.val() == ${orderedBook(nr5, '$t', '$item')}.child('name').val()`),
+      ),
+    ),
+  );
+
+  const nr6 = newRoot(6);
+  const sale = all(
+    '!data.exists()',
+    'newData.val() == auth.uid',
+    any(
+      all(isLecture, freeOrPaidBy(nr6, 'auth.uid', path('lectures'), lecturePrice(L))),
+      all(isCourse, freeOrPaidBy(nr6, 'auth.uid', path('courses'), coursePrice(C))),
+      all(isExam, freeOrPaidBy(nr6, 'auth.uid', path('exams'), examPrice(E))),
+      all(notOther, orderFor(nr6, '$t', '$y', '$item')),
+    ),
+  );
+  const result = all(
+    'data.val() == auth.uid',
+    isExam,
+    "newData.val().beginsWith(auth.uid + ' ')",
+    'newData.val().matches(/^[^ ]+ (100|[0-9]{1,2})\\.[0-9]{2}$/)',
+  );
+  return {
+    $t: {
+      $y: {
+        $item: {
+          name: { '.write': 'auth != null', '.validate': all('newData.isString()', name) },
+          type: { '.write': 'auth != null', '.validate': all('newData.isString()', type) },
+          students: {
+            $push: {
+              '.read': "auth != null && data.isString() && (data.val() == auth.uid || data.val().beginsWith(auth.uid + ' '))",
+              '.write': all('auth != null', 'newData.isString()', `$push.length <= ${MAX_KEY}`, any(sale, result)),
+            },
+          },
+        },
+      },
+    },
+  };
+}
+
+function statistics(): RuleNode {
+  return {
+    'lectures exams': {
+      $uid: {
+        $lectureId: {
+          '.write': `auth != null && auth.uid == $uid && newData.exists() && $lectureId.length <= ${MAX_KEY}`,
+          '.validate': "newData.hasChildren(['result', 'name'])",
+          result: { '.validate': 'newData.isString() && newData.val().matches(/^(100|[0-9]{1,2})\\.[0-9]{2}$/)' },
+          name: { '.validate': 'newData.isString() && newData.val().length <= 300' },
+          $other: { '.validate': false },
+        },
+      },
+    },
+  };
+}
+
+function chatMessage(): RuleNode {
+  // Messages carry their writers' phone numbers: only a student holding a copy
+  // of the lecture reads or writes its discussion.
+  const holder = "auth != null && root.child('users').child(auth.uid).exists() && root.child('purchasedLectures').child(auth.uid).child($lectureId).exists()";
+  return {
+    $lectureId: {
+      '.read': holder,
+      $time: {
+        '.write': all(holder, '!data.exists()', 'newData.exists()', '$time.matches(/^[0-9]{13}$/)'),
+        '.validate': "newData.hasChildren(['message', 'isTeacher', 'phone', 'time'])",
+        message: { '.validate': 'newData.isString() && newData.val().length >= 2 && newData.val().length <= 2000' },
+        isTeacher: { '.validate': 'newData.val() == false' },
+        phone: { '.validate': "newData.isString() && newData.val() == root.child('users').child(auth.uid).child('phone').val()" },
+        time: { '.validate': 'newData.isString() && newData.val().matches(/^[0-9]{13}$/)' },
+        $other: { '.validate': false },
+      },
+    },
+  };
+}
+
+export function accessRules(): { rules: RuleNode } {
+  const readable = (...names: string[]) => Object.fromEntries(names.map((n) => [n, { '.read': true }]));
+  return {
+    rules: {
+      '.read': false,
+      '.write': false,
+      teachers: { '.read': true },
+      lectures: counter(),
+      courses: counter(),
+      books: books(),
+      exams: counter(),
+      ...readable('colleges', 'news', 'library', 'services', 'notifications', 'reChargeOptions', 'pointsCalculation', 'slider images', 'new version', 'about info', 'contactUs'),
+      users: users(),
+      purchasedLectures: purchasedLectures(),
+      purchasedCourses: purchasedCourses(),
+      purchasedExams: purchasedExams(),
+      purchasedBooks: purchasedBooks(),
+      'teachers money': teachersMoney(),
+      statistics: statistics(),
+      chatMessage: chatMessage(),
+    },
+  };
+}
+
+export const RULES_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'database.rules.json');
+
+export function rulesText(): string {
+  return JSON.stringify(accessRules(), null, 2) + '\n';
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  writeFileSync(RULES_FILE, rulesText());
+  console.log(`wrote ${path.relative(process.cwd(), RULES_FILE)}`);
+}
