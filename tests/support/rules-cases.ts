@@ -451,6 +451,12 @@ export function rulesCases(ids: Ids): RulesCase[] {
     { name: 'sends a message to a lecture it does not hold', as: 'A', op: { set: chatAt, value: chat() }, allowed: false },
     { name: 'removes a message', as: 'B', op: { remove: 'chatMessage/lPaid/1700000000000' }, allowed: false },
 
+    // ---------------------------------------------------------- raw REST, as a modified client sends it
+    { name: 'orders a book over REST with its own token', as: 'A', op: { rest: { method: 'PATCH', path: '', body: bookA() } }, allowed: true, after: { 'purchasedBooks/orderNew/userID': A } },
+    { name: 'puts a free lecture copy with an unknown key over REST', as: 'A', op: { rest: { method: 'PUT', path: `purchasedLectures/${A}/lFree`, body: lectureCopy('lFree', { extra: 'x' }) } }, allowed: false },
+    { name: 'reads a discussion over REST without a copy', as: 'A', op: { rest: { method: 'GET', path: 'chatMessage/lPaid' } }, allowed: false },
+    { name: 'reads a discussion over REST without a token', as: 'nobody', op: { rest: { method: 'GET', path: 'chatMessage/lPaid' } }, allowed: false },
+
     // ---------------------------------------------------------- everything else
     { name: 'writes a node of its own at the root', as: 'A', op: { set: 'scratch', value: { a: 1 } }, allowed: false },
     { name: 'writes under an unknown node', as: 'A', op: { set: `purchasedThings/${A}/x`, value: 1 }, allowed: false },
