@@ -51,7 +51,7 @@ describe('school stage browser', () => {
     await screenshot(page, 'secondary-subject-dialog');
 
     await page.getByTestId('subject-dialog').locator(`[data-teacher="${DEMO.teacher2.key}"]`).click();
-    const store = page.getByTestId('lectures-screen');
+    const store = page.locator('[data-screen="LecturesScreen"]');
     await store.waitFor();
     expect(await store.getAttribute('data-teacher')).toBe(DEMO.teacher2.key);
     expect(await store.getAttribute('data-year-code')).toBe('b');
@@ -60,7 +60,7 @@ describe('school stage browser', () => {
 
     // Back from the storefront finds the dialog still open.
     await tapBack(page);
-    await expect.poll(() => page.getByTestId('lectures-screen').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-screen="LecturesScreen"]').count()).toBe(0);
     await expect.poll(() => dialogTeachers(page)).toEqual([DEMO.teacherNoIndex, DEMO.teacher2.key, DEMO.teacher.key]);
     await page.getByTestId('layer-backdrop').click({ position: { x: 10, y: 10 } });
     await expect.poll(() => page.getByTestId('subject-dialog').count()).toBe(0);
@@ -147,7 +147,7 @@ describe('university browser', () => {
 
     await topPage(page).locator('.year-item[data-position="4"]').click();
     await content.locator(`[data-teacher="${DEMO.fourthSemesterTeacher}"]`).click();
-    const store = page.getByTestId('lectures-screen');
+    const store = page.locator('[data-screen="LecturesScreen"]');
     await store.waitFor();
     expect(await store.getAttribute('data-year-code')).toBe(DEMO.semesters[3]);
     expect(errors).toEqual([]);
@@ -189,7 +189,7 @@ describe('university browser', () => {
     await screenshot(page, 'courses-providers');
 
     await unis.locator(`[data-key="${DEMO.provider}"]`).click();
-    const store = page.getByTestId('lectures-screen-lec');
+    const store = page.locator('[data-screen="LecturesScreenLec"]');
     await store.waitFor();
     expect(await store.getAttribute('data-teacher')).toBe(DEMO.provider);
     expect(await store.getAttribute('data-year-code')).toBe('courses');

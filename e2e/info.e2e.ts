@@ -111,7 +111,7 @@ describe('taps on news and library items', () => {
 
     await page.getByText('أهم الاحداث', { exact: true }).click();
     await page.getByTestId('news-tab').locator(`[data-key="${videoKey}"]`).click();
-    const player = page.getByTestId('youtube-player');
+    const player = page.locator('[data-screen="VideoScreen"]');
     await player.waitFor();
     expect(await player.getAttribute('data-video-id')).toBe(video.link.slice(-11));
     expect(await player.getAttribute('data-plain')).toBe('true');
@@ -120,7 +120,7 @@ describe('taps on news and library items', () => {
     await tapBack(page);
 
     await page.getByTestId('news-tab').locator(`[data-key="${docKey}"]`).click();
-    const viewer = page.getByTestId('pdf-viewer');
+    const viewer = page.locator('[data-screen="PDFScreen"]');
     await viewer.waitFor();
     expect(await viewer.getAttribute('data-url')).toBe(doc.link);
     expect(await topPage(page).getByTestId('page-title').textContent()).toBe('التفاصيل');
@@ -151,8 +151,8 @@ describe('taps on news and library items', () => {
       await list.locator('[data-key="zz"]').click();
       expect(await toast(page)).toEqual({ message, background: 'rgb(14, 75, 142)', color: 'rgb(255, 255, 255)' });
       await screenshot(page, `news-toast-${item.isVideo ? 'video' : 'document'}`);
-      expect(await page.getByTestId('youtube-player').count()).toBe(0);
-      expect(await page.getByTestId('pdf-viewer').count()).toBe(0);
+      expect(await page.locator('[data-screen="VideoScreen"]').count()).toBe(0);
+      expect(await page.locator('[data-screen="PDFScreen"]').count()).toBe(0);
     });
     expect(errors).toEqual([]);
     await page.context().close();

@@ -73,6 +73,7 @@ describe('Auth emulator', () => {
 
   it('logs without terminal colours', () => {
     expect(lines.some((l) => l.includes('All emulators ready'))).toBe(true);
+    // eslint-disable-next-line no-control-regex -- terminal colour codes
     expect(lines.join('\n')).not.toMatch(/\u001b\[/);
   });
 });

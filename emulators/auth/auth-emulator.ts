@@ -117,6 +117,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions = {}): Promise
   const collect = (chunk: Buffer) => {
     const text = chunk.toString('utf8');
     output = (output + text).slice(-8000);
+    // eslint-disable-next-line no-control-regex -- terminal colour codes
     for (const line of text.replace(/\u001b\[[0-9;]*m/g, '').split('\n')) if (line.trim()) log(line.trimEnd());
   };
   child.stdout?.on('data', collect);

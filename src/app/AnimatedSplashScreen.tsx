@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { sinceBoot } from './boot';
-import { replaceStack } from './nav';
+import { preloadScreen, replaceStackWith } from './screens';
 import { SplashPicture } from './SplashPicture';
 
 export const SPLASH_MS = 7000;
 
 /** Replaces the whole stack with the home screen, so back from there leaves the app. */
 export async function navigationPage(): Promise<void> {
-  const { MainTab } = await import('../features/catalogue/MainTab');
-  await replaceStack(MainTab, {});
+  await replaceStackWith('MainTab', {});
 }
 
 /**
@@ -23,7 +22,7 @@ export function startTime(onDone: () => void = () => void navigationPage()): Ret
 export function AnimatedSplashScreen() {
   useEffect(() => {
     // Start fetching the home screen's code while the picture plays.
-    void import('../features/catalogue/MainTab');
+    preloadScreen('MainTab');
     const timer = startTime();
     return () => clearTimeout(timer);
   }, []);

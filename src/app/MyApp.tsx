@@ -2,8 +2,8 @@ import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useCallback } from 'react';
 import { LayerHost } from '../ui/LayerHost';
 import { AnimatedSplashScreen } from './AnimatedSplashScreen';
-import { primarySwatch } from './colors';
-import { installBackHandling, registerNav } from './nav';
+import { primarySwatch } from '../ui/colors';
+import { installBackHandling, registerNav } from '../ui/nav';
 
 let ionicReady = false;
 

@@ -11,6 +11,7 @@ export const TEACHERS_GRADE_KEY = 'الصف الثالث';
  * node), nor any of the characters the database refuses in keys.
  */
 export function isSafeKey(key: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are not allowed in keys
   return key.length > 0 && key.length <= 768 && !/[/.#$[\]\u0000-\u001f\u007f]/.test(key);
 }
 

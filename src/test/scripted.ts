@@ -1,10 +1,11 @@
 // A scripted database and a recording navigation stack for page tests:
 //   vi.mock('../../data/db', async () => (await import('../../test/scripted')).scriptedDb);
-//   vi.mock('../../app/nav', async (orig) => (await import('../../test/scripted')).recordingNav(await orig()));
-// then drive the pages with `feeds.emit(...)` and read `pushed`.
+//   vi.mock('../../app/screens', async (orig) => (await import('../../test/scripted')).recordingScreens(await orig()));
+// then drive the pages with `feeds.emit(...)` and read `pushed` (screens opened, by name).
 import type { NodeSnapshot } from '../data/records';
 
 interface Subscription {
+  kind: 'added' | 'removed';
   path: string;
   cb: (s: NodeSnapshot) => void;
   open: boolean;
@@ -14,32 +15,39 @@ export const feeds = {
   subs: [] as Subscription[],
   /** Delivers one child-added event to every open subscription at `path`. */
   emit(path: string, key: string, value: unknown) {
-    for (const s of feeds.subs) if (s.open && s.path === path) s.cb({ key, value });
+    for (const s of feeds.subs) if (s.open && s.kind === 'added' && s.path === path) s.cb({ key, value });
   },
-  /** How many subscriptions at `path` are still open. */
+  /** Delivers one child-removed event. */
+  emitRemoved(path: string, key: string, value: unknown) {
+    for (const s of feeds.subs) if (s.open && s.kind === 'removed' && s.path === path) s.cb({ key, value });
+  },
+  /** How many child-added subscriptions at `path` are still open. */
   open(path: string) {
-    return feeds.subs.filter((s) => s.open && s.path === path).length;
+    return feeds.subs.filter((s) => s.open && s.kind === 'added' && s.path === path).length;
   },
 };
+
+function subscribe(kind: Subscription['kind'], path: string, cb: (s: NodeSnapshot) => void) {
+  const sub: Subscription = { kind, path, cb, open: true };
+  feeds.subs.push(sub);
+  return () => {
+    sub.open = false;
+  };
+}
 
 export const scriptedDb = {
-  onChildAdded(path: string, cb: (s: NodeSnapshot) => void) {
-    const sub = { path, cb, open: true };
-    feeds.subs.push(sub);
-    return () => {
-      sub.open = false;
-    };
-  },
+  onChildAdded: (path: string, cb: (s: NodeSnapshot) => void) => subscribe('added', path, cb),
+  onChildRemoved: (path: string, cb: (s: NodeSnapshot) => void) => subscribe('removed', path, cb),
 };
 
-/** Pages pushed so far, by component name. */
+/** Screens opened so far, by name. */
 export const pushed: Array<{ page: string; props: Record<string, unknown> }> = [];
 
-export function recordingNav<T extends object>(real: T): T {
+export function recordingScreens<T extends object>(real: T): T {
   return {
     ...real,
-    pushPage: async (Page: { name: string }, props: Record<string, unknown>) => {
-      pushed.push({ page: Page.name, props });
+    openScreen: async (name: string, props: Record<string, unknown>) => {
+      pushed.push({ page: name, props });
     },
   };
 }

@@ -1,6 +1,6 @@
 // Draws the dialogs and sheets of the navigation stack over the pages. Layers
 // of a page that is covered by another page stay mounted but hidden.
-import { closeLayer, useLayers } from '../app/nav';
+import { closeLayer, useLayers } from './nav';
 
 export function LayerHost() {
   const { layers, depth } = useLayers();

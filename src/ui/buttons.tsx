@@ -1,6 +1,6 @@
 // The home screen's category buttons and the app's standard flat button.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { cssColors } from '../app/colors';
+import { cssColors } from './colors';
 import { textStyles } from './textStyles';
 
 /** A box decoration running from the primary colour at the bottom to `color` at the top. */

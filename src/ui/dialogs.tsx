@@ -1,8 +1,9 @@
 // The shared dialogs: the blocking alert `CustomDialog`, the animated-picture
 // dialog of the purchase flows and the home screen's information dialog.
 import type { CSSProperties, ReactNode } from 'react';
-import { openLayer, type LayerHandle } from '../app/nav';
-import { cssColors } from '../app/colors';
+import { openLayer, type LayerHandle } from './nav';
+import { cssColors } from './colors';
+import { assetUrl } from './assetUrl';
 import { textStyles } from './textStyles';
 
 // ---------------------------------------------------------------- CustomDialog
@@ -73,11 +74,6 @@ export interface AnimatedPictureDialogProps {
   /** Defaults to closing the dialog. */
   onCancel?: () => void;
   close: () => void;
-}
-
-export function assetUrl(path: string): string {
-  // Asset paths are relative to the app's root; spaces in names stay as they are stored.
-  return `/${encodeURI(path.replace(/^\/+/, ''))}`;
 }
 
 export function AnimatedPictureDialog(p: AnimatedPictureDialogProps) {

@@ -1,4 +1,4 @@
-import { cssColors } from '../app/colors';
+import { cssColors } from './colors';
 import { canOpenUrl, openUrl } from '../platform/urls';
 import { showToast } from './toast';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeLayer, currentLayers, handleBack, registerNav } from '../app/nav';
+import { closeLayer, currentLayers, handleBack, registerNav } from './nav';
 import { LayerHost } from './LayerHost';
 import { MainCategoriesButton, SubCategoryButton } from './buttons';
 import { showCustomDialog, showInformationDialog } from './dialogs';

@@ -1,7 +1,7 @@
 // The sixteen named text styles. Font family names are quoted: "29ltbukra"
 // starts with a digit and would otherwise be an invalid CSS identifier.
 import type { CSSProperties } from 'react';
-import { cssColors } from '../app/colors';
+import { cssColors } from './colors';
 
 const BUKRA = '"29ltbukra", sans-serif';
 const MOTHANNA = '"Mothanna", sans-serif';

@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { cssColors } from '../app/colors';
+import { cssColors } from './colors';
 
 /**
  * A long toast at the bottom of the screen (3 seconds) with the given colours.

@@ -1,28 +1,23 @@
 // The colleges of the university stage, or of the various courses section.
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { pushPage } from '../../app/nav';
-import { onChildAdded } from '../../data/db';
+import { openScreen } from '../../app/screens';
+import { useChildList } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { College } from '../../data/records';
-import { PageBar } from './PageBar';
+import { PageBar } from '../../ui/PageBar';
 import { PictureEntry } from './PictureEntry';
-import { UnisTab } from './UnisTab';
 import { acceptsCollege } from './university.logic';
 import './browse.css';
 
 export function CollegeTab({ coursesFlag }: { first: boolean; coursesFlag: boolean }) {
-  const [colleges, setColleges] = useState<College[]>([]);
-
-  useEffect(() => {
-    setColleges([]);
-    return onChildAdded(paths.colleges(), (snap) => {
-      if (snap.value === null || snap.value === undefined) return;
+  const colleges = useChildList(
+    paths.colleges(),
+    (snap) => {
       const c = College.fromSnapshot(snap);
-      if (!c || !acceptsCollege(c, coursesFlag)) return;
-      setColleges((list) => [...list.filter((x) => x.key !== c.key), c]);
-    });
-  }, [coursesFlag]);
+      return c && acceptsCollege(c, coursesFlag) ? c : null;
+    },
+    { deps: [coursesFlag] },
+  );
 
   return (
     <>
@@ -36,7 +31,7 @@ export function CollegeTab({ coursesFlag }: { first: boolean; coursesFlag: boole
                 picture="assets/images/college_icon.png"
                 name={c.name ?? ''}
                 testKey={c.key}
-                onTap={() => void pushPage(UnisTab, { college: c, coursesFlag })}
+                onTap={() => void openScreen('UnisTab', { college: c, coursesFlag })}
               />
             ))}
           </div>

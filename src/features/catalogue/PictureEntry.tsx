@@ -1,5 +1,5 @@
 // A college or university entry: its name centred over a picture.
-import { assetUrl } from '../../ui/dialogs';
+import { assetUrl } from '../../ui/assetUrl';
 import { textStyles } from '../../ui/textStyles';
 
 export function PictureEntry({ picture, name, testKey, onTap }: { picture: string; name: string; testKey: string; onTap: () => void }) {

@@ -1,38 +1,26 @@
 // The page of one school grade: its subjects as pictures, and per subject a
 // dialog with the subject's teachers of that grade.
 import { IonContent } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { onChildAdded } from '../../data/db';
+import { useMemo } from 'react';
+import { useChildList } from '../../data/childList';
 import { paths } from '../../data/paths';
-import { Teacher, type Subject } from '../../data/records';
-import { openLayer, pushPage } from '../../app/nav';
-import { assetUrl } from '../../ui/dialogs';
+import { Teacher, type NodeSnapshot, type Subject } from '../../data/records';
+import { assetUrl } from '../../ui/assetUrl';
+import { openLayer } from '../../ui/nav';
+import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
-import { LecturesScreen } from '../store/LecturesScreen';
-import { NetImage, PageBar } from './PageBar';
+import { TeacherButton } from './TeacherButton';
 import { gradeCode, gradeTitle, STAGE_SECONDARY, subjectRows, teachersOfSubject, teachesGrade } from './school.logic';
 import './browse.css';
 
 export function SecondaryTab({ stageIndex, gradeIndex }: { stageIndex: number; gradeIndex: number }) {
   const code = useMemo(() => gradeCode(stageIndex, gradeIndex), [stageIndex, gradeIndex]);
   const rows = useMemo(() => subjectRows(stageIndex, gradeIndex), [stageIndex, gradeIndex]);
-  const [teachers, setTeachers] = useState<Teacher[]>([]);
-  // The dialog takes the teachers known at the moment of the tap.
-  const latest = useRef<Teacher[]>(teachers);
-  latest.current = teachers;
-
-  useEffect(() => {
-    setTeachers([]);
-    return onChildAdded(paths.teachers(), (snap) => {
-      const t = Teacher.fromSnapshot(snap);
-      if (!t || !teachesGrade(t, code)) return;
-      setTeachers((list) => [...list.filter((x) => x.key !== t.key), t]);
-    });
-  }, [code]);
-
+  const teachers = useChildList(paths.teachers(), (snap: NodeSnapshot) => teacherOfGrade(snap, code), { deps: [code] });
   const openSubject = (subject: Subject) => {
-    const list = teachersOfSubject(latest.current, subject.name);
-    openLayer(() => <SubjectDialog subject={subject} teachers={list} yearCode={code} />, { dismissible: true });
+    // The dialog takes the teachers known at the moment of the tap.
+    const list = teachersOfSubject(teachers, subject.name);
+    openLayer(() => <SubjectDialog subject={subject} teachers={list} yearCode={code} />, { dismissible: true, label: subject.name });
   };
 
   return (
@@ -69,6 +57,11 @@ export function SecondaryTab({ stageIndex, gradeIndex }: { stageIndex: number; g
   );
 }
 
+function teacherOfGrade(snap: NodeSnapshot, code: string): Teacher | null {
+  const t = Teacher.fromSnapshot(snap);
+  return t && teachesGrade(t, code) ? t : null;
+}
+
 function SubjectDialog({ subject, teachers, yearCode }: { subject: Subject; teachers: Teacher[]; yearCode: string }) {
   return (
     <div className="subject-dialog" data-testid="subject-dialog">
@@ -76,21 +69,7 @@ function SubjectDialog({ subject, teachers, yearCode }: { subject: Subject; teac
         {subject.name}
       </div>
       {teachers.map((t) => (
-        <button
-          key={t.key}
-          type="button"
-          className="teacher-button"
-          data-teacher={t.key}
-          style={{ backgroundImage: `url("${assetUrl('assets/images/teacher_icon.png')}")` }}
-          onClick={() => void pushPage(LecturesScreen, { teacher: t, yearHexCode: yearCode })}
-        >
-          <span className="teacher-button__row" dir="rtl">
-            <NetImage src={t.imageUrl} className="teacher-button__photo" />
-            <span className="teacher-button__name" style={textStyles.titleTextWithSize}>
-              {t.username ?? ''}
-            </span>
-          </span>
-        </button>
+        <TeacherButton key={t.key} teacher={t} yearHexCode={yearCode} look="card" />
       ))}
     </div>
   );

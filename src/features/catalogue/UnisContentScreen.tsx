@@ -1,37 +1,43 @@
 // The teachers of one university by study year (bottom bar) and term (tabs).
 import { IonContent, IonFooter } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { pushPage } from '../../app/nav';
-import { onChildAdded } from '../../data/db';
+import { useMemo, useState } from 'react';
+import { useChildList } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Teacher, type Uni } from '../../data/records';
+import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
-import { LecturesScreen } from '../store/LecturesScreen';
-import { NetImage, PageBar } from './PageBar';
+import { TeacherButton } from './TeacherButton';
 import { FIRST_YEAR_POSITION, SEMESTER_COUNT, semesterIndex, semestersOf, TERM_TABS, YEAR_BAR, type Term } from './university.logic';
 import './browse.css';
 
-const emptySemesters = (): Teacher[][] => Array.from({ length: SEMESTER_COUNT }, () => []);
+interface UniTeacher {
+  teacher: Teacher;
+  semesters: number[];
+}
+
+/** The teachers of the university's semesters, one list per semester, each in order of arrival. */
+function bySemester(list: readonly UniTeacher[]): Teacher[][] {
+  const out: Teacher[][] = Array.from({ length: SEMESTER_COUNT }, () => []);
+  for (const { teacher, semesters } of list) for (const s of semesters) out[s]?.push(teacher);
+  return out;
+}
 
 export function UnisContentScreen({ uni }: { uni: Uni }) {
-  const [semesters, setSemesters] = useState<Teacher[][]>(emptySemesters);
   const [position, setPosition] = useState(FIRST_YEAR_POSITION);
   const [term, setTerm] = useState<Term>('first');
-
-  useEffect(() => {
-    setSemesters(emptySemesters());
-    return onChildAdded(paths.teachers(), (snap) => {
-      if (snap.value === null || snap.value === undefined) return;
-      const t = Teacher.fromSnapshot(snap);
-      if (!t) return;
-      const slots = semestersOf(uni, t.year);
-      if (!slots.length) return;
-      setSemesters((all) => all.map((list, s) => (slots.includes(s) ? [...list.filter((x) => x.key !== t.key), t] : list)));
-    });
-  }, [uni]);
+  const teachers = useChildList(
+    paths.teachers(),
+    (snap): UniTeacher | null => {
+      const teacher = Teacher.fromSnapshot(snap);
+      const semesters = teacher ? semestersOf(uni, teacher.year) : [];
+      return teacher && semesters.length ? { teacher, semesters } : null;
+    },
+    { deps: [uni] },
+  );
+  const semesters = useMemo(() => bySemester(teachers), [teachers]);
 
   const index = semesterIndex(position, term);
-  const teachers = semesters[index] ?? [];
+  const shown = semesters[index] ?? [];
 
   return (
     <>
@@ -58,27 +64,14 @@ export function UnisContentScreen({ uni }: { uni: Uni }) {
         </div>
       </PageBar>
       <IonContent data-testid="unis-content" data-semester={index} data-position={position} data-term={term}>
-        {teachers.length === 0 ? (
+        {shown.length === 0 ? (
           <div className="empty-text" dir="rtl">
             لا يوجد محاضرات بعد
           </div>
         ) : (
           <div className="uni-teachers">
-            {teachers.map((t) => (
-              <button
-                key={t.key}
-                type="button"
-                className="uni-teacher"
-                data-teacher={t.key}
-                onClick={() => void pushPage(LecturesScreen, { teacher: t, yearHexCode: t.year ?? '' })}
-              >
-                <span className="uni-teacher__row" dir="rtl">
-                  <NetImage src={t.imageUrl ?? ''} className="uni-teacher__photo" />
-                  <span style={{ width: 10 }} />
-                  <span className="uni-teacher__name">{t.username ?? ''}</span>
-                </span>
-                <span className="uni-teacher__divider" />
-              </button>
+            {shown.map((t) => (
+              <TeacherButton key={t.key} teacher={t} yearHexCode={t.year ?? ''} look="row" />
             ))}
           </div>
         )}

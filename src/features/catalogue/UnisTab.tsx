@@ -1,33 +1,20 @@
 // The universities of one college; in the various courses section, its course providers.
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { pushPage } from '../../app/nav';
-import { onChildAdded } from '../../data/db';
+import { openScreen } from '../../app/screens';
+import { useChildList } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Uni, type College } from '../../data/records';
-import { LecturesScreenLec } from '../store/LecturesScreenLec';
-import { PageBar } from './PageBar';
+import { PageBar } from '../../ui/PageBar';
 import { PictureEntry } from './PictureEntry';
-import { UnisContentScreen } from './UnisContentScreen';
 import { providerTeacher } from './university.logic';
 import './browse.css';
 
 export function UnisTab({ college, coursesFlag }: { college: College; coursesFlag: boolean }) {
-  const [unis, setUnis] = useState<Uni[]>([]);
-
-  useEffect(() => {
-    setUnis([]);
-    return onChildAdded(paths.unis(college.key), (snap) => {
-      if (snap.value === null || snap.value === undefined) return;
-      const u = Uni.fromSnapshot(snap);
-      if (!u) return;
-      setUnis((list) => [...list.filter((x) => x.key !== u.key), u]);
-    });
-  }, [college.key]);
+  const unis = useChildList(paths.unis(college.key), Uni.fromSnapshot);
 
   const open = (uni: Uni) => {
-    if (coursesFlag) void pushPage(LecturesScreenLec, { teacher: providerTeacher(uni) });
-    else void pushPage(UnisContentScreen, { uni });
+    if (coursesFlag) void openScreen('LecturesScreenLec', { teacher: providerTeacher(uni) });
+    else void openScreen('UnisContentScreen', { uni });
   };
 
   return (

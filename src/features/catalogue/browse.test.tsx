@@ -4,9 +4,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../data/db', async () => (await import('../../test/scripted')).scriptedDb);
-vi.mock('../../app/nav', async (importOriginal) => (await import('../../test/scripted')).recordingNav(await importOriginal<object>()));
+vi.mock('../../app/screens', async (importOriginal) => (await import('../../test/scripted')).recordingScreens(await importOriginal<object>()));
 
-import { closeLayer, currentLayers } from '../../app/nav';
+import { closeLayer, currentLayers } from '../../ui/nav';
 import { paths } from '../../data/paths';
 import { feeds, pushed, resetScripted } from '../../test/scripted';
 import { LayerHost } from '../../ui/LayerHost';
@@ -29,7 +29,7 @@ afterEach(() => {
 const teacher = (over: Record<string, unknown>) => ({ name: 'n', username: 'u', imageUrl: '', message: 'm', ...over });
 
 describe('SecondaryTab', () => {
-  it('third secondary grade: 26 pictures, teachers of a subject by index, a tap opens the storefront with the grade code', () => {
+  it('third secondary grade: 26 pictures, teachers of a subject by index, a tap opens the storefront with the grade code', async () => {
     const page = render(
       <>
         <SecondaryTab stageIndex={2} gradeIndex={2} />
@@ -41,7 +41,7 @@ describe('SecondaryTab', () => {
     expect(page.container.querySelectorAll('.subject-header')).toHaveLength(4);
     expect(feeds.open(TEACHERS)).toBe(1);
 
-    act(() => {
+    await act(async () => {
       feeds.emit(TEACHERS, 't2', teacher({ username: 'الثاني', subject: 'الفيزياء', year: '9ab', teacherIndex: 2 }));
       feeds.emit(TEACHERS, 't1', teacher({ username: 'الأول', subject: 'الفيزياء', year: 'b', teacherIndex: 1 }));
       feeds.emit(TEACHERS, 't0', teacher({ username: 'بلا ترتيب', subject: 'الفيزياء', year: 'ab' }));
@@ -69,7 +69,7 @@ describe('SecondaryTab', () => {
     expect(feeds.open(TEACHERS)).toBe(0);
   });
 
-  it('a subject without teachers opens a dialog with only its title; it does not update afterwards', () => {
+  it('a subject without teachers opens a dialog with only its title; it does not update afterwards', async () => {
     const page = render(
       <>
         <SecondaryTab stageIndex={2} gradeIndex={2} />
@@ -77,7 +77,7 @@ describe('SecondaryTab', () => {
       </>,
     );
     fireEvent.click(page.container.querySelector('[data-subject="Physics"]')!);
-    act(() => feeds.emit(TEACHERS, 'en', teacher({ subject: 'Physics', year: 'b' })));
+    await act(async () => feeds.emit(TEACHERS, 'en', teacher({ subject: 'Physics', year: 'b' })));
     const dialog = screen.getByTestId('subject-dialog');
     expect(dialog.querySelectorAll('.teacher-button')).toHaveLength(0);
     expect(dialog.textContent).toBe('Physics');
@@ -88,7 +88,7 @@ describe('SecondaryTab', () => {
     [1, 2, 10, 0],
     [2, 0, 24, 4],
     [2, 1, 25, 4],
-  ])('stage %i grade %i shows %i pictures and %i headers', (stage, grade, pictures, headers) => {
+  ])('stage %i grade %i shows %i pictures and %i headers', async (stage, grade, pictures, headers) => {
     const page = render(<SecondaryTab stageIndex={stage} gradeIndex={grade} />);
     expect(page.container.querySelectorAll('.subject-picture')).toHaveLength(pictures);
     expect(page.container.querySelectorAll('.subject-header')).toHaveLength(headers);
@@ -107,10 +107,10 @@ describe('CollegeTab and UnisTab', () => {
   it.each([
     [false, 'المرحلة الجامعية', ['c1']],
     [true, 'كورسات متنوعة', ['c2']],
-  ])('courses flag %s: title %s, colleges %o', (flag, title, keys) => {
+  ])('courses flag %s: title %s, colleges %o', async (flag, title, keys) => {
     const page = render(<CollegeTab first={false} coursesFlag={flag} />);
     expect(screen.getByTestId('page-title').textContent).toBe(title);
-    act(colleges);
+    await act(async () => colleges());
     const entries = [...page.container.querySelectorAll('.picture-entry')];
     expect(entries.map((e) => e.getAttribute('data-key'))).toEqual(keys);
     fireEvent.click(entries[0]!);
@@ -134,11 +134,11 @@ describe('CollegeTab and UnisTab', () => {
         },
       },
     ],
-  ])('courses flag %s: a tapped university opens %s', (flag, pageName, props) => {
+  ])('courses flag %s: a tapped university opens %s', async (flag, pageName, props) => {
     const page = render(<UnisTab college={{ key: 'c1', name: 'كلية الهندسة', isCourse: flag, isMaster: false }} coursesFlag={flag} />);
     expect(screen.getByTestId('page-title').textContent).toBe('كلية الهندسة');
     const path = paths.unis('c1');
-    act(() => {
+    await act(async () => {
       feeds.emit(path, 'u1', { name: 'جامعة القاهرة', semestersIDsList: uniList });
       feeds.emit(path, 'bad', { name: 'x', semestersIDsList: 'nope' });
       feeds.emit(path, 'gone', null);
@@ -159,7 +159,7 @@ describe('UnisContentScreen', () => {
   const tab = (c: HTMLElement, term: string) => fireEvent.click(c.querySelector(`.term-tab[data-term="${term}"]`)!);
   const year = (c: HTMLElement, p: number) => fireEvent.click(c.querySelector(`.year-item[data-position="${p}"]`)!);
 
-  it('starts on the first year, first term; year and term choose the semester; exact year match', () => {
+  it('starts on the first year, first term; year and term choose the semester; exact year match', async () => {
     const page = render(<UnisContentScreen uni={{ key: 'u1', name: 'جامعة القاهرة', semestersIDsList: keys }} />);
     const c = page.container;
     expect(screen.getByTestId('page-title').textContent).toBe('محاضرات جامعة القاهرة');
@@ -167,7 +167,7 @@ describe('UnisContentScreen', () => {
     expect(c.querySelector('.term-tab--selected')!.textContent).toContain('الترم الاول');
     expect(c.textContent).toContain('لا يوجد محاضرات بعد');
 
-    act(() => {
+    await act(async () => {
       feeds.emit(TEACHERS, 'first', teacher({ year: 'semester-key-0' }));
       feeds.emit(TEACHERS, 'fourth', teacher({ year: 'semester-key-3' }));
       feeds.emit(TEACHERS, 'longer', teacher({ year: 'semester-key-0-old' }));
@@ -190,10 +190,10 @@ describe('UnisContentScreen', () => {
     expect(feeds.open(TEACHERS)).toBe(0);
   });
 
-  it('a list of fewer than twelve keys shows what it has and "no lectures yet" for the rest', () => {
+  it('a list of fewer than twelve keys shows what it has and "no lectures yet" for the rest', async () => {
     const page = render(<UnisContentScreen uni={{ key: 'u2', name: 'جامعة المنصورة', semestersIDsList: keys.slice(0, 3) }} />);
     const c = page.container;
-    act(() => {
+    await act(async () => {
       feeds.emit(TEACHERS, 'a', teacher({ year: 'semester-key-2' }));
       feeds.emit(TEACHERS, 'b', teacher({ year: 'semester-key-7' }));
     });
@@ -209,9 +209,9 @@ describe('UnisContentScreen', () => {
     }
   });
 
-  it('a university without a list shows "no lectures yet" everywhere', () => {
+  it('a university without a list shows "no lectures yet" everywhere', async () => {
     const page = render(<UnisContentScreen uni={{ key: 'u3', semestersIDsList: [] }} />);
-    act(() => feeds.emit(TEACHERS, 'a', teacher({ year: '' })));
+    await act(async () => feeds.emit(TEACHERS, 'a', teacher({ year: '' })));
     expect(page.container.textContent).toContain('لا يوجد محاضرات بعد');
   });
 });

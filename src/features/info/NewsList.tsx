@@ -1,37 +1,29 @@
 // One design for the news and library lists: newest first, a video or book
 // picture beside each title; a tap opens the video player or the document viewer.
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { pushPage } from '../../app/nav';
-import { cssColors } from '../../app/colors';
-import { onChildAdded } from '../../data/db';
+import { openScreen } from '../../app/screens';
+import { keyed, useChildList } from '../../data/childList';
 import { News } from '../../data/records';
-import { assetUrl } from '../../ui/dialogs';
+import { assetUrl } from '../../ui/assetUrl';
+import { cssColors } from '../../ui/colors';
+import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
-import { PageBar } from '../catalogue/PageBar';
-import { PdfViewerScreen } from '../lecture/PdfViewerScreen';
-import { YoutubePlayerScreen } from '../lecture/YoutubePlayerScreen';
-import { insertNewestFirst, itemAction, type Keyed } from './lists.logic';
+import { itemAction } from './lists.logic';
 import './info.css';
 
-export function NewsList({ title, path, plain, testId }: { title: string; path: string; plain: boolean; testId: string }) {
-  const [items, setItems] = useState<Keyed<News>[]>([]);
+const decodeNews = keyed(News.fromSnapshot);
 
-  useEffect(() => {
-    setItems([]);
-    return onChildAdded(path, (snap) => {
-      const n = News.fromSnapshot(snap);
-      if (!n || snap.key === null) return;
-      const key = snap.key;
-      setItems((list) => insertNewestFirst(list, key, n));
-    });
-  }, [path]);
+export function NewsList({ title, path, plain, testId }: { title: string; path: string; plain: boolean; testId: string }) {
+  const items = useChildList(path, decodeNews, { order: 'newestFirst' });
 
   const open = (item: News) => {
     const action = itemAction(item, plain);
-    if (action.kind === 'video') void pushPage(YoutubePlayerScreen, { videoId: action.videoId, title: action.title, plain: action.plain });
-    else if (action.kind === 'document') void pushPage(PdfViewerScreen, { url: action.url, news: true });
+    if (action.kind === 'video') {
+      void openScreen('VideoScreen', { videoId: action.videoId, title: action.title, plain: action.plain, lectureId: '', teacherKey: '', serverVideoUrl: '' });
+    } else if (action.kind === 'document') {
+      void openScreen('PDFScreen', { url: action.url, news: true });
+    }
     else showToast(action.message, cssColors.primary, cssColors.white);
   };
 

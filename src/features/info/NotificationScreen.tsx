@@ -1,26 +1,16 @@
 // The message box: notifications, newest first; entries only inform.
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { onChildAdded } from '../../data/db';
+import { keyed, useChildList } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Notifications } from '../../data/records';
+import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
-import { PageBar } from '../catalogue/PageBar';
-import { insertNewestFirst, type Keyed } from './lists.logic';
 import './info.css';
 
-export function NotificationScreen() {
-  const [items, setItems] = useState<Keyed<Notifications>[]>([]);
+const decodeNotification = keyed(Notifications.fromSnapshot);
 
-  useEffect(() => {
-    setItems([]);
-    return onChildAdded(paths.notifications(), (snap) => {
-      const n = Notifications.fromSnapshot(snap);
-      if (!n || snap.key === null) return;
-      const key = snap.key;
-      setItems((list) => insertNewestFirst(list, key, n));
-    });
-  }, []);
+export function NotificationScreen() {
+  const items = useChildList(paths.notifications(), decodeNotification, { order: 'newestFirst' });
 
   return (
     <>

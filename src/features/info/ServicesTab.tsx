@@ -1,26 +1,17 @@
 // The app's services, in key order, as cards that only inform.
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { onChildAdded } from '../../data/db';
+import { keyed, useChildList } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Services } from '../../data/records';
+import { NetImage } from '../../ui/NetImage';
+import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
-import { NetImage, PageBar } from '../catalogue/PageBar';
-import { appendInOrder, type Keyed } from './lists.logic';
 import './info.css';
 
-export function ServicesTab() {
-  const [items, setItems] = useState<Keyed<Services>[]>([]);
+const decodeService = keyed(Services.fromSnapshot);
 
-  useEffect(() => {
-    setItems([]);
-    return onChildAdded(paths.services(), (snap) => {
-      const s = Services.fromSnapshot(snap);
-      if (!s || snap.key === null) return;
-      const key = snap.key;
-      setItems((list) => appendInOrder(list, key, s));
-    });
-  }, []);
+export function ServicesTab() {
+  const items = useChildList(paths.services(), decodeService);
 
   return (
     <>

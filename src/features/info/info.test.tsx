@@ -4,14 +4,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../data/db', async () => (await import('../../test/scripted')).scriptedDb);
-vi.mock('../../app/nav', async (importOriginal) => (await import('../../test/scripted')).recordingNav(await importOriginal<object>()));
+vi.mock('../../app/screens', async (importOriginal) => (await import('../../test/scripted')).recordingScreens(await importOriginal<object>()));
 
 const toasts = vi.hoisted(() => [] as Array<[string, string, string | undefined]>);
 vi.mock('../../ui/toast', () => ({
   showToast: (message: string, background: string, color?: string) => toasts.push([message, background, color]),
 }));
 
-import { cssColors } from '../../app/colors';
+import { cssColors } from '../../ui/colors';
 import { paths } from '../../data/paths';
 import { feeds, pushed, resetScripted } from '../../test/scripted';
 import { LibraryTab } from './LibraryTab';
@@ -30,19 +30,19 @@ const keysOf = (c: HTMLElement, sel: string) => [...c.querySelectorAll(sel)].map
 describe.each([
   ['NewsTab', NewsTab, paths.news(), 'أهم الاحداث', true],
   ['LibraryTab', LibraryTab, paths.library(), 'مكتبة سارفيلا', false],
-])('%s', (_name, Page, path, title, plain) => {
-  it('lists newest first, late arrivals by key, undecodable items skipped', () => {
+])('%s', async (_name, Page, path, title, plain) => {
+  it('lists newest first, late arrivals by key, undecodable items skipped', async () => {
     const page = render(<Page />);
     expect(screen.getByTestId('page-title').textContent).toBe(title);
     expect(page.container.querySelectorAll('.news-entry')).toHaveLength(0);
-    act(() => {
+    await act(async () => {
       feeds.emit(path, 'k1', { title: 'أول', link: 'https://example.org/1.pdf' });
       feeds.emit(path, 'k2', { title: 'ثاني', link: 'https://youtu.be/abcdefghijk', isVideo: true });
       feeds.emit(path, 'k3', { title: 'ثالث', link: 'https://example.org/3.pdf', isVideo: false });
       feeds.emit(path, 'bad', { title: 'تالف', isVideo: 'yes' });
     });
     expect(keysOf(page.container, '.news-entry')).toEqual(['k3', 'k2', 'k1']);
-    act(() => feeds.emit(path, 'k4', { title: 'رابع', link: 'x' }));
+    await act(async () => feeds.emit(path, 'k4', { title: 'رابع', link: 'x' }));
     expect(keysOf(page.container, '.news-entry')).toEqual(['k4', 'k3', 'k2', 'k1']);
     const kinds = [...page.container.querySelectorAll('.news-entry__icon')].map((i) => [i.getAttribute('data-kind'), i.getAttribute('src')]);
     expect(kinds).toEqual([
@@ -56,13 +56,13 @@ describe.each([
   });
 
   it.each([
-    ['video', { title: 'فيديو', link: 'https://www.youtube.com/watch?v=abcdefghijk', isVideo: true }, { page: 'YoutubePlayerScreen', props: { videoId: 'abcdefghijk', title: 'فيديو', plain } }, null],
-    ['document', { title: 'ملف', link: 'https://example.org/a.pdf' }, { page: 'PdfViewerScreen', props: { url: 'https://example.org/a.pdf', news: true } }, null],
+    ['video', { title: 'فيديو', link: 'https://www.youtube.com/watch?v=abcdefghijk', isVideo: true }, { page: 'VideoScreen', props: { videoId: 'abcdefghijk', title: 'فيديو', plain, lectureId: '', teacherKey: '', serverVideoUrl: '' } }, null],
+    ['document', { title: 'ملف', link: 'https://example.org/a.pdf' }, { page: 'PDFScreen', props: { url: 'https://example.org/a.pdf', news: true } }, null],
     ['short video link', { title: 'x', link: 'abcdefghij', isVideo: true }, null, 'لا يوجد فيديو حتى الآن'],
     ['document link that is not http(s)', { title: 'x', link: 'قريبا' }, null, 'لا يوجد ملف حتى الآن'],
-  ])('a tap on a %s item', (_what, value, opened, toast) => {
+  ])('a tap on a %s item', async (_what, value, opened, toast) => {
     const page = render(<Page />);
-    act(() => feeds.emit(path, 'k1', value));
+    await act(async () => feeds.emit(path, 'k1', value));
     fireEvent.click(page.container.querySelector('.news-entry')!);
     if (opened) {
       expect(pushed).toEqual([opened]);
@@ -75,14 +75,14 @@ describe.each([
 });
 
 describe('ServicesTab', () => {
-  it('shows the empty text until the first service, then the cards in arrival order', () => {
+  it('shows the empty text until the first service, then the cards in arrival order', async () => {
     const page = render(<ServicesTab />);
     const path = paths.services();
     expect(screen.getByTestId('page-title').textContent).toBe('خدمات سارفيلا');
     expect(page.container.textContent).toContain('لا يوجد خدمات بعد');
-    act(() => feeds.emit(path, 'bad', { name: ['x'] }));
+    await act(async () => feeds.emit(path, 'bad', { name: ['x'] }));
     expect(page.container.textContent).toContain('لا يوجد خدمات بعد');
-    act(() => {
+    await act(async () => {
       feeds.emit(path, 's2', { name: 'ب', description: 'وصف ب', imageURL: 'http://127.0.0.1/b.png' });
       feeds.emit(path, 's1', { name: 'أ', description: 'وصف أ' });
     });
@@ -97,12 +97,12 @@ describe('ServicesTab', () => {
 });
 
 describe('NotificationScreen', () => {
-  it('lists newest first with title, time and body; empty node shows an empty list', () => {
+  it('lists newest first with title, time and body; empty node shows an empty list', async () => {
     const page = render(<NotificationScreen />);
     const path = paths.notifications();
     expect(screen.getByTestId('page-title').textContent).toBe('التنبيهات');
     expect(page.container.querySelectorAll('.notification-entry')).toHaveLength(0);
-    act(() => {
+    await act(async () => {
       feeds.emit(path, 'n1', { title: 'مرحبا', body: 'نص', createdAt: '2026-11-20' });
       feeds.emit(path, 'n2', { title: 'جديد', body: 'نص 2', createdAt: '2026-11-27' });
       feeds.emit(path, 'n3', { title: 3 });

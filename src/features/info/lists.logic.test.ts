@@ -1,53 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appendInOrder, compareKeys, documentUrlOf, insertNewestFirst, itemAction, videoIdOf, type Keyed } from './lists.logic';
-
-function feed(keys: string[], insert: (l: Keyed<string>[], k: string, v: string) => Keyed<string>[]): string[] {
-  let list: Keyed<string>[] = [];
-  for (const k of keys) list = insert(list, k, `v${k}`);
-  return list.map((e) => e.key);
-}
-
-describe('newest first', () => {
-  it.each([
-    ['three items in key order', ['k1', 'k2', 'k3'], ['k3', 'k2', 'k1']],
-    ['a later item under a larger key goes to the top', ['k1', 'k2', 'k3', 'k4'], ['k4', 'k3', 'k2', 'k1']],
-    ['a late item under a smaller key takes its place by key', ['k1', 'k3', 'k4', 'k2'], ['k4', 'k3', 'k2', 'k1']],
-    ['a late item smaller than all goes to the bottom', ['k2', 'k3', 'k1'], ['k3', 'k2', 'k1']],
-    ['push keys', ['-NaA1', '-NaA2', '-NbZ0'], ['-NbZ0', '-NaA2', '-NaA1']],
-    ['integer keys by value, before text keys', ['2', '10', 'a'], ['a', '10', '2']],
-    ['the same key twice keeps one entry', ['k1', 'k2', 'k1'], ['k2', 'k1']],
-  ])('%s', (_what, arrivals, order) => {
-    expect(feed(arrivals, insertNewestFirst)).toEqual(order);
-  });
-
-  it('a replaced key takes the new value', () => {
-    let list = insertNewestFirst<string>([], 'k1', 'old');
-    list = insertNewestFirst(list, 'k1', 'new');
-    expect(list).toEqual([{ key: 'k1', item: 'new' }]);
-  });
-});
-
-describe('arrival order', () => {
-  it('appends and replaces in place', () => {
-    expect(feed(['b', 'a', 'c', 'a'], appendInOrder)).toEqual(['b', 'a', 'c']);
-  });
-});
-
-describe('key order', () => {
-  it.each([
-    ['1', '2', -1],
-    ['9', '10', -1],
-    ['10', 'a', -1],
-    ['-1', '0', -1],
-    ['01', '1', 1],
-    ['abc', 'abd', -1],
-    ['Z', 'a', -1],
-    ['k', 'k', 0],
-    ['2147483648', '3', 1],
-  ])('%s vs %s', (a, b, sign) => {
-    expect(Math.sign(compareKeys(a, b))).toBe(sign);
-  });
-});
+import { documentUrlOf, itemAction, videoIdOf } from './lists.logic';
 
 describe('link rules', () => {
   it.each([

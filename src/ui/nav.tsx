@@ -27,13 +27,15 @@ export interface LayerOptions {
   kind?: 'dialog' | 'sheet';
   /** Called once when the layer closes, however it closes. */
   onClose?: () => void;
+  /** The layer's name for screen readers (its title, when it has one). */
+  label?: string;
 }
 
 export interface Layer {
   id: number;
   depth: number;
   render: (close: () => void) => ReactNode;
-  options: Required<Omit<LayerOptions, 'onClose'>> & Pick<LayerOptions, 'onClose'>;
+  options: Required<Omit<LayerOptions, 'onClose' | 'label'>> & Pick<LayerOptions, 'onClose' | 'label'>;
 }
 
 export interface LayerHandle {
@@ -74,6 +76,7 @@ export function openLayer(render: (close: () => void) => ReactNode, options: Lay
       refuseBack: options.refuseBack ?? !dismissible,
       kind: options.kind ?? 'dialog',
       onClose: options.onClose,
+      label: options.label,
     },
   };
   let open = true;

@@ -6,12 +6,12 @@
 import { Capacitor } from '@capacitor/core';
 import { localStack, messaging } from '../config';
 import { auth } from '../data/auth';
-import { outgoingMessageJson, STUDENTS_TOPIC, type PushPlatform } from '../platform/push.logic';
-import { createPushReceiver, type PushHooks, type PushReceiver } from '../platform/pushReceiver';
-import { localRelayTransport, nativeTransport, webTransport } from '../platform/pushTransports';
+import { outgoingMessageJson, STUDENTS_TOPIC, type PushPlatform } from './push.logic';
+import { createPushReceiver, type PushHooks, type PushReceiver } from './pushReceiver';
+import { localRelayTransport, nativeTransport, webTransport } from './pushTransports';
 
-export type { PushHooks } from '../platform/pushReceiver';
-export { purchaseNotice, type PurchaseKind, type PushNotice } from '../platform/push.logic';
+export type { PushHooks } from './pushReceiver';
+export { purchaseNotice, type PurchaseKind, type PushNotice } from './push.logic';
 
 const debug = (line: string) => console.debug(line);
 

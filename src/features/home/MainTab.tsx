@@ -7,17 +7,19 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { cssColors } from '../../app/colors';
-import { openLayer, pushPage } from '../../app/nav';
-import { setUpPushMessages } from '../../app/push';
-import { readUserIndex, saveUserIndex } from '../../app/session';
+import { openLayerScreen, openScreen } from '../../app/screens';
 import { readOnce } from '../../data/db';
+import type { User } from '../../data/records';
+import { readUserIndex, saveUserIndex } from '../../data/session';
+import { setUpPushMessages } from '../../platform/push';
 import { openUrl, platformName } from '../../platform/urls';
+import { assetUrl } from '../../ui/assetUrl';
 import { mainCategoriesButtons, subCategoryButton } from '../../ui/buttons';
-import { assetUrl, showCustomDialog, showInformationDialog } from '../../ui/dialogs';
+import { cssColors } from '../../ui/colors';
+import { showCustomDialog, showInformationDialog } from '../../ui/dialogs';
+import { openLayer } from '../../ui/nav';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
-import type { ComingSoonPageProps } from '../placeholders/ComingSoonPage';
 import {
   createHomeModel,
   drawerEntries,
@@ -32,50 +34,17 @@ import './home.css';
 
 // ---------------------------------------------------------------- screens opened from here
 
-// Each screen is fetched when first opened, so the start-up bundle stays small.
-async function openComingSoon(name: string, title: string): Promise<void> {
-  const { ComingSoonPage } = await import('../placeholders/ComingSoonPage');
-  await pushPage<ComingSoonPageProps>(ComingSoonPage, { name, title });
-}
-
-/** A screen whose code cannot be fetched (offline) simply does not open. */
-function guarded<T extends Record<string, (...args: never[]) => Promise<void>>>(openers: T): T {
-  const out = {} as Record<string, unknown>;
-  for (const [name, f] of Object.entries(openers)) {
-    out[name] = (...args: never[]) => f(...args).catch((e: unknown) => console.debug(`${name} did not open: ${String(e)}`));
-  }
-  return out as T;
-}
-
-const open = guarded({
-  secondary: async (stageIndex: number, gradeIndex: number) => {
-    const { SecondaryTab } = await import('./SecondaryTab');
-    await pushPage(SecondaryTab, { stageIndex, gradeIndex });
-  },
-  college: async (coursesFlag: boolean) => {
-    const { CollegeTab } = await import('./CollegeTab');
-    await pushPage(CollegeTab, { first: false, coursesFlag });
-  },
-  library: async () => {
-    const { LibraryTab } = await import('../info/LibraryTab');
-    await pushPage(LibraryTab, {});
-  },
-  services: async () => {
-    const { ServicesTab } = await import('../info/ServicesTab');
-    await pushPage(ServicesTab, {});
-  },
-  news: async () => {
-    const { NewsTab } = await import('../info/NewsTab');
-    await pushPage(NewsTab, {});
-  },
-  notifications: async () => {
-    const { NotificationScreen } = await import('../info/NotificationScreen');
-    await pushPage(NotificationScreen, {});
-  },
-  profile: () => openComingSoon('UserProfileScreen', 'حســـابى'),
-  purchased: () => openComingSoon('PurchasedLecturesScreen', 'محاضراتــى'),
-  registration: () => openComingSoon('التسجيل', 'التسجيل فى تطبيق سارفيلا'),
-});
+const open = {
+  secondary: (stageIndex: number, gradeIndex: number) => openScreen('SecondaryTab', { stageIndex, gradeIndex }),
+  college: (coursesFlag: boolean) => openScreen('CollegeTab', { first: false, coursesFlag }),
+  library: () => openScreen('LibraryTab', {}),
+  services: () => openScreen('ServicesTab', {}),
+  news: () => openScreen('NewsTab', {}),
+  notifications: () => openScreen('NotificationScreen', {}),
+  profile: (student: User | null, userKey: string) => openScreen('UserProfileScreen', { student, userKey }),
+  purchased: () => openScreen('PurchasedLecturesScreen', {}),
+  registration: () => openLayerScreen('RegistrationSheet', {}),
+};
 
 // ---------------------------------------------------------------- texts
 
@@ -305,7 +274,10 @@ export function MainTab() {
 
   const onEntry = (entry: DrawerEntry) =>
     closeDrawerThen(() => {
-      if (entry === 'account') void open.profile();
+      if (entry === 'account') {
+        const { student, userKey } = model.getState();
+        void open.profile(student, userKey);
+      }
       else if (entry === 'messages') void open.notifications();
       else void open.purchased();
     });

@@ -1,0 +1,78 @@
+// Lint: TypeScript's recommended rules, the rules of hooks, and the layering
+// of src/ (who may import whom). Formatting is Prettier's (npm run format).
+import js from '@eslint/js';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const FEATURES = ['home', 'account', 'catalogue', 'store', 'lecture', 'exam', 'info'];
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', '.data/', 'public/', 'android/', 'ios/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })] },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+      'import-x/no-duplicates': 'error',
+      // Initial values kept for the reader where every path assigns again.
+      'no-useless-assignment': 'off',
+      // Errors are turned into the messages their callers expect, without the cause.
+      'preserve-caught-error': 'off',
+      'import-x/first': 'off',
+    },
+  },
+  {
+    // The layers of the app: app -> features -> ui, data, platform. The
+    // screen table (app/screens) is how a feature opens another feature's screen.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            ...['data', 'platform', 'ui'].map((layer) => ({
+              target: `./src/${layer}`,
+              from: ['./src/features', './src/app'],
+              message: `src/${layer} is below the features and the app: it imports neither.`,
+            })),
+            ...FEATURES.map((f) => ({
+              target: `./src/features/${f}`,
+              from: './src/features',
+              except: [`./${f}`],
+              message: 'A feature never imports another feature: open its screens by name through src/app/screens.',
+            })),
+            ...FEATURES.map((f) => ({
+              target: `./src/features/${f}`,
+              from: './src/app',
+              except: ['./screens.ts'],
+              message: 'Features reach the app only through the screen table (src/app/screens).',
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The screen table loads features only on demand, so each screen is its own chunk.
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../features/*', '../features/**'], message: 'Load features with import() in src/app/screens.ts.', allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'src/test/**/*.ts', 'tests/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+);

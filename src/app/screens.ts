@@ -1,0 +1,179 @@
+// The table of screens. Every screen opens another by name through here, with
+// the props that screen takes, so features never import one another and each
+// screen's code is fetched the first time it opens (one chunk per line below).
+import { createElement, type ComponentType } from 'react';
+import type { Books, College, Courses, Exam, JsonMap, Lecture, Question, Teacher, Uni, User } from '../data/records';
+import { openLayer, pushPage, replaceStack, type LayerHandle, type LayerOptions } from '../ui/nav';
+
+export { popPage, popRoutes } from '../ui/nav';
+
+type NoProps = Record<string, never>;
+
+/** What each page is given when it opens. */
+export interface ScreenProps {
+  MainTab: NoProps;
+  SecondaryTab: { stageIndex: number; gradeIndex: number };
+  CollegeTab: { first: boolean; coursesFlag: boolean };
+  UnisTab: { college: College; coursesFlag: boolean };
+  UnisContentScreen: { uni: Uni };
+  NewsTab: NoProps;
+  LibraryTab: NoProps;
+  ServicesTab: NoProps;
+  NotificationScreen: NoProps;
+  LecturesScreen: { teacher: Teacher; yearHexCode: string };
+  LecturesScreenLec: { teacher: Teacher };
+  BookItemScreen: { book: Books; teacher: Teacher };
+  CourseScreen: { course: Courses; teacherKey: string; yearHexCode: string };
+  PurchasedLecturesScreen: NoProps;
+  SingleLectureScreen: { lecture: Lecture; teacherKey: string; yearHexCode: string };
+  VideoScreen: { videoId: string; title: string; lectureId: string; teacherKey: string; serverVideoUrl: string; plain: boolean };
+  ChewieDemo: { title: string; serverVideoUrl: string; lectureId: string; teacherKey: string };
+  PDFScreen: { url: string; downloadUrl?: string; news: boolean };
+  ChatApp: { lectureId: string; title: string; student: User | null };
+  QuizQuestionsScreen: {
+    currentExam: Exam;
+    questionsList: JsonMap[];
+    fromLecture: boolean;
+    currentLecture?: Lecture;
+    currentTeacher?: Teacher;
+    yearHexCode?: string;
+    examPurchaseDatabaseKey?: string;
+  };
+  QuizFinishedPage: {
+    questionsList: Question[];
+    answersList: Record<number, string>;
+    examId: string;
+    currentExamID: string;
+    fromLecture: boolean;
+    currentLecture?: Lecture;
+    currentTeacher?: Teacher;
+    yearHexCode: string;
+    examPurchaseDatabaseKey: string;
+    finishTime?: boolean;
+  };
+  CheckAnswersPage: { questionsList: Question[]; answersList: Record<number, string> };
+  /** The typed local number, 11 characters without "+2". */
+  OTPScreen: { phone: string };
+  UserProfileScreen: { student: User | null; userKey: string };
+  EditUserProfileScreen: { userKey: string; name: string; government: string; city: string; year: string; school: string };
+}
+
+export type ScreenName = keyof ScreenProps;
+
+type Loader<P> = () => Promise<ComponentType<P>>;
+
+/** A screen still to be built: the coming-soon page, titled from its props. */
+function placeholder<N extends ScreenName>(name: N, describe: (p: ScreenProps[N]) => PlaceholderInfo = () => ({})): Loader<ScreenProps[N]> {
+  return async () => {
+    const { ComingSoonPage } = await import('../ui/ComingSoon');
+    const Page = (p: ScreenProps[N]) => {
+      const info = describe(p);
+      return createElement(ComingSoonPage, { name, title: info.title, data: info.data });
+    };
+    return Page;
+  };
+}
+
+interface PlaceholderInfo {
+  title?: string;
+  /** Shown as data-* attributes on the page, for the browser tests. */
+  data?: Record<string, string>;
+}
+
+const screens: { [N in ScreenName]: Loader<ScreenProps[N]> } = {
+  MainTab: () => import('../features/home/MainTab').then((m) => m.MainTab),
+  SecondaryTab: () => import('../features/catalogue/SecondaryTab').then((m) => m.SecondaryTab),
+  CollegeTab: () => import('../features/catalogue/CollegeTab').then((m) => m.CollegeTab),
+  UnisTab: () => import('../features/catalogue/UnisTab').then((m) => m.UnisTab),
+  UnisContentScreen: () => import('../features/catalogue/UnisContentScreen').then((m) => m.UnisContentScreen),
+  NewsTab: () => import('../features/info/NewsTab').then((m) => m.NewsTab),
+  LibraryTab: () => import('../features/info/LibraryTab').then((m) => m.LibraryTab),
+  ServicesTab: () => import('../features/info/ServicesTab').then((m) => m.ServicesTab),
+  NotificationScreen: () => import('../features/info/NotificationScreen').then((m) => m.NotificationScreen),
+  LecturesScreen: placeholder('LecturesScreen', (p) => ({
+    title: p.teacher.username ?? '',
+    data: { teacher: p.teacher.key, 'year-code': p.yearHexCode },
+  })),
+  LecturesScreenLec: placeholder('LecturesScreenLec', (p) => ({
+    title: p.teacher.username ?? '',
+    data: { teacher: p.teacher.key, 'year-code': p.teacher.year ?? '' },
+  })),
+  BookItemScreen: placeholder('BookItemScreen', (p) => ({ title: p.book.name ?? '' })),
+  CourseScreen: placeholder('CourseScreen', (p) => ({ title: p.course.name ?? '' })),
+  PurchasedLecturesScreen: placeholder('PurchasedLecturesScreen', () => ({ title: 'محاضراتــى' })),
+  SingleLectureScreen: placeholder('SingleLectureScreen', (p) => ({ title: p.lecture.name ?? '' })),
+  VideoScreen: placeholder('VideoScreen', (p) => ({
+    title: p.title,
+    data: { 'video-id': p.videoId, plain: String(p.plain), teacher: p.teacherKey },
+  })),
+  ChewieDemo: placeholder('ChewieDemo', (p) => ({ title: p.title })),
+  PDFScreen: placeholder('PDFScreen', (p) => ({ title: p.news ? 'التفاصيل' : 'ملزمة المحاضرة', data: { url: p.url } })),
+  ChatApp: placeholder('ChatApp', (p) => ({ title: p.title })),
+  QuizQuestionsScreen: placeholder('QuizQuestionsScreen', (p) => ({ title: p.currentExam.name ?? '' })),
+  QuizFinishedPage: placeholder('QuizFinishedPage'),
+  CheckAnswersPage: placeholder('CheckAnswersPage'),
+  OTPScreen: placeholder('OTPScreen'),
+  UserProfileScreen: placeholder('UserProfileScreen', () => ({ title: 'حســـابى' })),
+  EditUserProfileScreen: placeholder('EditUserProfileScreen', () => ({ title: 'البيانات الشخصية' })),
+};
+
+async function load<N extends ScreenName>(name: N): Promise<ComponentType<ScreenProps[N]> | null> {
+  try {
+    return await (screens[name] as Loader<ScreenProps[N]>)();
+  } catch (e) {
+    // Offline before the screen's code was fetched: the tap does nothing.
+    console.debug(`${name} did not load: ${String(e)}`);
+    return null;
+  }
+}
+
+/** Pushes the screen `name` with `props` on top of the stack. */
+export async function openScreen<N extends ScreenName>(name: N, props: ScreenProps[N]): Promise<void> {
+  const Page = await load(name);
+  if (Page) await pushPage(Page, props);
+}
+
+/** Makes the screen `name` the only page of the stack; back from it leaves the app. */
+export async function replaceStackWith<N extends ScreenName>(name: N, props: ScreenProps[N]): Promise<void> {
+  const Page = await load(name);
+  if (Page) await replaceStack(Page, props);
+}
+
+/** Starts fetching a screen's code ahead of its first opening. */
+export function preloadScreen(name: ScreenName): void {
+  void load(name);
+}
+
+// ---------------------------------------------------------------- layers
+
+/** Sheets and dialogs that more than one feature opens, by name. */
+export interface LayerProps {
+  RegistrationSheet: NoProps;
+}
+
+export type LayerName = keyof LayerProps;
+
+type LayerComponent<P> = ComponentType<P & { close: () => void }>;
+
+const layers: { [N in LayerName]: { load: () => Promise<LayerComponent<LayerProps[N]>>; options: LayerOptions } } = {
+  RegistrationSheet: {
+    load: async () => {
+      const { ComingSoonSheet } = await import('../ui/ComingSoon');
+      return () => createElement(ComingSoonSheet, { name: 'RegistrationSheet', title: 'التسجيل فى تطبيق سارفيلا' });
+    },
+    options: { kind: 'sheet', dismissible: true, label: 'التسجيل فى تطبيق سارفيلا' },
+  },
+};
+
+/** Opens the layer `name` over the current page; null when its code could not be fetched. */
+export async function openLayerScreen<N extends LayerName>(name: N, props: LayerProps[N]): Promise<LayerHandle | null> {
+  const entry = layers[name];
+  let Layer: LayerComponent<LayerProps[N]>;
+  try {
+    Layer = (await entry.load()) as LayerComponent<LayerProps[N]>;
+  } catch (e) {
+    console.debug(`${name} did not load: ${String(e)}`);
+    return null;
+  }
+  return openLayer((close) => createElement(Layer, { ...props, close }), entry.options);
+}

@@ -1,0 +1,215 @@
+// Following the children of one node as a list: every list page subscribes to
+// child-added (and, where items can go away, child-removed), decodes each
+// child, keeps the list in its order and redraws. Children arrive in bursts
+// (a first subscription delivers every existing child at once), so arrivals
+// are gathered and applied together: one new array, and one render, per burst.
+import { useEffect, useState } from 'react';
+import { onChildAdded, onChildRemoved, type Unsubscribe } from './db';
+import type { NodeSnapshot } from './records';
+
+export type ListOrder<T> = 'arrival' | 'newestFirst' | 'keyOrder' | ((a: T, b: T) => number);
+
+export interface ListOptions<T> {
+  /**
+   * 'arrival' (default): in order of arrival; 'newestFirst': by child key,
+   * largest first (push keys and times grow); 'keyOrder': by child key,
+   * smallest first; a comparator: kept sorted by it, ties in arrival order.
+   */
+  order?: ListOrder<T>;
+  /** Also follow child-removed and drop the removed child (default false). */
+  removals?: boolean;
+  /**
+   * Further values that start the list afresh when they change (a changed
+   * path always does); like a hook's dependency list, the same length on every render.
+   */
+  deps?: readonly unknown[];
+}
+
+export type Decoder<T> = (snap: NodeSnapshot) => T | null | undefined;
+
+interface Entry<T> {
+  key: string;
+  value: T;
+  seq: number;
+}
+
+const INTEGER_KEY = /^-?(0|[1-9]\d*)$/;
+
+function integerKey(k: string): number | null {
+  if (!INTEGER_KEY.test(k)) return null;
+  const n = Number(k);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** The database's key order: 32-bit integer keys first by value, then the others by text. */
+export function compareChildKeys(a: string, b: string): number {
+  const na = integerKey(a);
+  const nb = integerKey(b);
+  if (na !== null && nb !== null) return na - nb;
+  if (na !== null) return -1;
+  if (nb !== null) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** An item with the key of the child it came from. */
+export interface Keyed<T> {
+  key: string;
+  item: T;
+}
+
+/** A decoder that keeps the child's key beside the decoded item. */
+export function keyed<T>(decode: (snap: NodeSnapshot) => T | null | undefined): Decoder<Keyed<T>> {
+  return (snap) => {
+    const item = decode(snap);
+    return item === null || item === undefined || snap.key === null ? null : { key: snap.key, item };
+  };
+}
+
+function entryCompare<T>(order: ListOrder<T>): (a: Entry<T>, b: Entry<T>) => number {
+  if (order === 'arrival') return (a, b) => a.seq - b.seq;
+  if (order === 'keyOrder') return (a, b) => compareChildKeys(a.key, b.key) || a.seq - b.seq;
+  if (order === 'newestFirst') return (a, b) => compareChildKeys(b.key, a.key) || a.seq - b.seq;
+  return (a, b) => order(a.value, b.value) || a.seq - b.seq;
+}
+
+/**
+ * The list state without React: arrivals and removals are queued and applied
+ * in one pass by `flush`, which sorts only the new entries and merges them
+ * into the kept list (O(n + k log k) for k arrivals into n items).
+ */
+export class ChildList<T> {
+  private entries: Entry<T>[] = [];
+  private readonly present = new Map<string, Entry<T>>();
+  private pending = new Map<string, Entry<T>>();
+  private readonly gone = new Set<string>();
+  private seq = 0;
+  private readonly compare: (a: Entry<T>, b: Entry<T>) => number;
+  items: readonly T[] = [];
+
+  constructor(order: ListOrder<T> = 'arrival') {
+    this.compare = entryCompare(order);
+  }
+
+  /** Queues an arrived child; a key seen before replaces its item and keeps its place in arrival order. */
+  add(key: string, value: T): void {
+    const earlier = this.pending.get(key) ?? this.present.get(key);
+    if (this.present.has(key)) this.gone.add(key);
+    this.pending.set(key, { key, value, seq: earlier ? earlier.seq : this.seq++ });
+  }
+
+  /** Queues the removal of a child. */
+  remove(key: string): void {
+    this.pending.delete(key);
+    if (this.present.has(key)) this.gone.add(key);
+  }
+
+  get dirty(): boolean {
+    return this.pending.size > 0 || this.gone.size > 0;
+  }
+
+  /** Applies what was queued; returns whether the list changed. */
+  flush(): boolean {
+    if (!this.dirty) return false;
+    let kept = this.entries;
+    if (this.gone.size) {
+      kept = kept.filter((e) => !this.gone.has(e.key));
+      for (const k of this.gone) this.present.delete(k);
+      this.gone.clear();
+    }
+    const added = [...this.pending.values()].sort(this.compare);
+    this.pending = new Map();
+    for (const e of added) this.present.set(e.key, e);
+    this.entries = merge(kept, added, this.compare);
+    this.items = this.entries.map((e) => e.value);
+    return true;
+  }
+}
+
+function merge<E>(a: E[], b: E[], compare: (x: E, y: E) => number): E[] {
+  if (!b.length) return a;
+  if (!a.length) return b;
+  // The usual case: everything new goes after everything kept.
+  if (compare(a[a.length - 1]!, b[0]!) <= 0) return a.concat(b);
+  const out: E[] = new Array<E>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let o = 0;
+  while (i < a.length && j < b.length) out[o++] = compare(a[i]!, b[j]!) <= 0 ? a[i++]! : b[j++]!;
+  while (i < a.length) out[o++] = a[i++]!;
+  while (j < b.length) out[o++] = b[j++]!;
+  return out;
+}
+
+/**
+ * Follows the children of `path`: `onChange` receives the whole list once per
+ * burst of arrivals. Children the decoder turns down are left out.
+ */
+export function followChildList<T>(
+  path: string,
+  decode: Decoder<T>,
+  options: Omit<ListOptions<T>, 'deps'>,
+  onChange: (items: readonly T[]) => void,
+): Unsubscribe {
+  const list = new ChildList<T>(options.order);
+  let scheduled = false;
+  let active = true;
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(() => {
+      scheduled = false;
+      if (active && list.flush()) onChange(list.items);
+    });
+  };
+  const offAdded = onChildAdded(path, (snap) => {
+    if (snap.key === null) return;
+    const value = decode(snap);
+    if (value === null || value === undefined) {
+      // A child that no longer decodes leaves the list.
+      list.remove(snap.key);
+    } else {
+      list.add(snap.key, value);
+    }
+    schedule();
+  });
+  const offRemoved = options.removals
+    ? onChildRemoved(path, (snap) => {
+        if (snap.key === null) return;
+        list.remove(snap.key);
+        schedule();
+      })
+    : () => {};
+  return () => {
+    active = false;
+    offAdded();
+    offRemoved();
+  };
+}
+
+const EMPTY: readonly never[] = [];
+
+function sameSource(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+/**
+ * The children of `path` as a list, redrawn once per burst of arrivals.
+ * `path` null follows nothing. The list starts empty again when the path or
+ * one of `options.deps` changes, and the subscription ends with the component.
+ * The decoder and order in use are the ones of the render that started the list.
+ */
+export function useChildList<T>(path: string | null, decode: Decoder<T>, options: ListOptions<T> = {}): readonly T[] {
+  const source = [path, ...(options.deps ?? EMPTY)];
+  const [state, setState] = useState<{ items: readonly T[]; source: readonly unknown[] }>({ items: EMPTY, source: [] });
+  const { order, removals } = options;
+
+  useEffect(() => {
+    if (path === null) return undefined;
+    return followChildList(path, decode, { order, removals }, (items) => setState({ items, source }));
+    // The list restarts on the path and the caller's deps only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, source);
+
+  // Until the list of the current path has arrived, an earlier path's list is not shown.
+  return sameSource(state.source, source) ? state.items : EMPTY;
+}

@@ -1,0 +1,26 @@
+// A picture from the network with a spinning indicator until it has loaded.
+import { IonSpinner } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import './pieces.css';
+
+/** A picture from the network with a spinning indicator until it has loaded. */
+export function NetImage({ src, className, style, alt = '' }: { src: string | undefined; className?: string; style?: CSSProperties; alt?: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const usable = typeof src === 'string' && src !== '';
+  return (
+    <span className={`net-image ${className ?? ''}`} style={style}>
+      {usable && !failed ? (
+        <img
+          src={src}
+          alt={alt}
+          className="net-image__img"
+          style={loaded ? undefined : { opacity: 0 }}
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+        />
+      ) : null}
+      {usable && !loaded && !failed ? <IonSpinner name="circular" className="net-image__spinner" /> : null}
+    </span>
+  );
+}
