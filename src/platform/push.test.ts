@@ -150,7 +150,7 @@ describe('sendAndRetrieveMessage', () => {
 
   it('posts the exact JSON with the student ID token to the relay', async () => {
     fetchMock.mockResolvedValue(new Response('{}', { status: 200 }));
-    const { sendAndRetrieveMessage } = await import('../app/push');
+    const { sendAndRetrieveMessage } = await import('./push');
     const { body, title } = purchaseNotice('book', '01099999999', 'كتاب الفيزياء', 'منى');
     await sendAndRetrieveMessage(body, title);
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -168,7 +168,7 @@ describe('sendAndRetrieveMessage', () => {
   ])('%s completes silently', async (_name, arrange) => {
     arrange();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { sendAndRetrieveMessage } = await import('../app/push');
+    const { sendAndRetrieveMessage } = await import('./push');
     await expect(sendAndRetrieveMessage('b ', 't')).resolves.toBeUndefined();
     expect(debug.mock.calls.flat().join(' ')).not.toContain('id-token-of-the-student');
     debug.mockRestore();
@@ -176,7 +176,7 @@ describe('sendAndRetrieveMessage', () => {
 
   it('posts nothing when nobody is signed in', async () => {
     currentUser.value = null;
-    const { sendAndRetrieveMessage } = await import('../app/push');
+    const { sendAndRetrieveMessage } = await import('./push');
     await sendAndRetrieveMessage('b ', 't');
     expect(fetchMock).not.toHaveBeenCalled();
   });
