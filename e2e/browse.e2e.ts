@@ -134,7 +134,9 @@ describe('university browser', () => {
     await screenshot(page, 'university-second-year-second-term');
 
     // The six year icons and the two term icons come from the EDUME font.
-    const fonts = await topPage(page).locator('.edume-icon').evaluateAll((els) => els.map((e) => getComputedStyle(e).fontFamily));
+    const fonts = await topPage(page)
+      .locator('.edume-icon')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).fontFamily));
     expect(fonts).toHaveLength(8);
     expect(fonts.every((f) => /EDUME/.test(f))).toBe(true);
     const loaded = await page.evaluate(async () => (await document.fonts.load('24px EDUME', '\ue800\ue801\ue802\ue803\ue804\ue805')).length);

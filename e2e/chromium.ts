@@ -31,7 +31,5 @@ export function ensureChromium(): string {
     const now = findChromium();
     if (now) return now;
   }
-  throw new Error(
-    'The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
+  throw new Error('The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.');
 }

@@ -5,15 +5,7 @@ import { admin, closeBrowser, newPhonePage, openHome, screenshot, signedInStuden
 
 afterAll(closeBrowser);
 
-const CATEGORIES = [
-  'المناهج الدراسية',
-  'الكورسات الحرة',
-  'مكتبة سارفيلا',
-  'مسابقات وجوائز',
-  'خدمات سارفيلا',
-  'أهم الاحداث',
-  'دليل تطبيق سارفيلا',
-];
+const CATEGORIES = ['المناهج الدراسية', 'الكورسات الحرة', 'مكتبة سارفيلا', 'مسابقات وجوائز', 'خدمات سارفيلا', 'أهم الاحداث', 'دليل تطبيق سارفيلا'];
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
@@ -50,7 +42,9 @@ describe('home screen', () => {
     await openHome(page);
     const slides = page.getByTestId('home-slider').locator('[data-testid=slide]');
     const sources = () => slides.evaluateAll((els) => els.map((e) => e.getAttribute('data-src') ?? '').sort());
-    await expect.poll(async () => (await sources()).map((s) => new URL(s).pathname)).toEqual(['/demo/slider-1.png', '/demo/slider-2.png', '/demo/slider-3.png', '/demo/slider-4.png']);
+    await expect
+      .poll(async () => (await sources()).map((s) => new URL(s).pathname))
+      .toEqual(['/demo/slider-1.png', '/demo/slider-2.png', '/demo/slider-3.png', '/demo/slider-4.png']);
     const box = await page.getByTestId('home-slider').boundingBox();
     expect(box?.height).toBe(200);
     expect(box?.width).toBe(390);
@@ -84,7 +78,10 @@ describe('home screen', () => {
       const { page, errors } = await newPhonePage();
       await openHome(page);
       await page.locator('[data-testid=home-slider][data-read=true]').waitFor();
-      const slides = await page.getByTestId('home-slider').locator('[data-testid=slide]').evaluateAll((els) => els.map((e) => e.getAttribute('data-src') ?? ''));
+      const slides = await page
+        .getByTestId('home-slider')
+        .locator('[data-testid=slide]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-src') ?? ''));
       expect(slides.map((s) => new URL(s).pathname)).toEqual(['/assets/images/logo_image.png']);
       expect(errors).toEqual([]);
       await page.context().close();
@@ -239,10 +236,13 @@ describe('home screen', () => {
       await page.mouse.click(195, 20);
       expect(await dialog.count()).toBe(1);
       // Nothing under it can be reached.
-      await page.getByText('الكورسات الحرة').click({ timeout: 1_000, trial: true }).then(
-        () => expect.fail('the home screen took a tap through the update dialog'),
-        () => undefined,
-      );
+      await page
+        .getByText('الكورسات الحرة')
+        .click({ timeout: 1_000, trial: true })
+        .then(
+          () => expect.fail('the home screen took a tap through the update dialog'),
+          () => undefined,
+        );
 
       // The button opens the store page and the dialog stays.
       await dialog.getByRole('button', { name: 'تحديث' }).click();

@@ -31,10 +31,46 @@ interface ListCase {
 }
 
 const LISTS: ListCase[] = [
-  { name: 'news', node: 'news', open: fromCategory('أهم الاحداث'), testId: 'news-tab', title: 'أهم الاحداث', entry: '.news-entry', newestFirst: true, emptyText: null },
-  { name: 'library', node: 'library', open: fromCategory('مكتبة سارفيلا'), testId: 'library-tab', title: 'مكتبة سارفيلا', entry: '.news-entry', newestFirst: true, emptyText: null },
-  { name: 'services', node: 'services', open: fromCategory('خدمات سارفيلا'), testId: 'services-tab', title: 'خدمات سارفيلا', entry: '.service-card', newestFirst: false, emptyText: 'لا يوجد خدمات بعد' },
-  { name: 'notifications', node: 'notifications', open: fromDrawer, testId: 'notification-screen', title: 'التنبيهات', entry: '.notification-entry', newestFirst: true, emptyText: null },
+  {
+    name: 'news',
+    node: 'news',
+    open: fromCategory('أهم الاحداث'),
+    testId: 'news-tab',
+    title: 'أهم الاحداث',
+    entry: '.news-entry',
+    newestFirst: true,
+    emptyText: null,
+  },
+  {
+    name: 'library',
+    node: 'library',
+    open: fromCategory('مكتبة سارفيلا'),
+    testId: 'library-tab',
+    title: 'مكتبة سارفيلا',
+    entry: '.news-entry',
+    newestFirst: true,
+    emptyText: null,
+  },
+  {
+    name: 'services',
+    node: 'services',
+    open: fromCategory('خدمات سارفيلا'),
+    testId: 'services-tab',
+    title: 'خدمات سارفيلا',
+    entry: '.service-card',
+    newestFirst: false,
+    emptyText: 'لا يوجد خدمات بعد',
+  },
+  {
+    name: 'notifications',
+    node: 'notifications',
+    open: fromDrawer,
+    testId: 'notification-screen',
+    title: 'التنبيهات',
+    entry: '.notification-entry',
+    newestFirst: true,
+    emptyText: null,
+  },
 ];
 
 const keysShown = (scope: Locator, entry: string) => scope.locator(entry).evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''));

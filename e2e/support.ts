@@ -123,7 +123,9 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
     .poll(() =>
       page
         .locator(VISIBLE_PAGE)
-        .evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length),
+        .evaluate(
+          (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+        ),
     )
     .toBe(0);
   await screenshot(page, name);
@@ -144,10 +146,7 @@ export async function picturesLoaded(scope: Locator): Promise<void> {
  * the app's "student id". Pass them to `newPhonePage({ storage })`. With
  * `record`, the student's database record is written too (as admin).
  */
-export async function signedInStudent(
-  phone: string,
-  record?: Record<string, unknown>,
-): Promise<{ uid: string; storage: Record<string, string> }> {
+export async function signedInStudent(phone: string, record?: Record<string, unknown>): Promise<{ uid: string; storage: Record<string, string> }> {
   const s = await signInStudent(stack.authHost, stack.authPort, phone);
   const now = Date.now();
   const user = {

@@ -44,11 +44,7 @@ export function restUrl(databaseUrl: string, path: string, ns: string, query: Re
   return `${base}/${encodePath(path)}.json?${params.toString()}`;
 }
 
-export function adminRest(
-  databaseUrl: string,
-  ns = 'demo-sarvela-default-rtdb',
-  token = process.env.DATABASE_ADMIN_TOKEN ?? 'owner',
-): AdminRest {
+export function adminRest(databaseUrl: string, ns = 'demo-sarvela-default-rtdb', token = process.env.DATABASE_ADMIN_TOKEN ?? 'owner'): AdminRest {
   async function call(method: string, path: string, body?: unknown, query?: Record<string, string>): Promise<unknown> {
     const url = restUrl(databaseUrl, path, ns, query);
     let res: Response;

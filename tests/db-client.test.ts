@@ -62,9 +62,7 @@ describe('database module', () => {
 
   it('applies a multi-path update atomically and server increments', async () => {
     await dbm.setValue('counters', { n: 1 });
-    expect(
-      await dbm.updateValues({ 'counters/n': dbm.serverValue.increment(1), 'counters/name': 'x', 'other/flag': true }),
-    ).toBe(true);
+    expect(await dbm.updateValues({ 'counters/n': dbm.serverValue.increment(1), 'counters/name': 'x', 'other/flag': true })).toBe(true);
     expect((await dbm.readOnce('counters'))?.value).toEqual({ n: 2, name: 'x' });
     expect((await dbm.readOnce('other/flag'))?.value).toBe(true);
   });

@@ -50,7 +50,10 @@ async function main() {
   const allBytes = allJs.reduce((s, f) => s + gz(f), 0);
   console.log(`splash JS (entry + static imports, ${splash.size} files): ${kb(splashBytes)} gz   goal <= 100 KB`);
   console.log(`whole app JS (${allJs.length} files): ${kb(allBytes)} gz   goal <= 400 KB`);
-  const biggest = allJs.map((f) => [f, gz(f)] as const).sort((a, b) => b[1] - a[1]).slice(0, 8);
+  const biggest = allJs
+    .map((f) => [f, gz(f)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8);
   for (const [f, n] of biggest) console.log(`  ${kb(n).padStart(9)}  ${f}${splash.has(f) ? '  (splash)' : ''}`);
 }
 

@@ -32,8 +32,8 @@ describe('no credential reaches the bundle', () => {
 
   it('a build handed VITE_FCM_SERVER_KEY stops before writing anything', async () => {
     process.env.VITE_FCM_SERVER_KEY = 'AAAA-canary-server-key';
-    await expect(
-      build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } }),
-    ).rejects.toThrow(/VITE_FCM_SERVER_KEY would be built into the app/);
+    await expect(build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } })).rejects.toThrow(
+      /VITE_FCM_SERVER_KEY would be built into the app/,
+    );
   });
 });

@@ -11,10 +11,17 @@ if (!out || !cell || files.length === 0) {
 const c = Number(cell);
 const cols = Math.min(6, files.length);
 const rows = Math.ceil(files.length / cols);
-const comps = await Promise.all(files.map(async (f, i) => ({
-  input: await sharp(f.replace(/#\d+$/, ''), { page: Number(/#(\d+)$/.exec(f)?.[1] ?? 0) }).resize(c, c, { fit: 'contain', background: '#dddddd' }).png().toBuffer(),
-  left: (i % cols) * (c + 6),
-  top: Math.floor(i / cols) * (c + 6),
-})));
+const comps = await Promise.all(
+  files.map(async (f, i) => ({
+    input: await sharp(f.replace(/#\d+$/, ''), { page: Number(/#(\d+)$/.exec(f)?.[1] ?? 0) })
+      .resize(c, c, { fit: 'contain', background: '#dddddd' })
+      .png()
+      .toBuffer(),
+    left: (i % cols) * (c + 6),
+    top: Math.floor(i / cols) * (c + 6),
+  })),
+);
 await sharp({ create: { width: cols * (c + 6), height: rows * (c + 6), channels: 4, background: '#bbbbbb' } })
-  .composite(comps).png().toFile(out);
+  .composite(comps)
+  .png()
+  .toFile(out);

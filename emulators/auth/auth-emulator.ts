@@ -108,11 +108,12 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions = {}): Promise
   const configFile = path.join(dir, 'firebase.json');
   await writeFile(configFile, JSON.stringify(config, null, 2));
 
-  const child = spawn(
-    process.execPath,
-    [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
-    { cwd: dir, env: offlineEnv(path.join(dir, 'config')), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
+  const child = spawn(process.execPath, [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile], {
+    cwd: dir,
+    env: offlineEnv(path.join(dir, 'config')),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let output = '';
   const collect = (chunk: Buffer) => {
     const text = chunk.toString('utf8');

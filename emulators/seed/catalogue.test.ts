@@ -7,9 +7,36 @@ const teachers = tree.teachers[TEACHERS_STAGE][TEACHERS_GRADE] as Record<string,
 
 // The app's fixed subject names: a school teacher's subject must be one of them.
 const SUBJECTS = new Set([
-  'اللغة العربية', 'اللغة الإنجليزية', 'الرياضيات', 'Math', 'العلوم', 'الدراسات الاجتماعية', 'Science', 'التربية الدينية', 'الحاسب الآلى', 'أخرى',
-  'اللغة الفرنسية', 'اللغة الألمانية', 'اللغة الإيطالية', 'اللغة الإسبانية', 'اللغة الصينية', 'الفيزياء', 'الكيمياء', 'الأحياء', 'Physics', 'Chemistry',
-  'Biology', 'الإحصاء', 'الجيولوجيا', 'Statistics', 'التاريخ', 'الجغرافيا', 'الفلسفة', 'علم النفس', 'الاقتصاد', 'التربية الوطنية',
+  'اللغة العربية',
+  'اللغة الإنجليزية',
+  'الرياضيات',
+  'Math',
+  'العلوم',
+  'الدراسات الاجتماعية',
+  'Science',
+  'التربية الدينية',
+  'الحاسب الآلى',
+  'أخرى',
+  'اللغة الفرنسية',
+  'اللغة الألمانية',
+  'اللغة الإيطالية',
+  'اللغة الإسبانية',
+  'اللغة الصينية',
+  'الفيزياء',
+  'الكيمياء',
+  'الأحياء',
+  'Physics',
+  'Chemistry',
+  'Biology',
+  'الإحصاء',
+  'الجيولوجيا',
+  'Statistics',
+  'التاريخ',
+  'الجغرافيا',
+  'الفلسفة',
+  'علم النفس',
+  'الاقتصاد',
+  'التربية الوطنية',
 ]);
 
 const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
@@ -33,29 +60,84 @@ function problems(node: Record<string, unknown>, shape: Record<string, Check>): 
 
 const SHAPES: Record<string, Record<string, Check>> = {
   teacher: {
-    name: isStr, username: isStr, imageUrl: isStr, subject: isStr, year: isStr, message: isStr, 'teacherIndex?': isInt, code: isInt,
-    phone: isStr, freeLecturesNumber: isInt, verified: isBool, signed: isBool, out: isBool, repeatingTimes: isInt, 'fromServer?': isBool,
+    name: isStr,
+    username: isStr,
+    imageUrl: isStr,
+    subject: isStr,
+    year: isStr,
+    message: isStr,
+    'teacherIndex?': isInt,
+    code: isInt,
+    phone: isStr,
+    freeLecturesNumber: isInt,
+    verified: isBool,
+    signed: isBool,
+    out: isBool,
+    repeatingTimes: isInt,
+    'fromServer?': isBool,
   },
   lecture: {
-    name: isStr, 'description?': isStr, videoUrl: isStr, serverVideoUrl: isStr, examUrl: isStr, pdfUrl: isStr, downloadPdfUrl: isStr, year: isStr,
-    teacherId: isStr, 'price?': isNum, 'watchingNumber?': isInt, lectureIndex: isInt, requireExam: isBool, passedPrevExam: isBool, isVisible: isBool,
-    purchasedNumber: isInt, 'lectureExam?': (v) => typeof v === 'object' && v !== null,
+    name: isStr,
+    'description?': isStr,
+    videoUrl: isStr,
+    serverVideoUrl: isStr,
+    examUrl: isStr,
+    pdfUrl: isStr,
+    downloadPdfUrl: isStr,
+    year: isStr,
+    teacherId: isStr,
+    'price?': isNum,
+    'watchingNumber?': isInt,
+    lectureIndex: isInt,
+    requireExam: isBool,
+    passedPrevExam: isBool,
+    isVisible: isBool,
+    purchasedNumber: isInt,
+    'lectureExam?': (v) => typeof v === 'object' && v !== null,
   },
   course: {
-    name: isStr, description: isStr, price: isNum, year: isStr, courseIndex: isInt, purchasedNumber: isInt,
+    name: isStr,
+    description: isStr,
+    price: isNum,
+    year: isStr,
+    courseIndex: isInt,
+    purchasedNumber: isInt,
     lectures: (v) => Array.isArray(v) && v.length > 0 && v.every(isStr),
   },
   book: {
-    name: isStr, description: isStr, author: isStr, imageURL: (v) => isStr(v) && /\/demo\/book-0[1-8]\.png$/.test(v as string), 'pdfUrl?': isStr,
-    price: isNum, bookIndex: isInt, purchasedNumber: isInt,
+    name: isStr,
+    description: isStr,
+    author: isStr,
+    imageURL: (v) => isStr(v) && /\/demo\/book-0[1-8]\.png$/.test(v as string),
+    'pdfUrl?': isStr,
+    price: isNum,
+    bookIndex: isInt,
+    purchasedNumber: isInt,
   },
   exam: {
-    name: isStr, 'description?': isStr, 'message?': isStr, hours: (v) => isStr(v) && /^\d+$/.test(v as string), minutes: (v) => isStr(v) && /^\d+$/.test(v as string),
-    totalMark: isInt, questionsNumber: isInt, 'enterNumber?': isInt, purchasedNumber: isInt, 'price?': isNum, isVisible: isBool, year: isStr,
+    name: isStr,
+    'description?': isStr,
+    'message?': isStr,
+    hours: (v) => isStr(v) && /^\d+$/.test(v as string),
+    minutes: (v) => isStr(v) && /^\d+$/.test(v as string),
+    totalMark: isInt,
+    questionsNumber: isInt,
+    'enterNumber?': isInt,
+    purchasedNumber: isInt,
+    'price?': isNum,
+    isVisible: isBool,
+    year: isStr,
     questions: (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length > 0,
   },
   question: {
-    question: isStr, imageUrl: isStr, correctAnswer: isStr, wrongAnswer1: isStr, wrongAnswer2: isStr, wrongAnswer3: isStr, isWritten: isBool, mark: isInt,
+    question: isStr,
+    imageUrl: isStr,
+    correctAnswer: isStr,
+    wrongAnswer1: isStr,
+    wrongAnswer2: isStr,
+    wrongAnswer3: isStr,
+    isWritten: isBool,
+    mark: isInt,
   },
   college: { name: isStr, 'isCourse?': isBool, 'isMaster?': isBool, unis: (v) => typeof v === 'object' && v !== null },
   uni: { name: isStr, semestersIDsList: (v) => Array.isArray(v) && v.every((k) => isStr(k) && (k as string).length >= 5) },
@@ -75,8 +157,10 @@ function items(kind: 'lectures' | 'courses' | 'books' | 'exams') {
 
 const lectures = items('lectures');
 const exams = items('exams');
-const allQuestions = [...exams.map((e) => e.node.questions), ...lectures.flatMap((l) => (l.node.lectureExam?.questions ? [l.node.lectureExam.questions] : []))]
-  .flatMap((qs) => Object.values(qs as Record<string, any>));
+const allQuestions = [
+  ...exams.map((e) => e.node.questions),
+  ...lectures.flatMap((l) => (l.node.lectureExam?.questions ? [l.node.lectureExam.questions] : [])),
+].flatMap((qs) => Object.values(qs as Record<string, any>));
 const colleges = Object.entries(tree.colleges as Record<string, any>);
 const unis = colleges.flatMap(([ck, c]) => Object.entries(c.unis as Record<string, any>).map(([uk, u]) => ({ college: c, collegeKey: ck, key: uk, uni: u })));
 
@@ -125,7 +209,8 @@ describe('node shapes and types', () => {
   it('points only at the origin, apart from hosted-video links', () => {
     const outside: string[] = [];
     const walk = (v: unknown) => {
-      if (typeof v === 'string' && /^https?:/.test(v) && !v.startsWith(`${ORIGIN}/`) && !/^https:\/\/www\.youtube\.com\/watch\?v=[\w-]{11}$/.test(v)) outside.push(v);
+      if (typeof v === 'string' && /^https?:/.test(v) && !v.startsWith(`${ORIGIN}/`) && !/^https:\/\/www\.youtube\.com\/watch\?v=[\w-]{11}$/.test(v))
+        outside.push(v);
       else if (v && typeof v === 'object') Object.values(v).forEach(walk);
     };
     walk(tree);
@@ -152,7 +237,9 @@ describe('teachers', () => {
     const vals = Object.values(teachers);
     expect(listed('b').map(([, t]) => t.subject)).toEqual(expect.arrayContaining(['الفيزياء', 'Physics', 'الكيمياء', 'Chemistry', 'Math', 'الرياضيات']));
     expect(vals.some((t) => t.year === '9ab') && vals.some((t) => t.year === '678')).toBe(true);
-    const physics = listed('b').filter(([, t]) => t.subject === 'الفيزياء').map(([, t]) => t.teacherIndex);
+    const physics = listed('b')
+      .filter(([, t]) => t.subject === 'الفيزياء')
+      .map(([, t]) => t.teacherIndex);
     expect(physics).toEqual(expect.arrayContaining([1, 2, undefined]));
     expect(vals.some((t) => t.fromServer === true) && vals.some((t) => t.fromServer === false) && vals.some((t) => !('fromServer' in t))).toBe(true);
     expect(vals.filter((t) => /^[0-9ab]{5,}$/.test(t.year)).length).toBeGreaterThan(0);

@@ -57,8 +57,18 @@ interface UniTeacher {
 
 // Subjects of school teachers are the app's fixed subject names, character for character.
 const SCHOOL_TEACHERS: SchoolTeacher[] = [
-  { name: 'محمد عبد الحليم سالم', username: 'أ/ محمد عبد الحليم', subject: 'الفيزياء', profile: 'physicsAr', year: '9ab', teacherIndex: 2, fromServer: true, rich: true,
-    message: 'أهلًا بأبطال الثانوية العامة 👋\nالمحاضرات مرتبة حسب المنهج، ابدأ بالمحاضرة الأولى المجانية وحل اختبار كل محاضرة قبل الانتقال لما بعدها.\nبالتوفيق يا دفعة 2026' },
+  {
+    name: 'محمد عبد الحليم سالم',
+    username: 'أ/ محمد عبد الحليم',
+    subject: 'الفيزياء',
+    profile: 'physicsAr',
+    year: '9ab',
+    teacherIndex: 2,
+    fromServer: true,
+    rich: true,
+    message:
+      'أهلًا بأبطال الثانوية العامة 👋\nالمحاضرات مرتبة حسب المنهج، ابدأ بالمحاضرة الأولى المجانية وحل اختبار كل محاضرة قبل الانتقال لما بعدها.\nبالتوفيق يا دفعة 2026',
+  },
   { name: 'أحمد السيد الشرقاوي', username: 'أ/ أحمد السيد', subject: 'الفيزياء', profile: 'physicsAr', year: 'b', teacherIndex: 1, fromServer: false },
   { name: 'كريم فوزي عبد الله', username: 'أ/ كريم فوزي', subject: 'الفيزياء', profile: 'physicsAr', year: 'ab' },
   { name: 'Andrew Samir Nashed', username: 'Mr. Andrew Samir', subject: 'Physics', profile: 'physicsEn', year: '9ab', teacherIndex: 1, fromServer: true },
@@ -71,7 +81,15 @@ const SCHOOL_TEACHERS: SchoolTeacher[] = [
   { name: 'رشا فكري عبد العزيز', username: 'أ/ رشا فكري', subject: 'الإحصاء', profile: 'statisticsAr', year: 'b' },
   { name: 'Mona Gamal Fahmy', username: 'Ms. Mona Gamal', subject: 'Statistics', profile: 'statisticsEn', year: 'b' },
   { name: 'عصام الدين حسين', username: 'أ/ عصام الدين', subject: 'الجيولوجيا', profile: 'geologyAr', year: 'b' },
-  { name: 'ياسر عبد الرحمن علي', username: 'أ/ ياسر عبد الرحمن', subject: 'اللغة العربية', profile: 'arabicAr', year: '9ab', teacherIndex: 1, fromServer: false },
+  {
+    name: 'ياسر عبد الرحمن علي',
+    username: 'أ/ ياسر عبد الرحمن',
+    subject: 'اللغة العربية',
+    profile: 'arabicAr',
+    year: '9ab',
+    teacherIndex: 1,
+    fromServer: false,
+  },
   { name: 'هاني فتحي جرجس', username: 'Mr. Hany Fathy', subject: 'اللغة الإنجليزية', profile: 'englishAr', year: 'ab' },
   { name: 'رانيا لويس ميخائيل', username: 'Madame Rania Louis', subject: 'اللغة الفرنسية', profile: 'frenchAr', year: '9ab' },
   { name: 'مصطفى حجازي أحمد', username: 'Herr Mostafa Hegazy', subject: 'اللغة الألمانية', profile: 'germanAr', year: 'b' },
@@ -314,7 +332,17 @@ function lectureNode(ctx: Ctx, p: Profile, teacherKey: string, code: string, whe
   return node;
 }
 
-function courseNode(ctx: Ctx, p: Profile, code: string, where: string, name: string, lectures: string[], index: number, price: number, description?: string): JsonNode {
+function courseNode(
+  ctx: Ctx,
+  p: Profile,
+  code: string,
+  where: string,
+  name: string,
+  lectures: string[],
+  index: number,
+  price: number,
+  description?: string,
+): JsonNode {
   return {
     name,
     description:
@@ -425,13 +453,26 @@ function storefront(ctx: Ctx, tree: Tree, p: Profile, teacherKey: string, author
     teacherKey,
     code,
     exams[0]!,
-    examNode(ctx, p, code, `الامتحان الشامل في ${p.label}`, { price: variant % 3 === 2 ? 0 : undefined, pictures: variant % 2, enterNumber: 2 + (variant % 2) }),
+    examNode(ctx, p, code, `الامتحان الشامل في ${p.label}`, {
+      price: variant % 3 === 2 ? 0 : undefined,
+      pictures: variant % 2,
+      enterNumber: 2 + (variant % 2),
+    }),
   );
   return { lectures, courses, books, exams };
 }
 
 /** The storefront with every kind of item and every edge case the screens handle. */
-function richStorefront(ctx: Ctx, tree: Tree, p: Profile, teacherKey: string, author: string, code: string, where: string, foreignLecture: string): RichKeys & ItemKeys {
+function richStorefront(
+  ctx: Ctx,
+  tree: Tree,
+  p: Profile,
+  teacherKey: string,
+  author: string,
+  code: string,
+  where: string,
+  foreignLecture: string,
+): RichKeys & ItemKeys {
   const ks = ctx.ks;
   const t = p.topics;
   const lec = (topic: string, index: number, o: LectureOpts): string => {
@@ -468,22 +509,71 @@ function richStorefront(ctx: Ctx, tree: Tree, p: Profile, teacherKey: string, au
   books.forEach((k, i) => put(tree, 'books', teacherKey, code, k, bookNode(ctx, p, where, author, i, [2, 1, 3][i]!, i !== 1)));
 
   const exam = ks.push();
-  put(tree, 'exams', teacherKey, code, exam, examNode(ctx, p, code, 'امتحان شامل على الكهربية التيارية', { price: 50, pictures: 3, enterNumber: 2, questionsNumber: 10 }));
+  put(
+    tree,
+    'exams',
+    teacherKey,
+    code,
+    exam,
+    examNode(ctx, p, code, 'امتحان شامل على الكهربية التيارية', { price: 50, pictures: 3, enterNumber: 2, questionsNumber: 10 }),
+  );
   const freeExam = ks.push();
-  put(tree, 'exams', teacherKey, code, freeExam, examNode(ctx, p, code, 'امتحان تجريبي مجاني', { price: 0, hours: '0', minutes: '20', questionsNumber: 5, enterNumber: 3 }));
+  put(
+    tree,
+    'exams',
+    teacherKey,
+    code,
+    freeExam,
+    examNode(ctx, p, code, 'امتحان تجريبي مجاني', { price: 0, hours: '0', minutes: '20', questionsNumber: 5, enterNumber: 3 }),
+  );
   const noPriceExam = ks.push();
-  put(tree, 'exams', teacherKey, code, noPriceExam, examNode(ctx, p, code, 'اختبار سريع على الوحدة الأولى', { price: null, enterNumber: null, plain: true, hours: '0', minutes: '45', questionsNumber: 8 }));
+  put(
+    tree,
+    'exams',
+    teacherKey,
+    code,
+    noPriceExam,
+    examNode(ctx, p, code, 'اختبار سريع على الوحدة الأولى', { price: null, enterNumber: null, plain: true, hours: '0', minutes: '45', questionsNumber: 8 }),
+  );
   const hiddenExam = ks.push();
-  put(tree, 'exams', teacherKey, code, hiddenExam, examNode(ctx, p, code, 'امتحان نهاية العام (يُنشر لاحقًا)', { price: 60, visible: false, hours: '2', minutes: '0', questionsNumber: 15 }));
+  put(
+    tree,
+    'exams',
+    teacherKey,
+    code,
+    hiddenExam,
+    examNode(ctx, p, code, 'امتحان نهاية العام (يُنشر لاحقًا)', { price: 60, visible: false, hours: '2', minutes: '0', questionsNumber: 15 }),
+  );
 
   return {
-    free, paid, noPrice, hidden, noVideo, noBooklet, noExam, course, freeCourse, partialCourse,
-    book: books[0]!, exam, freeExam, noPriceExam, hiddenExam,
-    lectures, courses: [course, freeCourse, partialCourse], books, exams: [exam, freeExam, noPriceExam, hiddenExam],
+    free,
+    paid,
+    noPrice,
+    hidden,
+    noVideo,
+    noBooklet,
+    noExam,
+    course,
+    freeCourse,
+    partialCourse,
+    book: books[0]!,
+    exam,
+    freeExam,
+    noPriceExam,
+    hiddenExam,
+    lectures,
+    courses: [course, freeCourse, partialCourse],
+    books,
+    exams: [exam, freeExam, noPriceExam, hiddenExam],
   };
 }
 
-function teacherNode(ctx: Ctx, t: { name: string; username: string; subject: string; fromServer?: boolean; teacherIndex?: number; message?: string }, year: string, serial: number): JsonNode {
+function teacherNode(
+  ctx: Ctx,
+  t: { name: string; username: string; subject: string; fromServer?: boolean; teacherIndex?: number; message?: string },
+  year: string,
+  serial: number,
+): JsonNode {
   const u = urls(ctx.origin);
   ctx.photo += 1;
   const node: JsonNode = {
@@ -526,10 +616,22 @@ function informationLists(ctx: Ctx): JsonNode {
       { title: 'نماذج امتحانات الأعوام السابقة بالإجابات', link: u.pdf, isVideo: false },
     ]),
     services: keyed([
-      { name: 'مجموعات التقوية أونلاين', description: 'مجموعات صغيرة مع مدرسين متميزين في كل المواد، بمواعيد تناسبك ومتابعة أسبوعية لمستواك.', imageURL: u.service(4) },
+      {
+        name: 'مجموعات التقوية أونلاين',
+        description: 'مجموعات صغيرة مع مدرسين متميزين في كل المواد، بمواعيد تناسبك ومتابعة أسبوعية لمستواك.',
+        imageURL: u.service(4),
+      },
       { name: 'طباعة المذكرات', description: 'مذكرات مدرسيك مطبوعة طباعة واضحة ومجلدة، جاهزة للاستلام من أقرب مكتبة أو مع طلب الكتب.', imageURL: u.service(1) },
-      { name: 'توصيل الكتب والمذكرات', description: 'اطلب كتب مدرسيك من التطبيق وتصلك حتى باب البيت في جميع المحافظات خلال ثلاثة أيام عمل.', imageURL: u.service(2) },
-      { name: 'الدعم الفني', description: 'فريق الدعم متاح يوميًا من العاشرة صباحًا حتى العاشرة مساءً للرد على استفساراتك ومشكلات الشحن والتشغيل.', imageURL: u.service(3) },
+      {
+        name: 'توصيل الكتب والمذكرات',
+        description: 'اطلب كتب مدرسيك من التطبيق وتصلك حتى باب البيت في جميع المحافظات خلال ثلاثة أيام عمل.',
+        imageURL: u.service(2),
+      },
+      {
+        name: 'الدعم الفني',
+        description: 'فريق الدعم متاح يوميًا من العاشرة صباحًا حتى العاشرة مساءً للرد على استفساراتك ومشكلات الشحن والتشغيل.',
+        imageURL: u.service(3),
+      },
     ]),
     notifications: keyed([
       { title: 'مرحبًا بك في سارفيلا', body: 'ابدأ بتصفح المدرسين حسب مرحلتك الدراسية، وأول محاضرة لكل مدرس مجانية.', createdAt: '2026-11-20' },
@@ -557,8 +659,7 @@ function settings(origin: string): JsonNode {
       instructions:
         '1- اختر مرحلتك الدراسية ثم الصف ثم المادة لتظهر لك قائمة المدرسين.\n2- اضغط على المدرس لتصفح محاضراته وكورساته وكتبه وامتحاناته.\n3- المحتوى المجاني يفتح مباشرة، والمحتوى المدفوع يُخصم ثمنه من رصيد محفظتك.\n4- لكل محاضرة عدد محدد من مرات المشاهدة يظهر لك قبل فتح الفيديو.\n5- اشحن محفظتك من صفحة حسابي، وتحصل على نقاط زندا مع كل عملية شراء.',
     },
-    contactUs:
-      'يسعدنا تواصلك معنا في أي وقت:\nواتساب وهاتف: 01012345678\nالبريد: support@sarvela.app\nمواعيد العمل: يوميًا من 10 صباحًا حتى 10 مساءً.',
+    contactUs: 'يسعدنا تواصلك معنا في أي وقت:\nواتساب وهاتف: 01012345678\nالبريد: support@sarvela.app\nمواعيد العمل: يوميًا من 10 صباحًا حتى 10 مساءً.',
   };
 }
 
@@ -633,9 +734,21 @@ export function buildWithKeys(origin: string): { tree: Record<string, unknown>; 
       if (t.rich && code === 'b') {
         const r = richStorefront(ctx, tree, p, key, t.username, code, where, foreign);
         Object.assign(demo, {
-          freeLecture: r.free, paidLecture: r.paid, noPriceLecture: r.noPrice, hiddenLecture: r.hidden, noVideoLecture: r.noVideo,
-          noBookletLecture: r.noBooklet, noExamLecture: r.noExam, course: r.course, freeCourse: r.freeCourse, partialCourse: r.partialCourse,
-          book: r.book, exam: r.exam, freeExam: r.freeExam, noPriceExam: r.noPriceExam, hiddenExam: r.hiddenExam,
+          freeLecture: r.free,
+          paidLecture: r.paid,
+          noPriceLecture: r.noPrice,
+          hiddenLecture: r.hidden,
+          noVideoLecture: r.noVideo,
+          noBookletLecture: r.noBooklet,
+          noExamLecture: r.noExam,
+          course: r.course,
+          freeCourse: r.freeCourse,
+          partialCourse: r.partialCourse,
+          book: r.book,
+          exam: r.exam,
+          freeExam: r.freeExam,
+          noPriceExam: r.noPriceExam,
+          hiddenExam: r.hiddenExam,
         });
       } else {
         const r = storefront(ctx, tree, p, key, t.username, code, where, ci * 3);
@@ -672,7 +785,16 @@ export function buildWithKeys(origin: string): { tree: Record<string, unknown>; 
         teachers[key] = teacherNode(ctx, t, year, serial);
         if (!t.suffix) {
           const y = Math.floor(t.semester / 2);
-          storefront(ctx, tree, PROFILES[t.profile], key, t.username, semKey, `الفرقة ${YEAR_WORDS[y]} - الترم ${t.semester % 2 === 0 ? 'الأول' : 'الثاني'}`, t.semester);
+          storefront(
+            ctx,
+            tree,
+            PROFILES[t.profile],
+            key,
+            t.username,
+            semKey,
+            `الفرقة ${YEAR_WORDS[y]} - الترم ${t.semester % 2 === 0 ? 'الأول' : 'الثاني'}`,
+            t.semester,
+          );
         }
         if (ci === 0 && ui === 0 && t.semester === 0 && !t.suffix && !demo.universityTeacher) demo.universityTeacher = key;
         if (ci === 0 && ui === 0 && t.semester === 3) demo.fourthSemesterTeacher = key;
@@ -710,7 +832,12 @@ export function buildWithKeys(origin: string): { tree: Record<string, unknown>; 
   const chatMessage = {
     [demo.freeLecture!]: {
       [String(t0)]: { message: 'لو سمحت يا أستاذ، هل قانون أوم ينطبق على المصباح الكهربي؟', isTeacher: false, phone: '+201001234567', time: String(t0) },
-      [String(t0 + 754_000)]: { message: 'سؤال ممتاز، المصباح مقاومته تتغير بالحرارة فلا يخضع لقانون أوم إلا عند ثبات درجة الحرارة.', isTeacher: true, phone: '+201020007919', time: String(t0 + 754_000) },
+      [String(t0 + 754_000)]: {
+        message: 'سؤال ممتاز، المصباح مقاومته تتغير بالحرارة فلا يخضع لقانون أوم إلا عند ثبات درجة الحرارة.',
+        isTeacher: true,
+        phone: '+201020007919',
+        time: String(t0 + 754_000),
+      },
       [String(t0 + 1_203_000)]: { message: 'شكرًا جدًا يا أستاذ 🙏', isTeacher: false, phone: '+201001234567', time: String(t0 + 1_203_000) },
     },
   };

@@ -20,7 +20,7 @@ export interface FakeDatabase {
 }
 
 function childOf(v: unknown, k: string): unknown {
-  return v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[k] ?? null : null;
+  return v !== null && typeof v === 'object' ? ((v as Record<string, unknown>)[k] ?? null) : null;
 }
 
 function setAt(root: unknown, path: string[], value: unknown): unknown {

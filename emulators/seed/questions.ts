@@ -50,11 +50,7 @@ export function otherAnswers(ks: KeySource, answers: readonly string[], correct:
 }
 
 /** One multiple-choice question per table row; every seventh offers only three options. */
-export function fromTable(
-  ks: KeySource,
-  rows: readonly (readonly [string, string])[],
-  ask: (prompt: string) => string,
-): QuestionNode[] {
+export function fromTable(ks: KeySource, rows: readonly (readonly [string, string])[], ask: (prompt: string) => string): QuestionNode[] {
   const answers = rows.map((r) => r[1]);
   return rows.map(([prompt, answer], i) => mc(ask(prompt), answer, otherAnswers(ks, answers, answer, i % 7 === 6 ? 2 : 3)));
 }

@@ -36,7 +36,9 @@ describe('admin REST client', () => {
 
   it('reports refusals and an unreachable server as RestError', async () => {
     await expect(adminRest(db.url, 'ns', 'wrong').get('users')).rejects.toThrow(/401: Permission denied/);
-    const err = await adminRest('http://127.0.0.1:1', 'ns').get('users').catch((e: unknown) => e);
+    const err = await adminRest('http://127.0.0.1:1', 'ns')
+      .get('users')
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(RestError);
     expect((err as RestError).message).toMatch(/cannot reach the database at http:\/\/127\.0\.0\.1:1/);
   });

@@ -42,7 +42,10 @@ describe('seed command line', () => {
   it.each([
     [[], defaults],
     [['--force'], { ...defaults, force: true }],
-    [['--database', 'http://127.0.0.1:9100', '--origin=http://127.0.0.1:4173'], { ...defaults, database: 'http://127.0.0.1:9100', origin: 'http://127.0.0.1:4173' }],
+    [
+      ['--database', 'http://127.0.0.1:9100', '--origin=http://127.0.0.1:4173'],
+      { ...defaults, database: 'http://127.0.0.1:9100', origin: 'http://127.0.0.1:4173' },
+    ],
     [['--ns', 'x', '--force'], { ...defaults, ns: 'x', force: true }],
   ])('%j', (argv, expected) => {
     expect(parseSeedArgs(argv)).toEqual(expected);

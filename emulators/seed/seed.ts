@@ -58,7 +58,10 @@ export function parseSeedArgs(argv: readonly string[]): SeedArgs {
         throw new Error(`unknown argument ${a}`);
     }
   }
-  for (const [name, v] of [['--database', out.database], ['--origin', out.origin]] as const) {
+  for (const [name, v] of [
+    ['--database', out.database],
+    ['--origin', out.origin],
+  ] as const) {
     if (!/^https?:\/\/[^/\s]+/.test(v)) throw new Error(`${name} must be an http(s) address, got ${v}`);
   }
   return out;

@@ -19,7 +19,10 @@ export function auth(): Auth {
 
 /** Resolves once the stored session (if any) has been restored; never rejects. */
 export function authReady(): Promise<void> {
-  if (!ready) ready = auth().authStateReady().catch((e) => console.debug(`auth not ready: ${String(e)}`));
+  if (!ready)
+    ready = auth()
+      .authStateReady()
+      .catch((e) => console.debug(`auth not ready: ${String(e)}`));
   return ready;
 }
 

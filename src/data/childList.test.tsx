@@ -58,14 +58,28 @@ describe('order', () => {
 describe('replacing and removing', () => {
   it('a replaced key keeps its place and takes the new value; a comparator re-sorts it', () => {
     const arrival = new ChildList<{ k: string; v: number }>('arrival');
-    for (const [k, v] of [['a', 1], ['b', 2], ['c', 3]] as const) arrival.add(k, { k, v });
+    for (const [k, v] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      arrival.add(k, { k, v });
     arrival.flush();
     arrival.add('a', { k: 'a', v: 9 });
     arrival.flush();
-    expect(arrival.items).toEqual([{ k: 'a', v: 9 }, { k: 'b', v: 2 }, { k: 'c', v: 3 }]);
+    expect(arrival.items).toEqual([
+      { k: 'a', v: 9 },
+      { k: 'b', v: 2 },
+      { k: 'c', v: 3 },
+    ]);
 
     const sorted = new ChildList<{ k: string; v: number }>((x, y) => x.v - y.v);
-    for (const [k, v] of [['a', 1], ['b', 2], ['c', 3]] as const) sorted.add(k, { k, v });
+    for (const [k, v] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      sorted.add(k, { k, v });
     sorted.flush();
     sorted.add('a', { k: 'a', v: 9 });
     sorted.flush();
@@ -102,7 +116,15 @@ describe('useChildList', () => {
   beforeEach(() => resetScripted());
   afterEach(() => cleanup());
 
-  function Probe({ path, options, decode }: { path: string | null; options?: ListOptions<{ key: string; item: string }>; decode?: (s: { key: string | null; value: unknown }) => string | null }) {
+  function Probe({
+    path,
+    options,
+    decode,
+  }: {
+    path: string | null;
+    options?: ListOptions<{ key: string; item: string }>;
+    decode?: (s: { key: string | null; value: unknown }) => string | null;
+  }) {
     const items = useChildList(path, keyed(decode ?? ((s) => (typeof s.value === 'string' ? s.value : null))), options);
     renders.push(items.map((i) => i.key));
     return <div data-testid="items">{items.map((i) => i.item).join(',')}</div>;

@@ -99,11 +99,7 @@ export function readOnceThen(path: string, cb: (snap: NodeSnapshot) => void): vo
   });
 }
 
-function subscribe(
-  kind: 'child-added' | 'child-removed',
-  path: string,
-  cb: (snap: NodeSnapshot) => void,
-): Unsubscribe {
+function subscribe(kind: 'child-added' | 'child-removed', path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
   let active = true;
   let off: (() => void) | null = null;
   const start = () => {

@@ -39,8 +39,7 @@ export const paths = {
 
   lectures: (teacherKey: string, yearCode: string) => join('lectures', seg(teacherKey), seg(yearCode)),
   lecture: (teacherKey: string, yearCode: string, lectureId: string) => join('lectures', seg(teacherKey), seg(yearCode), seg(lectureId)),
-  lectureExam: (teacherKey: string, yearCode: string, lectureId: string) =>
-    join('lectures', seg(teacherKey), seg(yearCode), seg(lectureId), 'lectureExam'),
+  lectureExam: (teacherKey: string, yearCode: string, lectureId: string) => join('lectures', seg(teacherKey), seg(yearCode), seg(lectureId), 'lectureExam'),
   courses: (teacherKey: string, yearCode: string) => join('courses', seg(teacherKey), seg(yearCode)),
   course: (teacherKey: string, yearCode: string, courseId: string) => join('courses', seg(teacherKey), seg(yearCode), seg(courseId)),
   books: (teacherKey: string, yearCode: string) => join('books', seg(teacherKey), seg(yearCode)),
@@ -64,8 +63,7 @@ export const paths = {
   ledgerItem: (teacherKey: string, yearCode: string, itemId: string) => join('teachers money', seg(teacherKey), seg(yearCode), seg(itemId)),
   ledgerName: (teacherKey: string, yearCode: string, itemId: string) => join('teachers money', seg(teacherKey), seg(yearCode), seg(itemId), 'name'),
   ledgerType: (teacherKey: string, yearCode: string, itemId: string) => join('teachers money', seg(teacherKey), seg(yearCode), seg(itemId), 'type'),
-  ledgerStudents: (teacherKey: string, yearCode: string, itemId: string) =>
-    join('teachers money', seg(teacherKey), seg(yearCode), seg(itemId), 'students'),
+  ledgerStudents: (teacherKey: string, yearCode: string, itemId: string) => join('teachers money', seg(teacherKey), seg(yearCode), seg(itemId), 'students'),
   ledgerStudent: (teacherKey: string, yearCode: string, itemId: string, pushKey: string) =>
     join('teachers money', seg(teacherKey), seg(yearCode), seg(itemId), 'students', seg(pushKey)),
 

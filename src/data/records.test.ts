@@ -13,26 +13,47 @@ describe('decoding', () => {
     ['lecture defaults its description', () => Lecture.fromSnapshot({ key: 'l1', value: {} })?.description, 'وصف المحاضرة'],
     ['lecture defaults its server video', () => Lecture.fromSnapshot({ key: 'l1', value: {} })?.serverVideoUrl, content.sampleVideoUrl],
     ['lecture keeps its node key as id', () => Lecture.fromSnapshot({ key: 'l9', value: {} })?.id, 'l9'],
-    ['lecture flags default to true', () => {
-      const l = Lecture.fromSnapshot({ key: 'l1', value: {} })!;
-      return [l.requireExam, l.passedPrevExam, l.isVisible, l.purchasedNumber];
-    }, [true, true, true, 0]],
+    [
+      'lecture flags default to true',
+      () => {
+        const l = Lecture.fromSnapshot({ key: 'l1', value: {} })!;
+        return [l.requireExam, l.passedPrevExam, l.isVisible, l.purchasedNumber];
+      },
+      [true, true, true, 0],
+    ],
     ['exam without enterNumber allows 2 attempts', () => Exam.fromSnapshot({ key: 'e', value: { questions: { a: q } } })?.enterNumber, 2],
     ['exam without price is free', () => Exam.fromSnapshot({ key: 'e', value: { questions: { a: q } } })?.price, 0],
-    ['exam defaults year, message, description', () => {
-      const e = Exam.fromSnapshot({ key: 'e', value: { questions: { a: q } } })!;
-      return [e.year, e.message, e.description, e.isVisible];
-    }, ['b', 'لا يوجد بيانات للإمتحان بعد', 'لم يتم وضع وصف للامتحان بعد', true]],
-    ['exam questions become a list in map order', () => Exam.fromSnapshot({ key: 'e', value: { questions: { z: { ...q, question: '1' }, a: { ...q, question: '2' } } } })?.questionsList.map((x) => x.question), ['1', '2']],
+    [
+      'exam defaults year, message, description',
+      () => {
+        const e = Exam.fromSnapshot({ key: 'e', value: { questions: { a: q } } })!;
+        return [e.year, e.message, e.description, e.isVisible];
+      },
+      ['b', 'لا يوجد بيانات للإمتحان بعد', 'لم يتم وضع وصف للامتحان بعد', true],
+    ],
+    [
+      'exam questions become a list in map order',
+      () =>
+        Exam.fromSnapshot({ key: 'e', value: { questions: { z: { ...q, question: '1' }, a: { ...q, question: '2' } } } })?.questionsList.map((x) => x.question),
+      ['1', '2'],
+    ],
     ['exam questions stored as a list also decode', () => Exam.fromSnapshot({ key: 'e', value: { questions: [q, q] } })?.questionsList.length, 2],
     ['teacher without teacherIndex sorts as 0', () => Teacher.fromSnapshot({ key: 't', value: { name: 'n' } })?.teacherIndex, 0],
-    ['college flags default to false', () => {
-      const c = College.fromSnapshot({ key: 'c', value: { name: 'n' } })!;
-      return [c.isCourse, c.isMaster];
-    }, [false, false]],
+    [
+      'college flags default to false',
+      () => {
+        const c = College.fromSnapshot({ key: 'c', value: { name: 'n' } })!;
+        return [c.isCourse, c.isMaster];
+      },
+      [false, false],
+    ],
     ['charge options default other to empty', () => ChargeOptions.fromSnapshot({ key: 'reChargeOptions', value: { fawry: [1] } })?.other, ''],
     ['uni keeps its semester list', () => Uni.fromSnapshot({ key: 'u', value: { name: 'n', semestersIDsList: ['s1', 's2'] } })?.semestersIDsList, ['s1', 's2']],
-    ['course lectures stored as a map read as a list', () => Courses.fromSnapshot({ key: 'c', value: { price: 5, lectures: { 0: 'a', 1: 'b' } } })?.lectures, ['a', 'b']],
+    [
+      'course lectures stored as a map read as a list',
+      () => Courses.fromSnapshot({ key: 'c', value: { price: 5, lectures: { 0: 'a', 1: 'b' } } })?.lectures,
+      ['a', 'b'],
+    ],
   ])('%s', (_name, run, expected) => {
     expect(run()).toEqual(expected);
   });
@@ -62,15 +83,68 @@ describe('decoding', () => {
 
 describe('encoding', () => {
   it.each([
-    ['User.toMap', () => User.toMap({ phone: '+201012345678', balance: 0, points: 0, out: false, signed: true }), ['phone', 'points', 'balance', 'out', 'signed']],
-    ['Lecture.toMap', () => Lecture.toMap({ ...Lecture.fromSnapshot({ key: 'l', value: { name: 'n', videoUrl: 'v', examUrl: 'e', pdfUrl: 'p', downloadPdfUrl: 'd', year: 'b', teacherId: 't', lectureIndex: 1, lectureExam: { name: 'x' } } })! }),
-      ['name', 'description', 'examUrl', 'downloadPdfUrl', 'year', 'videoUrl', 'lectureExam', 'pdfUrl', 'teacherId', 'watchingNumber', 'passedPrevExam', 'serverVideoUrl', 'price', 'requireExam', 'isVisible', 'lectureIndex']],
-    ['Courses.toMap', () => Courses.toMap(Courses.fromSnapshot({ key: 'c', value: { lectures: ['a'], name: 'n', description: 'd', price: 5, year: 'b', courseIndex: 1, purchasedNumber: 3 } })!),
-      ['lectures', 'name', 'description', 'price', 'year', 'courseIndex']],
-    ['Exam.toMap', () => Exam.toMap(Exam.fromSnapshot({ key: 'e', value: { name: 'n', hours: '1', minutes: '30', totalMark: 20, questionsNumber: 10, questions: { a: q } } })!),
-      ['name', 'hours', 'minutes', 'totalMark', 'description', 'purchasedNumber', 'enterNumber', 'message', 'isVisible', 'price', 'questionsNumber', 'year']],
-    ['BookPurchase.toMap', () => BookPurchase.toMap({ bookName: 'b', teacherName: 't', teacherSubject: 's', userID: 'u', count: 2, price: 100 }),
-      ['bookName', 'teacherName', 'teacherSubject', 'userID', 'count', 'price']],
+    [
+      'User.toMap',
+      () => User.toMap({ phone: '+201012345678', balance: 0, points: 0, out: false, signed: true }),
+      ['phone', 'points', 'balance', 'out', 'signed'],
+    ],
+    [
+      'Lecture.toMap',
+      () =>
+        Lecture.toMap({
+          ...Lecture.fromSnapshot({
+            key: 'l',
+            value: {
+              name: 'n',
+              videoUrl: 'v',
+              examUrl: 'e',
+              pdfUrl: 'p',
+              downloadPdfUrl: 'd',
+              year: 'b',
+              teacherId: 't',
+              lectureIndex: 1,
+              lectureExam: { name: 'x' },
+            },
+          })!,
+        }),
+      [
+        'name',
+        'description',
+        'examUrl',
+        'downloadPdfUrl',
+        'year',
+        'videoUrl',
+        'lectureExam',
+        'pdfUrl',
+        'teacherId',
+        'watchingNumber',
+        'passedPrevExam',
+        'serverVideoUrl',
+        'price',
+        'requireExam',
+        'isVisible',
+        'lectureIndex',
+      ],
+    ],
+    [
+      'Courses.toMap',
+      () =>
+        Courses.toMap(
+          Courses.fromSnapshot({ key: 'c', value: { lectures: ['a'], name: 'n', description: 'd', price: 5, year: 'b', courseIndex: 1, purchasedNumber: 3 } })!,
+        ),
+      ['lectures', 'name', 'description', 'price', 'year', 'courseIndex'],
+    ],
+    [
+      'Exam.toMap',
+      () =>
+        Exam.toMap(Exam.fromSnapshot({ key: 'e', value: { name: 'n', hours: '1', minutes: '30', totalMark: 20, questionsNumber: 10, questions: { a: q } } })!),
+      ['name', 'hours', 'minutes', 'totalMark', 'description', 'purchasedNumber', 'enterNumber', 'message', 'isVisible', 'price', 'questionsNumber', 'year'],
+    ],
+    [
+      'BookPurchase.toMap',
+      () => BookPurchase.toMap({ bookName: 'b', teacherName: 't', teacherSubject: 's', userID: 'u', count: 2, price: 100 }),
+      ['bookName', 'teacherName', 'teacherSubject', 'userID', 'count', 'price'],
+    ],
     ['ChatMessage.toJson', () => ChatMessage.toJson({ message: 'm', isTeacher: false, phone: '+2', time: 1 }), ['message', 'isTeacher', 'phone', 'time']],
   ])('%s writes its keys in order', (_name, run, keys) => {
     expect(Object.keys(run())).toEqual(keys);

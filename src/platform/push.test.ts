@@ -11,11 +11,7 @@ vi.mock('../data/auth', () => ({ auth: () => ({ currentUser: currentUser.value }
 
 describe('purchase notices', () => {
   it.each([
-    [
-      'lecture',
-      'تم شراء محاضرة',
-      'قام الطالب 01012345678 بشراء المحاضرة الدرس الأول الخاصة بالاستاذ أحمد علي ',
-    ],
+    ['lecture', 'تم شراء محاضرة', 'قام الطالب 01012345678 بشراء المحاضرة الدرس الأول الخاصة بالاستاذ أحمد علي '],
     ['course', 'تم شراء كورس', 'قام الطالب 01012345678 بشراء الكورس الدرس الأول الخاص بالاستاذ أحمد علي '],
     ['book', 'طلب كتاب جديد', 'قام الطالب 01012345678 بطلب كتاب الدرس الأول الخاص بالاستاذ أحمد علي '],
   ] as const)('%s: exact texts, the body ending with one space, members in the fixed order', (kind, title, body) => {
@@ -164,7 +160,10 @@ describe('sendAndRetrieveMessage', () => {
   it.each([
     ['a refusal', () => fetchMock.mockResolvedValue(new Response('{"error":"rate"}', { status: 429 }))],
     ['a network failure', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
-    ['a broken response body', () => fetchMock.mockResolvedValue({ ok: false, status: 502, arrayBuffer: () => Promise.reject(new Error('reset')) } as unknown as Response)],
+    [
+      'a broken response body',
+      () => fetchMock.mockResolvedValue({ ok: false, status: 502, arrayBuffer: () => Promise.reject(new Error('reset')) } as unknown as Response),
+    ],
   ])('%s completes silently', async (_name, arrange) => {
     arrange();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -37,7 +37,11 @@ export function MainCategoriesButton({ title, icon, children, action }: { title:
 
 /** `mainCategoriesButtons` in function form. */
 export function mainCategoriesButtons(title: string, icon: string, children?: ReactNode, action?: () => void) {
-  return <MainCategoriesButton title={title} icon={icon} action={action}>{children}</MainCategoriesButton>;
+  return (
+    <MainCategoriesButton title={title} icon={icon} action={action}>
+      {children}
+    </MainCategoriesButton>
+  );
 }
 
 /** A grey sub-category row with a dot icon and a divider, or rounded lower corners when last. */

@@ -32,7 +32,10 @@ export function hasTool(cmd: string): boolean {
   }
 }
 
-export interface Clip { name: string; make: () => Promise<Buffer> }
+export interface Clip {
+  name: string;
+  make: () => Promise<Buffer>;
+}
 
 /** The clips, or null with the reason when espeak-ng is missing. */
 export function digitClips(): Clip[] | string {
@@ -49,9 +52,29 @@ export function digitClips(): Clip[] | string {
         execFileSync('espeak-ng', ['-v', 'ar', '-s', '150', '-w', raw, word]);
         if (!sox) return readFileSync(raw);
         // Mono, leading and trailing silence cut, short pads, peak at -1 dBFS.
-        execFileSync('sox', ['-D', '-R', raw, '-c', '1', out,
-          'silence', '1', '0.01', '0.5%', 'reverse', 'silence', '1', '0.01', '0.5%', 'reverse',
-          'pad', '0.03', '0.05', 'norm', '-1']);
+        execFileSync('sox', [
+          '-D',
+          '-R',
+          raw,
+          '-c',
+          '1',
+          out,
+          'silence',
+          '1',
+          '0.01',
+          '0.5%',
+          'reverse',
+          'silence',
+          '1',
+          '0.01',
+          '0.5%',
+          'reverse',
+          'pad',
+          '0.03',
+          '0.05',
+          'norm',
+          '-1',
+        ]);
         return readFileSync(out);
       } finally {
         rmSync(dir, { recursive: true, force: true });

@@ -4,7 +4,11 @@ import { C, svg, text, textMid, fit, measure, linearGradient, shadow, png } from
 import { icon, type IconName } from './icons';
 import { logoMark, LOGO_DEFS } from './images';
 
-export interface DemoPicture { name: string; about: string; make: () => Promise<Buffer> }
+export interface DemoPicture {
+  name: string;
+  about: string;
+  make: () => Promise<Buffer>;
+}
 
 // ---------------------------------------------------------------- slider banners
 
@@ -17,10 +21,21 @@ const SLIDES: [title: string, sub: string, glyph: IconName, a: string, b: string
 
 function slide(i: number): string {
   const [title, sub, glyph, a, b] = SLIDES[i]!;
-  const defs = linearGradient('g', [[0, a], [1, b]], false) + LOGO_DEFS;
+  const defs =
+    linearGradient(
+      'g',
+      [
+        [0, a],
+        [1, b],
+      ],
+      false,
+    ) + LOGO_DEFS;
   // The app crops banners to fill a phone-wide strip (390x200 shows x 150..930):
   // keep the content well inside it.
-  return svg(1080, 400, `
+  return svg(
+    1080,
+    400,
+    `
     <rect width="1080" height="400" fill="url(#g)"/>
     <circle cx="120" cy="60" r="220" fill="#fff" opacity="0.06"/>
     <circle cx="980" cy="380" r="180" fill="#fff" opacity="0.07"/>
@@ -30,7 +45,9 @@ function slide(i: number): string {
     ${textMid(885, 222, sub, { size: fit(sub, 410, 30), weight: 400, anchor: 'end', opacity: 0.92 })}
     <rect x="685" y="268" width="200" height="58" rx="29" fill="#fff"/>
     ${textMid(785, 297, 'سارفيلا', { size: 30, weight: 900, fill: a })}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 // ---------------------------------------------------------------- teacher portraits
@@ -43,8 +60,11 @@ const HIJAB = [C.red, C.primaryLight, C.green, C.gold, C.card, '#8E5EA2'];
 
 /** Small deterministic generator so every run draws the same faces. */
 function rng(seed: number): () => number {
-  let s = seed * 2654435761 % 4294967296;
-  return () => { s = (s * 1664525 + 1013904223) % 4294967296; return s / 4294967296; };
+  let s = (seed * 2654435761) % 4294967296;
+  return () => {
+    s = (s * 1664525 + 1013904223) % 4294967296;
+    return s / 4294967296;
+  };
 }
 
 function portrait(i: number): string {
@@ -61,7 +81,11 @@ function portrait(i: number): string {
   const beard = !woman && r() < 0.45;
   const bald = !woman && !beard && r() < 0.3;
   const smile = 4 + Math.floor(r() * 6);
-  const defs = linearGradient('bg', [[0, bg], [1, '#000000']]) + `<clipPath id="c"><rect width="300" height="300" rx="40"/></clipPath>`;
+  const defs =
+    linearGradient('bg', [
+      [0, bg],
+      [1, '#000000'],
+    ]) + `<clipPath id="c"><rect width="300" height="300" rx="40"/></clipPath>`;
   let back = '';
   let front = '';
   if (hijab) {
@@ -77,9 +101,16 @@ function portrait(i: number): string {
   } else {
     front = `<path d="M98 150 C96 136 98 128 102 122 L106 150 Z M202 150 C204 136 202 128 198 122 L194 150 Z" fill="${hair}"/>`;
   }
-  const beardSvg = beard ? `<path d="M104 170 C108 214 132 236 150 236 C168 236 192 214 196 170 C188 196 176 200 150 200 C124 200 112 196 104 170 Z" fill="${hair}"/>` : '';
-  const glassesSvg = glasses ? `<g fill="none" stroke="${C.ink}" stroke-width="4"><circle cx="128" cy="156" r="15"/><circle cx="172" cy="156" r="15"/><path d="M143 156 H157 M113 154 L102 150 M187 154 L198 150"/></g>` : '';
-  return svg(300, 300, `
+  const beardSvg = beard
+    ? `<path d="M104 170 C108 214 132 236 150 236 C168 236 192 214 196 170 C188 196 176 200 150 200 C124 200 112 196 104 170 Z" fill="${hair}"/>`
+    : '';
+  const glassesSvg = glasses
+    ? `<g fill="none" stroke="${C.ink}" stroke-width="4"><circle cx="128" cy="156" r="15"/><circle cx="172" cy="156" r="15"/><path d="M143 156 H157 M113 154 L102 150 M187 154 L198 150"/></g>`
+    : '';
+  return svg(
+    300,
+    300,
+    `
     <g clip-path="url(#c)">
       <rect width="300" height="300" fill="${bg}"/>
       <rect width="300" height="300" fill="url(#bg)" opacity="0.25"/>
@@ -99,7 +130,9 @@ function portrait(i: number): string {
       <path d="M134 ${190} Q150 ${190 + smile} 166 ${190}" fill="none" stroke="${woman ? C.redDark : '#7A3B2E'}" stroke-width="4" stroke-linecap="round"/>
       ${glassesSvg}
     </g>
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 // ---------------------------------------------------------------- book covers
@@ -126,24 +159,35 @@ function wrapTitle(title: string, width: number, max: number): { lines: string[]
 
 function bookCover(i: number): string {
   const [title, grade, author, glyph, a, b] = BOOKS[i]!;
-  const defs = linearGradient('g', [[0, a], [1, b]]) + LOGO_DEFS;
+  const defs =
+    linearGradient('g', [
+      [0, a],
+      [1, b],
+    ]) + LOGO_DEFS;
   const { lines, size } = wrapTitle(title, 240, 40);
   const titleSvg = lines.map((l, k) => textMid(150, 62 + k * (size + 8), l, { size, weight: 900 })).join('');
-  return svg(300, 420, `
+  return svg(
+    300,
+    420,
+    `
     <rect width="300" height="420" fill="url(#g)"/>
     <rect x="0" y="0" width="18" height="420" fill="#000" opacity="0.18"/>
     <rect x="18" y="0" width="3" height="420" fill="#fff" opacity="0.2"/>
     ${titleSvg}
     <circle cx="156" cy="232" r="78" fill="#fff" opacity="0.95"/>
     <circle cx="156" cy="232" r="92" fill="none" stroke="#fff" stroke-width="3" opacity="0.4"/>
-    ${glyph === 'bubble'
-      ? `<g transform="translate(110 186) scale(0.92)">${icon('bubble', 0, 0, 100, a)}${text(50, 54, 'ABC', { size: 28, weight: 900, fill: '#fff', rtl: false })}</g>`
-      : icon(glyph, 112, 188, 88, a, C.gold)}
+    ${
+      glyph === 'bubble'
+        ? `<g transform="translate(110 186) scale(0.92)">${icon('bubble', 0, 0, 100, a)}${text(50, 54, 'ABC', { size: 28, weight: 900, fill: '#fff', rtl: false })}</g>`
+        : icon(glyph, 112, 188, 88, a, C.gold)
+    }
     <rect x="40" y="338" width="232" height="34" rx="17" fill="#fff" opacity="0.18"/>
     ${textMid(156, 355, grade, { size: 20, weight: 700 })}
     ${textMid(156, 396, author, { size: 19, weight: 400, opacity: 0.9 })}
     ${logoMark(258, 8, 32)}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 // ---------------------------------------------------------------- services
@@ -157,15 +201,24 @@ const SERVICES: [title: string, sub: string, glyph: IconName, a: string, b: stri
 
 function service(i: number): string {
   const [title, sub, glyph, a, b] = SERVICES[i]!;
-  const defs = linearGradient('g', [[0, a], [1, b]]) + shadow('s', 6, 8, 0.2);
-  return svg(600, 400, `
+  const defs =
+    linearGradient('g', [
+      [0, a],
+      [1, b],
+    ]) + shadow('s', 6, 8, 0.2);
+  return svg(
+    600,
+    400,
+    `
     <rect width="600" height="400" fill="${C.sky}"/>
     <circle cx="560" cy="40" r="140" fill="${C.sky2}"/>
     <circle cx="300" cy="150" r="100" fill="url(#g)" filter="url(#s)"/>
     ${icon(glyph, 240, 90, 120, '#fff', a)}
     ${textMid(300, 300, title, { size: fit(title, 520, 48), weight: 900, fill: a === C.navy ? C.navy : b })}
     ${textMid(300, 350, sub, { size: fit(sub, 520, 28), weight: 400, fill: C.greyDark })}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 // ---------------------------------------------------------------- exam picture questions
@@ -177,8 +230,10 @@ function omega(x: number, y: number, size: number, colour: string): string {
 }
 function theta(x: number, y: number, size: number, colour: string): string {
   const cy = y - size * 0.34;
-  return `<ellipse cx="${x}" cy="${cy}" rx="${size * 0.17}" ry="${size * 0.32}" fill="none" stroke="${colour}" stroke-width="${size * 0.08}"/>` +
-    `<path d="M${x - size * 0.17} ${cy} H${x + size * 0.17}" stroke="${colour}" stroke-width="${size * 0.07}"/>`;
+  return (
+    `<ellipse cx="${x}" cy="${cy}" rx="${size * 0.17}" ry="${size * 0.32}" fill="none" stroke="${colour}" stroke-width="${size * 0.08}"/>` +
+    `<path d="M${x - size * 0.17} ${cy} H${x + size * 0.17}" stroke="${colour}" stroke-width="${size * 0.07}"/>`
+  );
 }
 
 const LINE = `fill="none" stroke="${C.ink}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"`;
@@ -190,7 +245,10 @@ function circuit(): string {
       ? `<path d="M${x} ${y} L${x} ${y + 4} ${pts.join(' L')} L${x} ${y + 80} L${x} ${y + 86}" ${LINE}/>`
       : `<path d="M${x} ${y} L${x + 4} ${y} L${pts.join(' L')} L${x + 80} ${y} L${x + 86} ${y}" ${LINE}/>`;
   };
-  return svg(600, 400, `
+  return svg(
+    600,
+    400,
+    `
     <rect width="600" height="400" fill="#fff"/>
     <path d="M100 80 H220 M306 80 H500 V160 M500 246 V320 H330 M270 320 H100 V246 M100 190 V80" ${LINE}/>
     ${resistor(220, 80)}
@@ -205,7 +263,8 @@ function circuit(): string {
     ${text(56, 224, 'L', { size: 26, fill: C.green, rtl: false })}
     <path d="M360 80 L344 70 M360 80 L344 90" ${LINE}/>
     ${text(380, 68, 'I', { size: 26, fill: C.red, rtl: false })}
-  `);
+  `,
+  );
 }
 
 function graph(): string {
@@ -219,7 +278,10 @@ function graph(): string {
     const y = x * x - 2;
     pts.push(`${(300 + x * 48 * 2).toFixed(1)} ${(268 - y * 34).toFixed(1)}`);
   }
-  return svg(600, 400, `
+  return svg(
+    600,
+    400,
+    `
     <rect width="600" height="400" fill="#fff"/>
     ${grid}
     <path d="M60 268 H548 M300 370 V22" stroke="${C.ink}" stroke-width="3"/>
@@ -232,11 +294,15 @@ function graph(): string {
     ${text(312, 344, '(0, −2)', { size: 20, fill: C.primary, rtl: false, anchor: 'start' })}
     <rect x="380" y="44" width="150" height="44" rx="10" fill="#fff" stroke="${C.red}" stroke-width="2"/>
     ${text(455, 75, 'y = x² − 2', { size: 24, fill: C.red, rtl: false })}
-  `);
+  `,
+  );
 }
 
 function triangle(): string {
-  return svg(600, 400, `
+  return svg(
+    600,
+    400,
+    `
     <rect width="600" height="400" fill="#fff"/>
     <path d="M120 330 H480 V70 Z" fill="${C.sky}" stroke="${C.ink}" stroke-width="4" stroke-linejoin="round"/>
     <path d="M452 330 V302 H480" fill="none" stroke="${C.ink}" stroke-width="3"/>
@@ -248,7 +314,8 @@ function triangle(): string {
     ${text(104, 352, 'A', { size: 26, fill: C.ink, rtl: false })}
     ${text(500, 352, 'B', { size: 26, fill: C.ink, rtl: false })}
     ${text(500, 66, 'C', { size: 26, fill: C.ink, rtl: false })}
-  `);
+  `,
+  );
 }
 
 // ---------------------------------------------------------------- university logos
@@ -262,16 +329,24 @@ const UNIS: [glyph: IconName, a: string, b: string][] = [
 
 function uniLogo(i: number): string {
   const [glyph, a, b] = UNIS[i]!;
-  const defs = linearGradient('g', [[0, a], [1, C.navy]]);
+  const defs = linearGradient('g', [
+    [0, a],
+    [1, C.navy],
+  ]);
   const stars = [-1, 0, 1].map((k) => icon('star', 134 + k * 34, 232, 32, b)).join('');
-  return svg(300, 300, `
+  return svg(
+    300,
+    300,
+    `
     <rect width="300" height="300" fill="#fff"/>
     <path d="M150 16 L262 52 V138 C262 210 210 258 150 284 C90 258 38 210 38 138 V52 Z" fill="url(#g)"/>
     <path d="M150 34 L246 64 V138 C246 198 202 240 150 264 C98 240 54 198 54 138 V64 Z" fill="none" stroke="${b}" stroke-width="5"/>
     ${icon(glyph, 100, 82, 100, '#fff', b === '#fff' ? a : b)}
     <path d="M70 200 H230" stroke="${b}" stroke-width="4" opacity="0.8"/>
     ${stars}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 // ---------------------------------------------------------------- the list
@@ -281,12 +356,17 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function demoPictures(): DemoPicture[] {
   const list: DemoPicture[] = [];
   SLIDES.forEach((s, i) => list.push({ name: `slider-${i + 1}.png`, about: s[0], make: () => png(slide(i), { colors: 192 }) }));
-  for (let i = 0; i < 16; i++) list.push({ name: `teacher-${pad(i + 1)}.png`, about: i % 2 ? 'teacher portrait (woman)' : 'teacher portrait (man)', make: () => png(portrait(i)) });
+  for (let i = 0; i < 16; i++)
+    list.push({ name: `teacher-${pad(i + 1)}.png`, about: i % 2 ? 'teacher portrait (woman)' : 'teacher portrait (man)', make: () => png(portrait(i)) });
   BOOKS.forEach((b, i) => list.push({ name: `book-${pad(i + 1)}.png`, about: `${b[0]} — ${b[1]} — ${b[2]}`, make: () => png(bookCover(i)) }));
   SERVICES.forEach((s, i) => list.push({ name: `service-${pad(i + 1)}.png`, about: `${s[0]}: ${s[1]}`, make: () => png(service(i)) }));
   list.push({ name: 'question-01.png', about: 'circuit: battery 12 V, R1 = 4 Ω and R2 = 6 Ω in series with a lamp', make: () => png(circuit()) });
   list.push({ name: 'question-02.png', about: 'graph of y = x² − 2 with its vertex (0, −2)', make: () => png(graph()) });
-  list.push({ name: 'question-03.png', about: 'right triangle ABC (right angle at B), AB = 8 cm, BC = 6 cm, AC unknown (10 cm), angle θ at A', make: () => png(triangle()) });
+  list.push({
+    name: 'question-03.png',
+    about: 'right triangle ABC (right angle at B), AB = 8 cm, BC = 6 cm, AC unknown (10 cm), angle θ at A',
+    make: () => png(triangle()),
+  });
   UNIS.forEach((_, i) => list.push({ name: `uni-${pad(i + 1)}.png`, about: 'university emblem', make: () => png(uniLogo(i)) }));
   return list;
 }

@@ -8,11 +8,19 @@ import { FONT_FILES } from './render';
 const require = createRequire(import.meta.url);
 const ttf2woff = require('ttf2woff') as (ttf: Uint8Array, options?: object) => Uint8Array;
 
-export interface FontFile { name: string; make: () => Promise<Buffer> }
+export interface FontFile {
+  name: string;
+  make: () => Promise<Buffer>;
+}
 
 /** Study year -> code point in EDUME. The year bar shows U+E802, E803, E801, E804, E805, E800 for years 6..1. */
 export const EDUME_CODE_POINTS: Record<number, number> = {
-  1: 0xe800, 2: 0xe805, 3: 0xe804, 4: 0xe801, 5: 0xe803, 6: 0xe802,
+  1: 0xe800,
+  2: 0xe805,
+  3: 0xe804,
+  4: 0xe801,
+  5: 0xe803,
+  6: 0xe802,
 };
 
 // Glyph geometry in font units, y up: em 1000, ascent 850, descent 150.
@@ -54,20 +62,47 @@ function roundRect(x: number, y: number, w: number, h: number, r: number, revers
 /** Circle contour, clockwise in y-up coordinates. */
 function circle([cx, cy]: Pt, r: number): string {
   const k = r * K;
-  return `M${f(cx - r)} ${f(cy)} C${f(cx - r)} ${f(cy + k)} ${f(cx - k)} ${f(cy + r)} ${f(cx)} ${f(cy + r)} ` +
+  return (
+    `M${f(cx - r)} ${f(cy)} C${f(cx - r)} ${f(cy + k)} ${f(cx - k)} ${f(cy + r)} ${f(cx)} ${f(cy + r)} ` +
     `C${f(cx + k)} ${f(cy + r)} ${f(cx + r)} ${f(cy + k)} ${f(cx + r)} ${f(cy)} ` +
     `C${f(cx + r)} ${f(cy - k)} ${f(cx + k)} ${f(cy - r)} ${f(cx)} ${f(cy - r)} ` +
-    `C${f(cx - k)} ${f(cy - r)} ${f(cx - r)} ${f(cy - k)} ${f(cx - r)} ${f(cy)} Z`;
+    `C${f(cx - k)} ${f(cy - r)} ${f(cx - r)} ${f(cy - k)} ${f(cx - r)} ${f(cy)} Z`
+  );
 }
 
 /** Pip layouts of a die face, on a 3x3 grid (0..2). */
 const PIPS: Record<number, Pt[]> = {
   1: [[1, 1]],
-  2: [[0, 0], [2, 2]],
-  3: [[0, 0], [1, 1], [2, 2]],
-  4: [[0, 0], [2, 0], [0, 2], [2, 2]],
-  5: [[0, 0], [2, 0], [1, 1], [0, 2], [2, 2]],
-  6: [[0, 0], [2, 0], [0, 1], [2, 1], [0, 2], [2, 2]],
+  2: [
+    [0, 0],
+    [2, 2],
+  ],
+  3: [
+    [0, 0],
+    [1, 1],
+    [2, 2],
+  ],
+  4: [
+    [0, 0],
+    [2, 0],
+    [0, 2],
+    [2, 2],
+  ],
+  5: [
+    [0, 0],
+    [2, 0],
+    [1, 1],
+    [0, 2],
+    [2, 2],
+  ],
+  6: [
+    [0, 0],
+    [2, 0],
+    [0, 1],
+    [2, 1],
+    [0, 2],
+    [2, 2],
+  ],
 };
 
 /** Study year n as a die face: a rounded frame with n pips. */
@@ -157,10 +192,15 @@ function oflNotice(): Buffer {
   const tajawal = readFileSync(FONT_FILES.tajawalRegular.replace(/400Regular\/.*$/, 'LICENSE_FONT'), 'utf8');
   return Buffer.from(
     'cairo-*.ttf/woff: Cairo, served under the family name "29ltbukra".\n' +
-    'tajawal-*.ttf/woff: Tajawal, served under the family name "Mothanna".\n' +
-    'Both under the SIL Open Font License 1.1, reproduced below.\n' +
-    'edume.*: study-year icons drawn for Sarvela.\n\n' +
-    '==== Cairo ====\n' + cairo + '\n\n==== Tajawal ====\n' + tajawal + '\n');
+      'tajawal-*.ttf/woff: Tajawal, served under the family name "Mothanna".\n' +
+      'Both under the SIL Open Font License 1.1, reproduced below.\n' +
+      'edume.*: study-year icons drawn for Sarvela.\n\n' +
+      '==== Cairo ====\n' +
+      cairo +
+      '\n\n==== Tajawal ====\n' +
+      tajawal +
+      '\n',
+  );
 }
 
 /** The @font-face rules, written to src/ui/fonts.css. */

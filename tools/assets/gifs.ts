@@ -4,13 +4,19 @@ import { C, svg, text, gif } from './render';
 import { icon } from './icons';
 import { logoMark, LOGO_DEFS } from './images';
 
-export interface Animation { name: string; make: () => Promise<Buffer> }
+export interface Animation {
+  name: string;
+  make: () => Promise<Buffer>;
+}
 
 const clamp = (x: number) => Math.max(0, Math.min(1, x));
 /** Progress of t through [a, b], eased. */
 const span = (t: number, a: number, b: number) => easeOut(clamp((t - a) / (b - a)));
 const easeOut = (x: number) => 1 - (1 - x) ** 3;
-const backOut = (x: number) => { const c = 1.9; return 1 + (c + 1) * (x - 1) ** 3 + c * (x - 1) ** 2; };
+const backOut = (x: number) => {
+  const c = 1.9;
+  return 1 + (c + 1) * (x - 1) ** 3 + c * (x - 1) ** 2;
+};
 const wave = (t: number, k = 1) => Math.sin(t * Math.PI * 2 * k);
 
 const W = 480;
@@ -18,9 +24,13 @@ const H = 270;
 
 /** Soft backdrop shared by the dialog animations. */
 function stage(body: string, w = W, h = H): string {
-  return svg(w, h, `<rect width="${w}" height="${h}" fill="#fff"/>
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="#fff"/>
     <ellipse cx="${w / 2}" cy="${h * 0.56}" rx="${w * 0.36}" ry="${h * 0.4}" fill="${C.sky}"/>
-    <ellipse cx="${w / 2}" cy="${h * 0.9}" rx="${w * 0.3}" ry="${h * 0.05}" fill="${C.sky2}"/>` + body);
+    <ellipse cx="${w / 2}" cy="${h * 0.9}" rx="${w * 0.3}" ry="${h * 0.05}" fill="${C.sky2}"/>` + body,
+  );
 }
 
 function sparkle(x: number, y: number, s: number, colour: string, opacity: number): string {
@@ -43,14 +53,19 @@ function splashFrame(i: number, n: number): string {
   const sub = span(t, 0.7, 0.95);
   const line = span(t, 0.75, 1);
   const cx = 240;
-  return svg(480, 480, `
+  return svg(
+    480,
+    480,
+    `
     <rect width="480" height="480" fill="#fff"/>
     <circle cx="${cx}" cy="180" r="${150 * span(t, 0, 0.4)}" fill="${C.sky}"/>
     ${logoMark(cx - s / 2, 180 - s / 2, s, { open, play })}
     <g opacity="${word.toFixed(3)}" transform="translate(0 ${(1 - word) * 24})">${text(cx, 372, 'Sarvela', { size: 72, weight: 900, fill: C.primary, rtl: false })}</g>
     <g opacity="${sub.toFixed(3)}">${text(cx, 426, 'سارفيلا', { size: 36, weight: 700, fill: C.red })}</g>
     <path d="M${cx - 110 * line} 448 H${cx + 110 * line}" stroke="${C.green}" stroke-width="6" stroke-linecap="round" opacity="${line > 0.01 ? 1 : 0}"/>
-  `, LOGO_DEFS);
+  `,
+    LOGO_DEFS,
+  );
 }
 
 // ---------------------------------------------------------------- dialog animations
@@ -107,7 +122,8 @@ function examFrame(t: number, i: number): string {
     const y = 104 + k * 42;
     marks += `<rect x="168" y="${y}" width="22" height="22" rx="5" fill="#fff" stroke="${C.primary}" stroke-width="3"/>`;
     marks += `<path d="M200 ${y + 11} H${268 - k * 12}" stroke="${C.grey}" stroke-width="6" stroke-linecap="round"/>`;
-    if (k < checks) marks += `<path d="M171 ${y + 11} L177 ${y + 18} L188 ${y + 4}" fill="none" stroke="${C.green}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
+    if (k < checks)
+      marks += `<path d="M171 ${y + 11} L177 ${y + 18} L188 ${y + 4}" fill="none" stroke="${C.green}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
   }
   const angle = t * 360;
   return stage(`
@@ -141,15 +157,26 @@ function rechargeFrame(t: number): string {
 function bellFrame(t: number): string {
   const a = wave(t) * 16;
   const ring = 0.5 + 0.5 * Math.abs(wave(t));
-  return stage(`
+  return stage(
+    `
     <g transform="rotate(${a.toFixed(2)} 200 40)">${icon('bell', 140, 40, 120, C.primary, C.red)}</g>
     <path d="M110 80 Q96 110 110 140 M290 80 Q304 110 290 140" fill="none" stroke="${C.gold}" stroke-width="6" stroke-linecap="round" opacity="${ring.toFixed(3)}"/>
     <path d="M92 70 Q74 110 92 150 M308 70 Q326 110 308 150" fill="none" stroke="${C.gold}" stroke-width="5" stroke-linecap="round" opacity="${(ring * 0.6).toFixed(3)}"/>
-  `, 400, 240);
+  `,
+    400,
+    240,
+  );
 }
 
 function developerFrame(t: number, i: number): string {
-  const lines = [[0, 70], [14, 90], [14, 60], [28, 80], [14, 50], [0, 40]];
+  const lines = [
+    [0, 70],
+    [14, 90],
+    [14, 60],
+    [28, 80],
+    [14, 50],
+    [0, 40],
+  ];
   const shown = Math.min(lines.length, Math.floor(t * (lines.length + 2)));
   let code = '';
   const colours = [C.red, C.green, C.gold, C.sky2, C.green, C.red];

@@ -268,6 +268,8 @@ export function icon(name: IconName, x: number, y: number, size: number, fg: str
 
 /** A speech bubble holding a short language code, for the language subjects. */
 export function langBubble(code: string, x: number, y: number, size: number, fg: string, ink: string): string {
-  return `<g transform="translate(${x} ${y}) scale(${size / 100})">${ICONS.bubble(fg, ink)}` +
-    `<text x="50" y="54" font-family="Cairo" font-weight="900" font-size="${code.length > 2 ? 28 : 38}" fill="${ink}" text-anchor="middle" direction="${/[\u0600-\u06FF]/.test(code) ? 'rtl' : 'ltr'}">${esc(code)}</text></g>`;
+  return (
+    `<g transform="translate(${x} ${y}) scale(${size / 100})">${ICONS.bubble(fg, ink)}` +
+    `<text x="50" y="54" font-family="Cairo" font-weight="900" font-size="${code.length > 2 ? 28 : 38}" fill="${ink}" text-anchor="middle" direction="${/[\u0600-\u06FF]/.test(code) ? 'rtl' : 'ltr'}">${esc(code)}</text></g>`
+  );
 }

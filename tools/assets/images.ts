@@ -2,7 +2,10 @@
 import { C, svg, text, textMid, fit, linearGradient, shadow, png } from './render';
 import { icon, langBubble, type IconName } from './icons';
 
-export interface Picture { name: string; make: () => Promise<Buffer> }
+export interface Picture {
+  name: string;
+  make: () => Promise<Buffer>;
+}
 
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 
@@ -11,22 +14,35 @@ const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 const GRADES = ['الأول', 'الثاني', 'الثالث', 'الرابع', 'الخامس', 'السادس'];
 const GRADE_FILES = ['first', 'second', 'third', 'fourth', 'fifth', 'six'];
 const GRADE_COLOURS: [string, string][] = [
-  [C.primaryLight, C.primary], [C.green, C.greenDark], [C.red, C.redDark],
-  [C.primary, C.primaryDark], [C.gold, C.goldDark], [C.card, C.navy],
+  [C.primaryLight, C.primary],
+  [C.green, C.greenDark],
+  [C.red, C.redDark],
+  [C.primary, C.primaryDark],
+  [C.gold, C.goldDark],
+  [C.card, C.navy],
 ];
 
 function gradeButton(i: number): string {
   const [a, b] = GRADE_COLOURS[i]!;
-  const defs = linearGradient('g', [[0, a], [1, b]]) + shadow('s', 4, 5, 0.22);
+  const defs =
+    linearGradient('g', [
+      [0, a],
+      [1, b],
+    ]) + shadow('s', 4, 5, 0.22);
   const label = `الصف ${GRADES[i]}`;
-  return svg(300, 300, `
+  return svg(
+    300,
+    300,
+    `
     <rect x="12" y="10" width="276" height="272" rx="40" fill="#fff" filter="url(#s)"/>
     <rect x="12" y="10" width="276" height="272" rx="40" fill="none" stroke="${b}" stroke-width="5"/>
     <circle cx="150" cy="112" r="76" fill="url(#g)"/>
     <circle cx="150" cy="112" r="64" fill="none" stroke="#fff" stroke-width="3" opacity="0.55"/>
     ${textMid(150, 104, ARABIC_DIGITS[i + 1]!, { size: 104, weight: 900, fill: '#fff' })}
     ${textMid(150, 232, label, { size: fit(label, 240, 44), weight: 700, fill: b === C.goldDark ? C.goldDark : b })}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 // ---------------------------------------------------------------- subject tiles
@@ -54,12 +70,17 @@ type Glyph = { icon: IconName } | { bubble: string };
 
 function subjectTile(name: string, group: Group, glyph: Glyph): string {
   const st = GROUP_STYLE[group];
-  const defs = linearGradient('g', [[0, st.a], [1, st.b]]) + shadow('s', 4, 5, 0.25);
-  const art = 'icon' in glyph
-    ? icon(glyph.icon, 104, 56, 92, st.fg, st.ac)
-    : langBubble(glyph.bubble, 102, 54, 96, st.fg, C.white);
+  const defs =
+    linearGradient('g', [
+      [0, st.a],
+      [1, st.b],
+    ]) + shadow('s', 4, 5, 0.25);
+  const art = 'icon' in glyph ? icon(glyph.icon, 104, 56, 92, st.fg, st.ac) : langBubble(glyph.bubble, 102, 54, 96, st.fg, C.white);
   const english = group === 'english';
-  return svg(300, 300, `
+  return svg(
+    300,
+    300,
+    `
     <clipPath id="c"><rect x="10" y="8" width="280" height="278" rx="42"/></clipPath>
     <rect x="10" y="8" width="280" height="278" rx="42" fill="url(#g)" filter="url(#s)"/>
     <g clip-path="url(#c)">
@@ -71,7 +92,9 @@ function subjectTile(name: string, group: Group, glyph: Glyph): string {
     ${art}
     ${english ? `<rect x="30" y="30" width="62" height="34" rx="17" fill="#fff"/>${textMid(61, 47, 'EN', { size: 22, weight: 900, fill: C.greenDark, rtl: false })}` : ''}
     ${tileName(name, english)}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 const SUBJECTS: [file: string, name: string, group: Group, glyph: Glyph][] = [
@@ -123,7 +146,11 @@ function imageButton(label: string, glyph: IconName, tone: Tone, w = 840, h = 18
   const t = TONES[tone];
   const pad = 12;
   const r = (h - pad * 2) / 2;
-  const defs = linearGradient('g', [[0, t.a], [1, t.b]]) + shadow('s', 5, 6, 0.25);
+  const defs =
+    linearGradient('g', [
+      [0, t.a],
+      [1, t.b],
+    ]) + shadow('s', 5, 6, 0.25);
   const discR = r - 16;
   const cx = w - pad - r;
   const cy = h / 2;
@@ -131,36 +158,58 @@ function imageButton(label: string, glyph: IconName, tone: Tone, w = 840, h = 18
   const textLeft = pad + r * 0.6;
   const mid = (textRight + textLeft) / 2;
   const size = fit(label, textRight - textLeft, Math.round(h * 0.3), 700);
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
     <rect x="${pad}" y="${pad - 4}" width="${w - pad * 2}" height="${h - pad * 2}" rx="${r}" fill="url(#g)" filter="url(#s)"/>
     ${tone === 'outline' ? `<rect x="${pad + 3}" y="${pad - 1}" width="${w - pad * 2 - 6}" height="${h - pad * 2 - 6}" rx="${r - 3}" fill="none" stroke="${C.primary}" stroke-width="6"/>` : ''}
     <path d="M${pad + r} ${pad + 4} H${w - pad - r}" stroke="#fff" stroke-width="3" opacity="${tone === 'outline' ? 0 : 0.25}" stroke-linecap="round"/>
     <circle cx="${cx}" cy="${cy - 4}" r="${discR}" fill="${t.disc}"/>
     ${icon(glyph, cx - discR * 0.62, cy - 4 - discR * 0.62, discR * 1.24, t.glyph, accent ?? (tone === 'outline' ? C.primary : '#fff'))}
     ${textMid(mid, cy - 4, label, { size, weight: 700, fill: t.text })}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 function roundButton(glyph: IconName, tone: Tone): string {
   const t = TONES[tone];
-  const defs = linearGradient('g', [[0, t.a], [1, t.b]]) + shadow('s', 5, 6, 0.28);
-  return svg(210, 210, `
+  const defs =
+    linearGradient('g', [
+      [0, t.a],
+      [1, t.b],
+    ]) + shadow('s', 5, 6, 0.28);
+  return svg(
+    210,
+    210,
+    `
     <circle cx="105" cy="100" r="90" fill="url(#g)" filter="url(#s)"/>
     <circle cx="105" cy="100" r="78" fill="none" stroke="#fff" stroke-width="4" opacity="0.35"/>
     ${icon(glyph, 55, 50, 100, '#fff')}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 /** A small label tab that sits on the top edge of a description box. */
 function tab(label: string, glyph: IconName): string {
-  const defs = linearGradient('g', [[0, C.primaryLight], [1, C.primary]]);
+  const defs = linearGradient('g', [
+    [0, C.primaryLight],
+    [1, C.primary],
+  ]);
   const size = fit(label, 250, 48);
-  return svg(400, 100, `
+  return svg(
+    400,
+    100,
+    `
     <rect x="4" y="4" width="392" height="92" rx="46" fill="url(#g)"/>
     <circle cx="346" cy="50" r="34" fill="#fff"/>
     ${icon(glyph, 322, 26, 48, C.primary, '#fff')}
     ${textMid(172, 50, label, { size, fill: '#fff' })}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 // ---------------------------------------------------------------- home and wallet pictures
@@ -192,23 +241,46 @@ export function logoMark(x: number, y: number, s: number, opts: { open?: number;
     <path d="M30 164 H170" stroke="${C.green}" stroke-width="10" stroke-linecap="round"/>
   </g>`;
 }
-export const LOGO_DEFS = linearGradient('markShine', [[0, 'rgba(255,255,255,0.18)'], [0.5, 'rgba(255,255,255,0)'], [1, 'rgba(0,0,0,0.12)']]);
+export const LOGO_DEFS = linearGradient('markShine', [
+  [0, 'rgba(255,255,255,0.18)'],
+  [0.5, 'rgba(255,255,255,0)'],
+  [1, 'rgba(0,0,0,0.12)'],
+]);
 
 function logoImage(): string {
-  const defs = LOGO_DEFS + linearGradient('bg', [[0, C.sky], [1, '#fff']]);
-  return svg(1000, 500, `
+  const defs =
+    LOGO_DEFS +
+    linearGradient('bg', [
+      [0, C.sky],
+      [1, '#fff'],
+    ]);
+  return svg(
+    1000,
+    500,
+    `
     <rect width="1000" height="500" fill="url(#bg)"/>
     <circle cx="930" cy="60" r="140" fill="${C.sky2}" opacity="0.6"/>
     <circle cx="70" cy="450" r="120" fill="${C.sky2}" opacity="0.5"/>
     ${logoMark(395, 70, 210)}
     ${text(500, 378, 'Sarvela', { size: 76, weight: 900, fill: C.primary, rtl: false })}
     ${text(500, 440, 'سارفيلا', { size: 44, weight: 700, fill: C.red })}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 function creditCard(): string {
-  const defs = linearGradient('g', [[0, C.primaryLight], [1, C.primaryDark]]) + shadow('s', 8, 8, 0.3) + LOGO_DEFS;
-  return svg(840, 480, `
+  const defs =
+    linearGradient('g', [
+      [0, C.primaryLight],
+      [1, C.primaryDark],
+    ]) +
+    shadow('s', 8, 8, 0.3) +
+    LOGO_DEFS;
+  return svg(
+    840,
+    480,
+    `
     <rect x="20" y="14" width="800" height="440" rx="40" fill="url(#g)" filter="url(#s)"/>
     <circle cx="760" cy="60" r="180" fill="#fff" opacity="0.07"/>
     <circle cx="90" cy="440" r="150" fill="#fff" opacity="0.06"/>
@@ -220,49 +292,91 @@ function creditCard(): string {
     ${text(760, 250, 'محفظة الطالب', { size: 48, anchor: 'end' })}
     ${text(80, 250, '•••• •••• 2025', { size: 34, anchor: 'start', rtl: false, opacity: 0.8 })}
     ${text(760, 410, 'رصيدك ونقاطك في مكان واحد', { size: 32, anchor: 'end' })}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 function coinPicture(kind: 'zenda' | 'pound'): string {
   const [a, b] = kind === 'zenda' ? [C.gold, C.goldDark] : [C.green, C.greenDark];
-  const defs = linearGradient('g', [[0, a], [1, b]]) + shadow('s', 5, 5, 0.25);
-  const inner = kind === 'zenda'
-    ? icon('star', 70, 66, 100, '#fff')
-    : textMid(120, 116, 'ج.م', { size: 76, weight: 900, fill: '#fff' });
-  return svg(240, 240, `
+  const defs =
+    linearGradient('g', [
+      [0, a],
+      [1, b],
+    ]) + shadow('s', 5, 5, 0.25);
+  const inner = kind === 'zenda' ? icon('star', 70, 66, 100, '#fff') : textMid(120, 116, 'ج.م', { size: 76, weight: 900, fill: '#fff' });
+  return svg(
+    240,
+    240,
+    `
     <circle cx="120" cy="116" r="104" fill="url(#g)" filter="url(#s)"/>
     <circle cx="120" cy="116" r="86" fill="none" stroke="#fff" stroke-width="6" opacity="0.6"/>
     ${inner}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 function idInfo(): string {
-  const defs = linearGradient('g', [[0, C.primaryLight], [1, C.primary]], false) + shadow('s', 4, 5, 0.25);
-  return svg(600, 200, `
+  const defs =
+    linearGradient(
+      'g',
+      [
+        [0, C.primaryLight],
+        [1, C.primary],
+      ],
+      false,
+    ) + shadow('s', 4, 5, 0.25);
+  return svg(
+    600,
+    200,
+    `
     <rect x="10" y="8" width="580" height="176" rx="36" fill="url(#g)" filter="url(#s)"/>
     <circle cx="60" cy="30" r="70" fill="#fff" opacity="0.08"/>
     ${icon('idcard', 420, 36, 130, '#fff', C.primary)}
     ${textMid(225, 74, 'بيانات حسابي', { size: 52, weight: 900 })}
     ${textMid(225, 132, 'رقمك وبياناتك الدراسية', { size: 28, weight: 400, opacity: 0.9 })}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 function rechargeTile(title: string, sub: string, glyph: IconName, a: string, b: string): string {
-  const defs = linearGradient('g', [[0, a], [1, b]]) + shadow('s', 4, 5, 0.25);
-  return svg(300, 300, `
+  const defs =
+    linearGradient('g', [
+      [0, a],
+      [1, b],
+    ]) + shadow('s', 4, 5, 0.25);
+  return svg(
+    300,
+    300,
+    `
     <rect x="12" y="10" width="276" height="272" rx="40" fill="url(#g)" filter="url(#s)"/>
     <circle cx="150" cy="108" r="68" fill="#fff"/>
     ${icon(glyph, 108, 66, 84, b, C.gold)}
     ${textMid(150, 206, title, { size: fit(title, 240, 42), weight: 900 })}
     ${textMid(150, 252, sub, { size: 26, weight: 400, rtl: /[\u0600-\u06FF]/.test(sub), opacity: 0.92 })}
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 /** A wide dark card used behind white names (teachers, colleges, universities). */
 function banner(w: number, h: number, glyph: IconName, a: string, b: string): string {
-  const defs = linearGradient('g', [[0, a], [1, b]], false) + shadow('s', 4, 5, 0.25);
+  const defs =
+    linearGradient(
+      'g',
+      [
+        [0, a],
+        [1, b],
+      ],
+      false,
+    ) + shadow('s', 4, 5, 0.25);
   const r = Math.min(36, h / 4);
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
     <rect x="8" y="6" width="${w - 16}" height="${h - 18}" rx="${r}" fill="url(#g)" filter="url(#s)"/>
     <clipPath id="c"><rect x="8" y="6" width="${w - 16}" height="${h - 18}" rx="${r}"/></clipPath>
     <g clip-path="url(#c)">
@@ -271,7 +385,9 @@ function banner(w: number, h: number, glyph: IconName, a: string, b: string): st
       <g opacity="0.16">${icon(glyph, 34, h * 0.18, h * 0.6, '#fff', '#fff')}</g>
       <path d="M8 ${h - 30} H${w - 8}" stroke="${C.green}" stroke-width="8"/>
     </g>
-  `, defs);
+  `,
+    defs,
+  );
 }
 
 // ---------------------------------------------------------------- the list
@@ -306,8 +422,13 @@ export function pictures(): Picture[] {
   list.push(['red_video.png', () => smallRed('play')]);
   list.push(['red_book.png', () => smallRed('book')]);
   const cats: [string, IconName][] = [
-    ['mnahg_icon', 'books'], ['corsat_horra', 'playCap'], ['mktabt_sarvela', 'shelf'], ['mosaba2at', 'trophy'],
-    ['khadamat_sarvela', 'gear'], ['aham_el_ahdas', 'megaphone'], ['dalel_el_app', 'compass'],
+    ['mnahg_icon', 'books'],
+    ['corsat_horra', 'playCap'],
+    ['mktabt_sarvela', 'shelf'],
+    ['mosaba2at', 'trophy'],
+    ['khadamat_sarvela', 'gear'],
+    ['aham_el_ahdas', 'megaphone'],
+    ['dalel_el_app', 'compass'],
   ];
   for (const [file, glyph] of cats) list.push([`${file}.png`, () => categoryIcon(glyph, glyph === 'playCap' || glyph === 'gear' ? C.primary : C.gold)]);
   list.push(['logo_image.png', logoImage]);

@@ -23,7 +23,10 @@ const appear = (t: number, at: number, len = 0.6) => clamp((t - at) / len);
 
 function board(t: number, body: string): string {
   const progress = t / SECONDS;
-  return svg(VW, VH, `
+  return svg(
+    VW,
+    VH,
+    `
     <rect width="${VW}" height="${VH}" fill="${C.navy}"/>
     <rect x="16" y="14" width="${VW - 32}" height="${VH - 52}" rx="14" fill="#fff"/>
     <rect x="16" y="14" width="${VW - 32}" height="${VH - 52}" rx="14" fill="none" stroke="${C.grey}" stroke-width="3"/>
@@ -33,7 +36,13 @@ function board(t: number, body: string): string {
     <rect x="20" y="${VH - 26}" width="300" height="8" rx="4" fill="${C.card}"/>
     <rect x="20" y="${VH - 26}" width="${(300 * progress).toFixed(1)}" height="8" rx="4" fill="${C.red}"/>
     ${text(330, VH - 16, `0:${String(Math.floor(t)).padStart(2, '0')} / 0:${SECONDS}`, { size: 14, weight: 400, anchor: 'start', rtl: false, opacity: 0.8 })}
-  `, LOGO_DEFS + linearGradient('hl', [[0, C.gold], [1, C.goldDark]]));
+  `,
+    LOGO_DEFS +
+      linearGradient('hl', [
+        [0, C.gold],
+        [1, C.goldDark],
+      ]),
+  );
 }
 
 function lectureFrame(t: number): string {
@@ -42,41 +51,53 @@ function lectureFrame(t: number): string {
   const o = (at: number) => appear(s, at).toFixed(3);
   switch (scene) {
     case 0:
-      return board(t, `
+      return board(
+        t,
+        `
         <g opacity="${o(0)}">${textMid(320, 90, 'المحاضرة الأولى', { size: 44, weight: 900, fill: C.primary })}</g>
         <g opacity="${o(0.8)}">${textMid(320, 150, 'قانون أوم', { size: 56, weight: 900, fill: C.red })}</g>
         <g opacity="${o(1.8)}"><path d="M200 190 H440" stroke="${C.green}" stroke-width="5" stroke-linecap="round"/>
           ${textMid(320, 225, 'الفيزياء - الصف الثالث الثانوي', { size: 26, weight: 700, fill: C.ink })}
-          ${textMid(320, 268, 'أ/ أحمد سامي', { size: 24, weight: 400, fill: C.greyDark })}</g>`);
+          ${textMid(320, 268, 'أ/ أحمد سامي', { size: 24, weight: 400, fill: C.greyDark })}</g>`,
+      );
     case 1: {
       const bullets = ['شدة التيار تتناسب طرديا مع فرق الجهد', 'عند ثبوت درجة الحرارة', 'المقاومة هي ثابت التناسب'];
-      return board(t, `
+      return board(
+        t,
+        `
         ${textMid(580, 52, 'العلاقة بين الجهد والتيار', { size: 30, weight: 900, fill: C.primary, anchor: 'end' })}
         ${bullets.map((b, k) => `<g opacity="${o(0.6 + k * 0.8)}"><circle cx="582" cy="${110 + k * 44}" r="7" fill="${C.green}"/>${textMid(566, 110 + k * 44, b, { size: 24, weight: 400, fill: C.ink, anchor: 'end' })}</g>`).join('')}
         <g opacity="${o(3.2)}"><rect x="190" y="236" width="260" height="62" rx="12" fill="url(#hl)"/>
-          ${textMid(320, 267, 'V = I × R', { size: 36, weight: 900, fill: '#fff', rtl: false })}</g>`);
+          ${textMid(320, 267, 'V = I × R', { size: 36, weight: 900, fill: '#fff', rtl: false })}</g>`,
+      );
     }
     case 2: {
       const k = clamp((s - 0.6) / 3);
       const x2 = 120 + 380 * k;
       const y2 = 290 - 220 * k;
-      return board(t, `
+      return board(
+        t,
+        `
         ${textMid(580, 52, 'منحنى الجهد والتيار', { size: 30, weight: 900, fill: C.primary, anchor: 'end' })}
         <path d="M120 290 H520 M120 290 V70" stroke="${C.ink}" stroke-width="3"/>
         ${text(530, 296, 'I', { size: 22, fill: C.ink, rtl: false, anchor: 'start' })}
         ${text(112, 66, 'V', { size: 22, fill: C.ink, rtl: false, anchor: 'end' })}
         <path d="M120 290 L${x2.toFixed(1)} ${y2.toFixed(1)}" stroke="${C.red}" stroke-width="5" stroke-linecap="round"/>
         <circle cx="${x2.toFixed(1)}" cy="${y2.toFixed(1)}" r="7" fill="${C.red}"/>
-        <g opacity="${o(3.8)}">${textMid(330, 120, 'الميل = المقاومة', { size: 26, weight: 700, fill: C.green })}</g>`);
+        <g opacity="${o(3.8)}">${textMid(330, 120, 'الميل = المقاومة', { size: 26, weight: 700, fill: C.green })}</g>`,
+      );
     }
     default:
-      return board(t, `
+      return board(
+        t,
+        `
         ${textMid(580, 52, 'مثال', { size: 32, weight: 900, fill: C.primary, anchor: 'end' })}
         <g opacity="${o(0.4)}">${textMid(580, 104, 'مقاومة 4 أوم يمر بها تيار 3 أمبير', { size: 24, weight: 400, fill: C.ink, anchor: 'end' })}</g>
         <g opacity="${o(1.4)}">${textMid(580, 148, 'احسب فرق الجهد بين طرفيها', { size: 24, weight: 400, fill: C.ink, anchor: 'end' })}</g>
         <g opacity="${o(2.4)}"><rect x="160" y="184" width="320" height="60" rx="12" fill="${C.sky}" stroke="${C.primary}" stroke-width="2"/>
           ${textMid(320, 214, 'V = 3 × 4 = 12 V', { size: 32, weight: 900, fill: C.primary, rtl: false })}</g>
-        <g opacity="${o(3.6)}">${textMid(320, 280, 'شكرا للمتابعة', { size: 28, weight: 900, fill: C.red })}</g>`);
+        <g opacity="${o(3.6)}">${textMid(320, 280, 'شكرا للمتابعة', { size: 28, weight: 900, fill: C.red })}</g>`,
+      );
   }
 }
 
@@ -92,18 +113,63 @@ export function makeLectureVideo(outFile: string): string | null {
     }
     // A soft two-note chime at the start of every scene.
     const chime = `0.05*(sin(2*PI*440*t)+0.6*sin(2*PI*660*t))*exp(-3*mod(t\\,${SCENE}))`;
-    execFileSync('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${VW}x${VH}`, '-framerate', String(FPS), '-i', join(dir, 'frames.rgba'),
-      '-f', 'lavfi', '-i', `aevalsrc='${chime}':s=48000:c=mono:d=${SECONDS}`,
-      '-vf', 'fps=25,format=yuv420p',
-      '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '40', '-deadline', 'good', '-cpu-used', '2', '-threads', '1', '-row-mt', '0',
-      '-g', '125',
-      '-c:a', 'libopus', '-b:a', '32k',
-      '-t', String(SECONDS),
-      '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact',
-      outFile,
-    ], { stdio: ['ignore', 'inherit', 'inherit'] });
+    execFileSync(
+      'ffmpeg',
+      [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-y',
+        '-f',
+        'rawvideo',
+        '-pix_fmt',
+        'rgba',
+        '-s',
+        `${VW}x${VH}`,
+        '-framerate',
+        String(FPS),
+        '-i',
+        join(dir, 'frames.rgba'),
+        '-f',
+        'lavfi',
+        '-i',
+        `aevalsrc='${chime}':s=48000:c=mono:d=${SECONDS}`,
+        '-vf',
+        'fps=25,format=yuv420p',
+        '-c:v',
+        'libvpx-vp9',
+        '-b:v',
+        '0',
+        '-crf',
+        '40',
+        '-deadline',
+        'good',
+        '-cpu-used',
+        '2',
+        '-threads',
+        '1',
+        '-row-mt',
+        '0',
+        '-g',
+        '125',
+        '-c:a',
+        'libopus',
+        '-b:a',
+        '32k',
+        '-t',
+        String(SECONDS),
+        '-map_metadata',
+        '-1',
+        '-fflags',
+        '+bitexact',
+        '-flags:v',
+        '+bitexact',
+        '-flags:a',
+        '+bitexact',
+        outFile,
+      ],
+      { stdio: ['ignore', 'inherit', 'inherit'] },
+    );
     return null;
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -120,7 +186,10 @@ function paragraph(lines: string[], x: number, y: number, size: number, gap: num
 }
 
 function page(n: number, body: string): string {
-  return svg(PW, PH, `
+  return svg(
+    PW,
+    PH,
+    `
     <rect width="${PW}" height="${PH}" fill="#fff"/>
     <rect x="0" y="0" width="${PW}" height="110" fill="${C.primary}"/>
     <rect x="0" y="110" width="${PW}" height="8" fill="${C.green}"/>
@@ -130,13 +199,19 @@ function page(n: number, body: string): string {
     <path d="M60 ${PH - 80} H${PW - 60}" stroke="${C.grey}" stroke-width="2"/>
     ${textMid(PW / 2, PH - 48, `صفحة ${'٠١٢٣٤٥٦٧٨٩'[n]} من ٣`, { size: 22, weight: 400, fill: C.greyDark })}
     ${textMid(PW - 60, PH - 48, 'سارفيلا', { size: 22, weight: 700, fill: C.primary, anchor: 'end' })}
-  `, LOGO_DEFS);
+  `,
+    LOGO_DEFS,
+  );
 }
 
 function bookletPages(): string[] {
   const R = PW - 70;
-  const title = (y: number, s: string) => `<rect x="${R - 10}" y="${y - 34}" width="8" height="48" rx="4" fill="${C.red}"/>` + text(R - 24, y + 4, s, { size: 40, weight: 900, fill: C.primary, anchor: 'end' });
-  const p1 = page(1, `
+  const title = (y: number, s: string) =>
+    `<rect x="${R - 10}" y="${y - 34}" width="8" height="48" rx="4" fill="${C.red}"/>` +
+    text(R - 24, y + 4, s, { size: 40, weight: 900, fill: C.primary, anchor: 'end' });
+  const p1 = page(
+    1,
+    `
     ${textMid(PW / 2, 260, 'الفصل الأول', { size: 44, weight: 700, fill: C.red })}
     ${textMid(PW / 2, 350, 'التيار الكهربي وقانون أوم', { size: 58, weight: 900, fill: C.primary })}
     ${textMid(PW / 2, 430, 'الصف الثالث الثانوي', { size: 32, weight: 400, fill: C.greyDark })}
@@ -144,25 +219,24 @@ function bookletPages(): string[] {
     ${textMid(PW / 2, 580, 'محتويات المذكرة', { size: 34, weight: 900, fill: C.primary })}
     ${paragraph(['١. شدة التيار الكهربي', '٢. فرق الجهد الكهربي', '٣. المقاومة الكهربية', '٤. قانون أوم وتطبيقاته', '٥. تمارين محلولة'], 680, 650, 30, 50)}
     ${textMid(PW / 2, 1000, 'أ/ أحمد سامي', { size: 36, weight: 700, fill: C.ink })}
-  `);
-  const p2 = page(2, `
+  `,
+  );
+  const p2 = page(
+    2,
+    `
     ${title(200, 'أولا: شدة التيار الكهربي')}
-    ${paragraph([
-      'شدة التيار هي كمية الشحنة الكهربية التي تمر خلال',
-      'مقطع من الموصل في الثانية الواحدة،',
-      'وتقاس بوحدة الأمبير.',
-    ], R, 280, 30, 52)}
+    ${paragraph(['شدة التيار هي كمية الشحنة الكهربية التي تمر خلال', 'مقطع من الموصل في الثانية الواحدة،', 'وتقاس بوحدة الأمبير.'], R, 280, 30, 52)}
     <rect x="212" y="440" width="450" height="90" rx="16" fill="${C.sky}" stroke="${C.primary}" stroke-width="3"/>
     ${textMid(PW / 2, 485, 'I = Q / t', { size: 46, weight: 900, fill: C.primary, rtl: false })}
     ${title(640, 'ثانيا: قانون أوم')}
-    ${paragraph([
-      'تتناسب شدة التيار المار في موصل تناسبا طرديا',
-      'مع فرق الجهد بين طرفيه عند ثبوت درجة الحرارة.',
-    ], R, 720, 30, 52)}
+    ${paragraph(['تتناسب شدة التيار المار في موصل تناسبا طرديا', 'مع فرق الجهد بين طرفيه عند ثبوت درجة الحرارة.'], R, 720, 30, 52)}
     <rect x="212" y="840" width="450" height="90" rx="16" fill="${C.gold}"/>
     ${textMid(PW / 2, 885, 'V = I × R', { size: 46, weight: 900, fill: '#fff', rtl: false })}
-  `);
-  const p3 = page(3, `
+  `,
+  );
+  const p3 = page(
+    3,
+    `
     ${title(200, 'تمارين محلولة')}
     ${paragraph(['مثال ١: مقاومة قيمتها 4 أوم يمر بها تيار شدته 3 أمبير.', 'احسب فرق الجهد بين طرفيها.'], R, 280, 28, 50)}
     ${text(R, 400, 'الحل: V = I × R = 3 × 4 = 12 V', { size: 30, weight: 700, fill: C.green, anchor: 'end' })}
@@ -171,7 +245,8 @@ function bookletPages(): string[] {
     <rect x="60" y="700" width="754" height="300" rx="24" fill="${C.sky}"/>
     ${text(R - 10, 760, 'تدرب بنفسك', { size: 34, weight: 900, fill: C.red, anchor: 'end' })}
     ${paragraph(['١. احسب المقاومة إذا كان الجهد 10 فولت والتيار 2 أمبير.', '٢. ماذا يحدث للتيار إذا تضاعف الجهد؟', '٣. ارسم العلاقة بين الجهد والتيار.'], R - 10, 830, 27, 56)}
-  `);
+  `,
+  );
   return [p1, p2, p3];
 }
 
@@ -181,8 +256,17 @@ export function pdfFromJpegs(pages: { data: Buffer; width: number; height: numbe
   const chunks: Buffer[] = [];
   const offsets: number[] = [];
   let length = 0;
-  const push = (b: Buffer | string) => { const buf = typeof b === 'string' ? Buffer.from(b, 'latin1') : b; chunks.push(buf); length += buf.length; };
-  const obj = (id: number, body: (Buffer | string)[]) => { offsets[id] = length; push(`${id} 0 obj\n`); body.forEach(push); push('\nendobj\n'); };
+  const push = (b: Buffer | string) => {
+    const buf = typeof b === 'string' ? Buffer.from(b, 'latin1') : b;
+    chunks.push(buf);
+    length += buf.length;
+  };
+  const obj = (id: number, body: (Buffer | string)[]) => {
+    offsets[id] = length;
+    push(`${id} 0 obj\n`);
+    body.forEach(push);
+    push('\nendobj\n');
+  };
   push('%PDF-1.4\n%\xE2\xE3\xCF\xD3\n');
   const n = pages.length;
   const kids = pages.map((_, i) => `${3 + i * 3} 0 R`).join(' ');
@@ -191,8 +275,14 @@ export function pdfFromJpegs(pages: { data: Buffer; width: number; height: numbe
   pages.forEach((p, i) => {
     const pageId = 3 + i * 3;
     const content = `q ${A5[0]} 0 0 ${A5[1]} 0 0 cm /Im0 Do Q`;
-    obj(pageId, [`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${A5[0]} ${A5[1]}] /Resources << /XObject << /Im0 ${pageId + 1} 0 R >> >> /Contents ${pageId + 2} 0 R >>`]);
-    obj(pageId + 1, [`<< /Type /XObject /Subtype /Image /Width ${p.width} /Height ${p.height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${p.data.length} >>\nstream\n`, p.data, '\nendstream']);
+    obj(pageId, [
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${A5[0]} ${A5[1]}] /Resources << /XObject << /Im0 ${pageId + 1} 0 R >> >> /Contents ${pageId + 2} 0 R >>`,
+    ]);
+    obj(pageId + 1, [
+      `<< /Type /XObject /Subtype /Image /Width ${p.width} /Height ${p.height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${p.data.length} >>\nstream\n`,
+      p.data,
+      '\nendstream',
+    ]);
     obj(pageId + 2, [`<< /Length ${content.length} >>\nstream\n${content}\nendstream`]);
   });
   const infoId = 3 + n * 3;

@@ -43,8 +43,7 @@ export const C = {
 };
 
 export function svg(w: number, h: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    (defs ? `<defs>${defs}</defs>` : '') + body + '</svg>';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` + (defs ? `<defs>${defs}</defs>` : '') + body + '</svg>';
 }
 
 export function esc(s: string): string {
@@ -70,9 +69,11 @@ export function text(x: number, y: number, s: string, o: TextOpts): string {
   // says; an explicit right-to-left embedding gives the browser's ordering of
   // neutrals and Latin runs (checked against Chromium).
   const body = rtl ? `\u202B${esc(s)}\u202C` : esc(s);
-  return `<text x="${x}" y="${y}" font-family="${o.family ?? 'Cairo'}" font-size="${o.size}" ` +
+  return (
+    `<text x="${x}" y="${y}" font-family="${o.family ?? 'Cairo'}" font-size="${o.size}" ` +
     `font-weight="${o.weight ?? 700}" fill="${o.fill ?? C.white}" text-anchor="${o.anchor ?? 'middle'}" ` +
-    `direction="${rtl ? 'rtl' : 'ltr'}"${o.opacity !== undefined ? ` opacity="${o.opacity}"` : ''} ${o.extra ?? ''}>${body}</text>`;
+    `direction="${rtl ? 'rtl' : 'ltr'}"${o.opacity !== undefined ? ` opacity="${o.opacity}"` : ''} ${o.extra ?? ''}>${body}</text>`
+  );
 }
 
 /** Vertically centred text: y is the visual middle of the line (Cairo metrics). */
@@ -82,13 +83,14 @@ export function textMid(x: number, yMid: number, s: string, o: TextOpts): string
 
 export function linearGradient(id: string, stops: [number, string][], vertical = true): string {
   const dir = vertical ? 'x1="0" y1="0" x2="0" y2="1"' : 'x1="0" y1="0" x2="1" y2="0"';
-  return `<linearGradient id="${id}" ${dir}>` +
-    stops.map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`).join('') + '</linearGradient>';
+  return `<linearGradient id="${id}" ${dir}>` + stops.map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`).join('') + '</linearGradient>';
 }
 
 export function shadow(id: string, dy = 4, blur = 5, opacity = 0.25): string {
-  return `<filter id="${id}" x="-20%" y="-20%" width="140%" height="160%">` +
-    `<feDropShadow dx="0" dy="${dy}" stdDeviation="${blur}" flood-color="#000" flood-opacity="${opacity}"/></filter>`;
+  return (
+    `<filter id="${id}" x="-20%" y="-20%" width="140%" height="160%">` +
+    `<feDropShadow dx="0" dy="${dy}" stdDeviation="${blur}" flood-color="#000" flood-opacity="${opacity}"/></filter>`
+  );
 }
 
 let resvgFonts: string[] | null = null;
@@ -126,7 +128,11 @@ export async function gif(frames: string[], delays: number | number[]): Promise<
   const bufs: Buffer[] = [];
   for (const f of frames) {
     const raw = rasterise(f);
-    bufs.push(await sharp(raw.data, { raw: { width: raw.width, height: raw.height, channels: 4 } }).png().toBuffer());
+    bufs.push(
+      await sharp(raw.data, { raw: { width: raw.width, height: raw.height, channels: 4 } })
+        .png()
+        .toBuffer(),
+    );
   }
   const delay = Array.isArray(delays) ? delays : frames.map(() => delays);
   return sharp(bufs, { join: { animated: true } })

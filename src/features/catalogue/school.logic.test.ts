@@ -4,10 +4,21 @@ import { gradeCode, gradeTitle, subjectRows, teachersOfSubject, teachesGrade } f
 
 describe('grade codes', () => {
   it.each([
-    [0, 0, '0'], [0, 1, '1'], [0, 2, '2'], [0, 3, '3'], [0, 4, '4'], [0, 5, '5'],
-    [1, 0, '6'], [1, 1, '7'], [1, 2, '8'],
-    [2, 0, '9'], [2, 1, 'a'], [2, 2, 'b'], [2, 3, 'b'],
-    [3, 0, '9'], [7, 5, 'b'],
+    [0, 0, '0'],
+    [0, 1, '1'],
+    [0, 2, '2'],
+    [0, 3, '3'],
+    [0, 4, '4'],
+    [0, 5, '5'],
+    [1, 0, '6'],
+    [1, 1, '7'],
+    [1, 2, '8'],
+    [2, 0, '9'],
+    [2, 1, 'a'],
+    [2, 2, 'b'],
+    [2, 3, 'b'],
+    [3, 0, '9'],
+    [7, 5, 'b'],
   ])('stage %i grade %i -> %s', (stage, grade, code) => {
     expect(gradeCode(stage, grade)).toBe(code);
   });
@@ -33,7 +44,10 @@ describe('subject rows', () => {
   const counts: Array<[number, number, number]> = [
     ...[0, 1, 2, 3, 4, 5].map((g): [number, number, number] => [0, g, 10]),
     ...[0, 1, 2].map((g): [number, number, number] => [1, g, 10]),
-    [2, 0, 24], [2, 1, 25], [2, 2, 26], [2, 3, 26],
+    [2, 0, 24],
+    [2, 1, 25],
+    [2, 2, 26],
+    [2, 3, 26],
   ];
   it.each(counts)('stage %i grade %i has %i subjects', (stage, grade, count) => {
     expect(names(stage, grade)).toHaveLength(count);
@@ -68,7 +82,16 @@ describe('subject rows', () => {
 
   it('secondary headers sit on rows 0, 3, 7 and 9', () => {
     expect(subjectRows(2, 2).map((r) => r.header ?? null)).toEqual([
-      'اللغــات', null, null, 'المـواد العلميـة', null, null, null, 'المـواد الأدبيـة', null, 'مواد أخرى',
+      'اللغــات',
+      null,
+      null,
+      'المـواد العلميـة',
+      null,
+      null,
+      null,
+      'المـواد الأدبيـة',
+      null,
+      'مواد أخرى',
     ]);
   });
 
@@ -105,10 +128,41 @@ describe('teachers of a subject', () => {
   });
 
   it.each([
-    ['index 2 and 1', [['a', 2], ['b', 1]], ['b', 'a']],
-    ['absent index counts as 0', [['a', 1], ['b', 0], ['c', 3]], ['b', 'a', 'c']],
-    ['ties keep arrival order', [['a', 1], ['b', 0], ['c', 1], ['d', 0]], ['b', 'd', 'a', 'c']],
-    ['negative first', [['a', 0], ['b', -1]], ['b', 'a']],
+    [
+      'index 2 and 1',
+      [
+        ['a', 2],
+        ['b', 1],
+      ],
+      ['b', 'a'],
+    ],
+    [
+      'absent index counts as 0',
+      [
+        ['a', 1],
+        ['b', 0],
+        ['c', 3],
+      ],
+      ['b', 'a', 'c'],
+    ],
+    [
+      'ties keep arrival order',
+      [
+        ['a', 1],
+        ['b', 0],
+        ['c', 1],
+        ['d', 0],
+      ],
+      ['b', 'd', 'a', 'c'],
+    ],
+    [
+      'negative first',
+      [
+        ['a', 0],
+        ['b', -1],
+      ],
+      ['b', 'a'],
+    ],
   ] as const)('%s', (_what, input, order) => {
     const list = input.map(([key, i]) => t(key, 'الرياضيات', i));
     expect(teachersOfSubject(list, 'الرياضيات').map((x) => x.key)).toEqual(order);

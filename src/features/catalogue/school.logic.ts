@@ -35,9 +35,7 @@ export function subjectRows(stageIndex: number, gradeIndex: number): SubjectRow[
   const table = stageIndex === STAGE_SECONDARY ? SECONDARY_SUBJECT_ROWS : SCHOOL_SUBJECT_ROWS;
   const rows: SubjectRow[] = [];
   for (const row of table) {
-    const subjects = row.subjects
-      .filter((x) => x.fromGrade === undefined || gradeIndex >= x.fromGrade)
-      .map(({ name, icon }) => ({ name, icon }));
+    const subjects = row.subjects.filter((x) => x.fromGrade === undefined || gradeIndex >= x.fromGrade).map(({ name, icon }) => ({ name, icon }));
     if (!subjects.length) continue;
     rows.push(row.header === undefined ? { subjects } : { header: row.header, subjects });
   }

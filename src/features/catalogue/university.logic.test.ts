@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  acceptsCollege,
-  FIRST_YEAR_POSITION,
-  PROVIDER_MESSAGE,
-  providerTeacher,
-  semesterIndex,
-  semestersOf,
-  studyYearAt,
-  YEAR_BAR,
-} from './university.logic';
+import { acceptsCollege, FIRST_YEAR_POSITION, PROVIDER_MESSAGE, providerTeacher, semesterIndex, semestersOf, studyYearAt, YEAR_BAR } from './university.logic';
 
 describe('college filter', () => {
   it.each([

@@ -81,7 +81,12 @@ describe('version gate', () => {
 
   it('a push set-up that throws does not stop the opening', async () => {
     const { deps } = fakeDeps({ 'new version': '1.0.0' }, null);
-    const fx = { ...fakeEffects(), setUpPushMessages: vi.fn(() => { throw new Error('no messaging'); }) };
+    const fx = {
+      ...fakeEffects(),
+      setUpPushMessages: vi.fn(() => {
+        throw new Error('no messaging');
+      }),
+    };
     expect(() => createHomeModel(deps, fx, initialHomeState(PLACEHOLDER)).open()).not.toThrow();
     await settle();
     expect(fx.showUpdateDialog).toHaveBeenCalledTimes(1);
@@ -152,7 +157,12 @@ describe('drawer', () => {
 
   it.each([
     ['guest', '', { phone: '01000000000', balance: 5, points: 1 }, { kind: 'guest' }],
-    ['signed in, whole numbers as reals', 'u1', { phone: '01012345678', balance: 0, points: 50 }, { kind: 'signed-in', id: 'ID: 01012345678', points: '50.0', balance: '0.0' }],
+    [
+      'signed in, whole numbers as reals',
+      'u1',
+      { phone: '01012345678', balance: 0, points: 50 },
+      { kind: 'signed-in', id: 'ID: 01012345678', points: '50.0', balance: '0.0' },
+    ],
     ['signed in, fractions', 'u1', { phone: '0101', balance: 12.5, points: 0.25 }, { kind: 'signed-in', id: 'ID: 0101', points: '0.25', balance: '12.5' }],
     ['signed in, no phone', 'u1', { balance: 1, points: 2 }, { kind: 'signed-in', id: 'ID: ', points: '2.0', balance: '1.0' }],
     ['signed in, record not held', 'u1', null, { kind: 'signed-in', id: 'ID: ', points: '', balance: '' }],

@@ -82,9 +82,7 @@ export function drawerEntries(userKey: string): DrawerEntry[] {
   return userKey !== '' ? ['account', 'messages', 'lectures'] : ['messages'];
 }
 
-export type DrawerPanel =
-  | { kind: 'signed-in'; id: string; points: string; balance: string }
-  | { kind: 'guest' };
+export type DrawerPanel = { kind: 'signed-in'; id: string; points: string; balance: string } | { kind: 'guest' };
 
 /** What the drawer's top panel shows; numbers as reals (0 -> "0.0"), empty without a record. */
 export function drawerPanel(userKey: string, student: User | null): DrawerPanel {

@@ -20,16 +20,7 @@ import { showCustomDialog, showInformationDialog } from '../../ui/dialogs';
 import { openLayer } from '../../ui/nav';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
-import {
-  createHomeModel,
-  drawerEntries,
-  drawerPanel,
-  gradePicker,
-  storeUrl,
-  UPDATE_DIALOG,
-  type DrawerEntry,
-  type HomeModel,
-} from './MainTab.logic';
+import { createHomeModel, drawerEntries, drawerPanel, gradePicker, storeUrl, UPDATE_DIALOG, type DrawerEntry, type HomeModel } from './MainTab.logic';
 import './home.css';
 
 // ---------------------------------------------------------------- screens opened from here
@@ -277,8 +268,7 @@ export function MainTab() {
       if (entry === 'account') {
         const { student, userKey } = model.getState();
         void open.profile(student, userKey);
-      }
-      else if (entry === 'messages') void open.notifications();
+      } else if (entry === 'messages') void open.notifications();
       else void open.purchased();
     });
 

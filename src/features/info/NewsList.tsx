@@ -23,8 +23,7 @@ export function NewsList({ title, path, plain, testId }: { title: string; path: 
       void openScreen('VideoScreen', { videoId: action.videoId, title: action.title, plain: action.plain, lectureId: '', teacherKey: '', serverVideoUrl: '' });
     } else if (action.kind === 'document') {
       void openScreen('PDFScreen', { url: action.url, news: true });
-    }
-    else showToast(action.message, cssColors.primary, cssColors.white);
+    } else showToast(action.message, cssColors.primary, cssColors.white);
   };
 
   return (

@@ -17,22 +17,22 @@ export function NotificationScreen() {
       <PageBar title="التنبيهات" />
       <IonContent data-testid="notification-screen">
         {items.length === 0 ? null : (
-        <div className="notification-card" dir="rtl">
-          {items.map(({ key, item }) => (
-            <div key={key} className="notification-entry" data-key={key}>
-              <div className="notification-entry__row">
-                <span className="notification-entry__title">{item.title ?? ''}</span>
-                <span className="notification-entry__time" style={textStyles.contrastText}>
-                  {item.createdAt ?? ''}
-                </span>
+          <div className="notification-card" dir="rtl">
+            {items.map(({ key, item }) => (
+              <div key={key} className="notification-entry" data-key={key}>
+                <div className="notification-entry__row">
+                  <span className="notification-entry__title">{item.title ?? ''}</span>
+                  <span className="notification-entry__time" style={textStyles.contrastText}>
+                    {item.createdAt ?? ''}
+                  </span>
+                </div>
+                <div style={{ height: 10 }} />
+                <div className="notification-entry__body">{item.body ?? ''}</div>
+                <div style={{ height: 10 }} />
+                <div className="info-divider" />
               </div>
-              <div style={{ height: 10 }} />
-              <div className="notification-entry__body">{item.body ?? ''}</div>
-              <div style={{ height: 10 }} />
-              <div className="info-divider" />
-            </div>
-          ))}
-        </div>
+            ))}
+          </div>
         )}
       </IonContent>
     </>

@@ -56,7 +56,12 @@ describe.each([
   });
 
   it.each([
-    ['video', { title: 'فيديو', link: 'https://www.youtube.com/watch?v=abcdefghijk', isVideo: true }, { page: 'VideoScreen', props: { videoId: 'abcdefghijk', title: 'فيديو', plain, lectureId: '', teacherKey: '', serverVideoUrl: '' } }, null],
+    [
+      'video',
+      { title: 'فيديو', link: 'https://www.youtube.com/watch?v=abcdefghijk', isVideo: true },
+      { page: 'VideoScreen', props: { videoId: 'abcdefghijk', title: 'فيديو', plain, lectureId: '', teacherKey: '', serverVideoUrl: '' } },
+      null,
+    ],
     ['document', { title: 'ملف', link: 'https://example.org/a.pdf' }, { page: 'PDFScreen', props: { url: 'https://example.org/a.pdf', news: true } }, null],
     ['short video link', { title: 'x', link: 'abcdefghij', isVideo: true }, null, 'لا يوجد فيديو حتى الآن'],
     ['document link that is not http(s)', { title: 'x', link: 'قريبا' }, null, 'لا يوجد ملف حتى الآن'],

@@ -28,12 +28,27 @@ describe('link rules', () => {
   });
 
   it.each([
-    ['news video', { title: 'حدث', link: 'https://youtu.be/abcdefghijk', isVideo: true }, true, { kind: 'video', videoId: 'abcdefghijk', title: 'حدث', plain: true }],
-    ['library video', { title: 'درس', link: 'https://youtu.be/abcdefghijk', isVideo: true }, false, { kind: 'video', videoId: 'abcdefghijk', title: 'درس', plain: false }],
+    [
+      'news video',
+      { title: 'حدث', link: 'https://youtu.be/abcdefghijk', isVideo: true },
+      true,
+      { kind: 'video', videoId: 'abcdefghijk', title: 'حدث', plain: true },
+    ],
+    [
+      'library video',
+      { title: 'درس', link: 'https://youtu.be/abcdefghijk', isVideo: true },
+      false,
+      { kind: 'video', videoId: 'abcdefghijk', title: 'درس', plain: false },
+    ],
     ['short video link', { title: 'x', link: 'abc', isVideo: true }, true, { kind: 'toast', message: 'لا يوجد فيديو حتى الآن' }],
     ['video without link', { title: 'x', isVideo: true }, false, { kind: 'toast', message: 'لا يوجد فيديو حتى الآن' }],
     ['document', { title: 'x', link: 'https://example.org/a.pdf' }, true, { kind: 'document', url: 'https://example.org/a.pdf' }],
-    ['document, isVideo false', { title: 'x', link: 'https://example.org/a.pdf', isVideo: false }, false, { kind: 'document', url: 'https://example.org/a.pdf' }],
+    [
+      'document, isVideo false',
+      { title: 'x', link: 'https://example.org/a.pdf', isVideo: false },
+      false,
+      { kind: 'document', url: 'https://example.org/a.pdf' },
+    ],
     ['document that is not http(s)', { title: 'x', link: 'soon' }, true, { kind: 'toast', message: 'لا يوجد ملف حتى الآن' }],
     ['document without link', { title: 'x' }, false, { kind: 'toast', message: 'لا يوجد ملف حتى الآن' }],
   ])('%s', (_what, item, plain, action) => {

@@ -25,9 +25,7 @@ export function documentUrlOf(link: string | undefined): string | null {
 }
 
 export type ItemAction =
-  | { kind: 'video'; videoId: string; title: string; plain: boolean }
-  | { kind: 'document'; url: string }
-  | { kind: 'toast'; message: string };
+  { kind: 'video'; videoId: string; title: string; plain: boolean } | { kind: 'document'; url: string } | { kind: 'toast'; message: string };
 
 /** What a tap on a news (plain player) or library item opens. */
 export function itemAction(item: News, plain: boolean): ItemAction {
