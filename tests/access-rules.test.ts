@@ -39,7 +39,7 @@ function seedTree(ids: Ids, prepare?: Json): Json {
   const tree = structuredClone(fixture(ids)) as Json;
   for (const [p, raw] of Object.entries(prepare ?? {})) {
     const segs = p.split('/');
-    const v = isIncrement(raw) ? (Number(valueAt(tree, p) ?? 0) + raw['.sv'].increment) : raw;
+    const v = isIncrement(raw) ? Number(valueAt(tree, p) ?? 0) + raw['.sv'].increment : raw;
     let o = tree;
     for (const s of segs.slice(0, -1)) o = (o[s] ??= {}) as Json;
     if (v === null) delete o[segs.at(-1)!];

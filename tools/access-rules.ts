@@ -61,8 +61,7 @@ const examPrice = (e: string) => orDefault(e, 'price', EXAM_DEFAULTS.price);
 const coursePrice = (c: string) => `${c}.child('price').val()`;
 
 /** A text usable as one path segment. */
-const segment = (ref: string) =>
-  all(`${ref}.isString()`, `${ref}.val().length > 0`, `${ref}.val().length <= ${MAX_KEY}`, `!${ref}.val().contains('/')`);
+const segment = (ref: string) => all(`${ref}.isString()`, `${ref}.val().length > 0`, `${ref}.val().length <= ${MAX_KEY}`, `!${ref}.val().contains('/')`);
 
 /** The update pays for `marker` (its path text) by lowering the stored balance by exactly `price`. */
 const paidBy = (nr: string, uid: string, marker: string, price: string) =>
@@ -91,7 +90,7 @@ const orderFor = (nr: string, t: string, y: string, id: string) =>
 /** The catalogue book that order names (listed under the order's `year`). */
 const orderedBook = (nr: string, t: string, id: string) => `root.child('books').child(${t}).child(${newOrder(nr)}.child('year').val()).child(${id})`;
 
-const raisedByOne = "newData.isNumber() && newData.val() == (data.isNumber() ? data.val() : 0) + 1";
+const raisedByOne = 'newData.isNumber() && newData.val() == (data.isNumber() ? data.val() : 0) + 1';
 const leaf = '!newData.hasChildren()';
 
 function counter(): RuleNode {
@@ -186,7 +185,10 @@ function purchasedLectures(): RuleNode {
     // a paid course's lectures only in the update that pays for the course and writes its copy
     any(
       `${coursePrice(C)} == 0`,
-      all(paidBy(nr, '$uid', `'courses/' + ${T} + '/' + ${Y} + '/' + ${CID}`, coursePrice(C)), `${nr}.child('purchasedCourses').child($uid).child(${CID}).exists()`),
+      all(
+        paidBy(nr, '$uid', `'courses/' + ${T} + '/' + ${Y} + '/' + ${CID}`, coursePrice(C)),
+        `${nr}.child('purchasedCourses').child($uid).child(${CID}).exists()`,
+      ),
     ),
   );
   const spent = "data.exists() && newData.child('watchingNumber').val() == data.child('watchingNumber').val() - 1";
@@ -207,7 +209,10 @@ function purchasedLectures(): RuleNode {
     const copy = up('newData', depth);
     const stored = up('data', depth);
     const spend = `${stored}.exists() && ${copy}.child('watchingNumber').val() == ${stored}.child('watchingNumber').val() - 1`;
-    const cat = item('lectures', `${copy}.child('teacherId').val()`, `${copy}.child('year').val()`, '$lectureId') + ".child('lectureExam')" + keys.map((k) => `.child(${k})`).join('');
+    const cat =
+      item('lectures', `${copy}.child('teacherId').val()`, `${copy}.child('year').val()`, '$lectureId') +
+      ".child('lectureExam')" +
+      keys.map((k) => `.child(${k})`).join('');
     const same = `${spend} ? newData.val() == data.val() : newData.val() == ${cat}.val()`;
     return { '.validate': last ? all(leaf, same) : any('newData.hasChildren()', same) };
   };
@@ -508,7 +513,19 @@ export function accessRules(): { rules: RuleNode } {
       courses: counter(),
       books: books(),
       exams: counter(),
-      ...readable('colleges', 'news', 'library', 'services', 'notifications', 'reChargeOptions', 'pointsCalculation', 'slider images', 'new version', 'about info', 'contactUs'),
+      ...readable(
+        'colleges',
+        'news',
+        'library',
+        'services',
+        'notifications',
+        'reChargeOptions',
+        'pointsCalculation',
+        'slider images',
+        'new version',
+        'about info',
+        'contactUs',
+      ),
       users: users(),
       purchasedLectures: purchasedLectures(),
       purchasedCourses: purchasedCourses(),

@@ -27,12 +27,7 @@ export interface RestOperation {
   rest: { method: 'GET' | 'PUT' | 'PATCH' | 'POST' | 'DELETE'; path: string; body?: unknown };
 }
 
-export type Operation =
-  | RestOperation
-  | { get: string }
-  | { set: string; value: unknown }
-  | { update: Record<string, unknown> }
-  | { remove: string };
+export type Operation = RestOperation | { get: string } | { set: string; value: unknown } | { update: Record<string, unknown> } | { remove: string };
 
 export interface RulesCase {
   name: string;
@@ -90,9 +85,15 @@ export function rulesCases(ids: Ids): RulesCase[] {
     { name: 'reads its own ledger entry', as: 'A', op: { get: 'teachers money/t1/b/ePaid/students/pushA' }, allowed: true },
     { name: "reads another student's ledger entry", as: 'A', op: { get: 'teachers money/t1/b/ePaid/students/pushB' }, allowed: false },
     { name: 'reads the book orders', as: 'A', op: { get: 'purchasedBooks' }, allowed: false },
-    { name: "reads the discussion of a lecture it holds", as: 'A', prepare: holdsLPaid, op: { get: 'chatMessage/lPaid' }, allowed: true },
-    { name: "reads the discussion of a lecture it does not hold (phone numbers)", as: 'A', op: { get: 'chatMessage/lPaid' }, allowed: false },
-    { name: 'reads a discussion holding a copy but without a student record', as: 'A', prepare: { ...holdsLPaid, [`users/${A}`]: null }, op: { get: 'chatMessage/lPaid' }, allowed: false },
+    { name: 'reads the discussion of a lecture it holds', as: 'A', prepare: holdsLPaid, op: { get: 'chatMessage/lPaid' }, allowed: true },
+    { name: 'reads the discussion of a lecture it does not hold (phone numbers)', as: 'A', op: { get: 'chatMessage/lPaid' }, allowed: false },
+    {
+      name: 'reads a discussion holding a copy but without a student record',
+      as: 'A',
+      prepare: { ...holdsLPaid, [`users/${A}`]: null },
+      op: { get: 'chatMessage/lPaid' },
+      allowed: false,
+    },
     { name: 'reads every discussion at once', as: 'B', op: { get: 'chatMessage' }, allowed: false },
     { name: 'reads a discussion without signing in', as: 'nobody', op: { get: 'chatMessage/lPaid' }, allowed: false },
     { name: 'reads the results of lecture exams', as: 'A', op: { get: `statistics/lectures exams/${A}` }, allowed: false },
@@ -135,10 +136,21 @@ export function rulesCases(ids: Ids): RulesCase[] {
       op: { set: `users/${B}`, value: { phone: PHONE_A, points: 0, balance: 0, out: false, signed: true } },
       allowed: false,
     },
-    { name: 'signs in again: out false, signed true', as: 'A', op: { update: { [`users/${A}/out`]: false, [`users/${A}/signed`]: true } }, allowed: true, after: { [`users/${A}/out`]: false } },
+    {
+      name: 'signs in again: out false, signed true',
+      as: 'A',
+      op: { update: { [`users/${A}/out`]: false, [`users/${A}/signed`]: true } },
+      allowed: true,
+      after: { [`users/${A}/out`]: false },
+    },
     { name: 'sets out to true', as: 'B', op: { set: `users/${B}/out`, value: true }, allowed: false },
     { name: 'raises its own balance', as: 'A', op: { set: `users/${A}/balance`, value: 150 }, allowed: false },
-    { name: 'rewrites its whole record with a higher balance', as: 'A', op: { set: `users/${A}`, value: { phone: PHONE_A, points: 3, balance: 1000, out: false, signed: true } }, allowed: false },
+    {
+      name: 'rewrites its whole record with a higher balance',
+      as: 'A',
+      op: { set: `users/${A}`, value: { phone: PHONE_A, points: 3, balance: 1000, out: false, signed: true } },
+      allowed: false,
+    },
     { name: 'lowers its own balance', as: 'A', op: { set: `users/${A}/balance`, value: 87.5 }, allowed: true, after: { [`users/${A}/balance`]: 87.5 } },
     { name: 'lowers its balance below 0', as: 'A', op: { set: `users/${A}/balance`, value: -5 }, allowed: false },
     { name: 'writes its balance as text', as: 'A', op: { set: `users/${A}/balance`, value: '90' }, allowed: false },
@@ -151,7 +163,15 @@ export function rulesCases(ids: Ids): RulesCase[] {
     {
       name: 'edits its profile (five texts)',
       as: 'A',
-      op: { update: { [`users/${A}/userName`]: 'منى', [`users/${A}/government`]: 'القاهرة', [`users/${A}/year`]: 'الثانوية', [`users/${A}/school`]: ' ', [`users/${A}/city`]: 'مدينة نصر' } },
+      op: {
+        update: {
+          [`users/${A}/userName`]: 'منى',
+          [`users/${A}/government`]: 'القاهرة',
+          [`users/${A}/year`]: 'الثانوية',
+          [`users/${A}/school`]: ' ',
+          [`users/${A}/city`]: 'مدينة نصر',
+        },
+      },
       allowed: true,
       after: { [`users/${A}/school`]: ' ' },
     },
@@ -165,8 +185,20 @@ export function rulesCases(ids: Ids): RulesCase[] {
     { name: 'writes a teacher', as: 'A', op: { set: `${TEACHERS_PATH}/t1/message`, value: 'x' }, allowed: false },
     { name: 'writes the news', as: 'A', op: { set: 'news/n2', value: { title: 'x', link: 'x', isVideo: false } }, allowed: false },
     { name: 'writes a settings node', as: 'A', op: { set: 'pointsCalculation/points', value: 100 }, allowed: false },
-    { name: 'raises a counter by one', as: 'A', op: { set: 'lectures/t1/b/lPaid/purchasedNumber', value: 8 }, allowed: true, after: { 'lectures/t1/b/lPaid/purchasedNumber': 8 } },
-    { name: 'raises a counter with increment(1)', as: 'B', op: { set: 'courses/t1/b/cPaid/purchasedNumber', value: INCREMENT_ONE }, allowed: true, after: { 'courses/t1/b/cPaid/purchasedNumber': 3 } },
+    {
+      name: 'raises a counter by one',
+      as: 'A',
+      op: { set: 'lectures/t1/b/lPaid/purchasedNumber', value: 8 },
+      allowed: true,
+      after: { 'lectures/t1/b/lPaid/purchasedNumber': 8 },
+    },
+    {
+      name: 'raises a counter with increment(1)',
+      as: 'B',
+      op: { set: 'courses/t1/b/cPaid/purchasedNumber', value: INCREMENT_ONE },
+      allowed: true,
+      after: { 'courses/t1/b/cPaid/purchasedNumber': 3 },
+    },
     { name: 'raises an absent counter to one', as: 'A', op: { set: 'lectures/t1/b/lNoPrice/purchasedNumber', value: 1 }, allowed: true },
     { name: 'raises a counter by two', as: 'A', op: { set: 'lectures/t1/b/lPaid/purchasedNumber', value: 9 }, allowed: false },
     { name: 'lowers a counter', as: 'A', op: { set: 'exams/t1/b/ePaid/purchasedNumber', value: 2 }, allowed: false },
@@ -174,7 +206,12 @@ export function rulesCases(ids: Ids): RulesCase[] {
     { name: 'creates a counter for a lecture that does not exist', as: 'A', op: { set: 'lectures/t1/b/ghost/purchasedNumber', value: 1 }, allowed: false },
     { name: 'raises an existing book counter', as: 'A', op: { set: 'books/t1/b/bk1/purchasedNumber', value: 6 }, allowed: true },
     { name: 'creates a counter for a book that does not exist', as: 'A', op: { set: 'books/t1/b/ghost/purchasedNumber', value: 1 }, allowed: false },
-    { name: "creates a book counter under the teacher's own year outside an order", as: 'A', op: { set: 'books/t2/9ab/bk2/purchasedNumber', value: 1 }, allowed: false },
+    {
+      name: "creates a book counter under the teacher's own year outside an order",
+      as: 'A',
+      op: { set: 'books/t2/9ab/bk2/purchasedNumber', value: 1 },
+      allowed: false,
+    },
     { name: 'creates a book counter under another year', as: 'A', op: { set: 'books/t2/zz/bk2/purchasedNumber', value: 1 }, allowed: false },
     {
       name: "creates a book counter under the teacher's own year in an order of another book",
@@ -184,7 +221,12 @@ export function rulesCases(ids: Ids): RulesCase[] {
     },
 
     // ---------------------------------------------------------- lecture copies
-    { name: 'writes a paid lecture copy without a deduction', as: 'A', op: { set: `purchasedLectures/${A}/lPaid`, value: lectureCopy('lPaid') }, allowed: false },
+    {
+      name: 'writes a paid lecture copy without a deduction',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lPaid`, value: lectureCopy('lPaid') },
+      allowed: false,
+    },
     {
       name: 'writes a paid lecture copy in an update that deducts less than the price',
       as: 'A',
@@ -204,7 +246,12 @@ export function rulesCases(ids: Ids): RulesCase[] {
         'teachers money/t1/b/lPaid/students/pushNew': A,
       },
     },
-    { name: 'buys with the purchase update but no purchase marker', as: 'A', op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`users/${A}/lastPurchase`]: null } }, allowed: false },
+    {
+      name: 'buys with the purchase update but no purchase marker',
+      as: 'A',
+      op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`users/${A}/lastPurchase`]: null } },
+      allowed: false,
+    },
     {
       name: 'buys with a balance read before a recharge (stale)',
       as: 'A',
@@ -237,28 +284,90 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: true,
       after: { [`users/${A}/balance`]: 90, [`purchasedLectures/${A}/lNoPrice/watchingNumber`]: 3 },
     },
-    { name: 'takes a lecture without a price as free', as: 'A', op: { set: `purchasedLectures/${A}/lNoPrice`, value: lectureCopy('lNoPrice') }, allowed: false },
-    { name: 'takes a free lecture (copy alone)', as: 'A', op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree') }, allowed: true, after: { [`purchasedLectures/${A}/lFree/description`]: 'وصف المحاضرة' } },
-    { name: 'takes a free lecture whose copy has another name', as: 'A', op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { name: 'محاضرة أخرى' }) }, allowed: false },
-    { name: 'takes a free lecture whose copy names a video', as: 'A', op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { videoUrl: 'bbbbbbbbbbb' }) }, allowed: false },
-    { name: 'takes a free lecture with an unknown key', as: 'A', op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { ['k'.repeat(700)]: 'x' }) }, allowed: false },
-    { name: 'takes a free lecture with a 24-level lectureExam', as: 'A', op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { lectureExam: deepExam }) }, allowed: false },
-    { name: 'takes a free lecture with a server video address of 2,001 characters', as: 'A', op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { serverVideoUrl: 'h'.repeat(2001) }) }, allowed: false },
-    { name: 'takes a free lecture claiming a course it is not in', as: 'A', op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { courseId: 'cPaid', courseLecture: '0' }) }, allowed: false },
+    {
+      name: 'takes a lecture without a price as free',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lNoPrice`, value: lectureCopy('lNoPrice') },
+      allowed: false,
+    },
+    {
+      name: 'takes a free lecture (copy alone)',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree') },
+      allowed: true,
+      after: { [`purchasedLectures/${A}/lFree/description`]: 'وصف المحاضرة' },
+    },
+    {
+      name: 'takes a free lecture whose copy has another name',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { name: 'محاضرة أخرى' }) },
+      allowed: false,
+    },
+    {
+      name: 'takes a free lecture whose copy names a video',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { videoUrl: 'bbbbbbbbbbb' }) },
+      allowed: false,
+    },
+    {
+      name: 'takes a free lecture with an unknown key',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { ['k'.repeat(700)]: 'x' }) },
+      allowed: false,
+    },
+    {
+      name: 'takes a free lecture with a 24-level lectureExam',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { lectureExam: deepExam }) },
+      allowed: false,
+    },
+    {
+      name: 'takes a free lecture with a server video address of 2,001 characters',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { serverVideoUrl: 'h'.repeat(2001) }) },
+      allowed: false,
+    },
+    {
+      name: 'takes a free lecture claiming a course it is not in',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { courseId: 'cPaid', courseLecture: '0' }) },
+      allowed: false,
+    },
     {
       name: "buys a lecture whose copy's exam holds a key the catalogue's has not",
       as: 'A',
-      op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { lectureExam: examWith({ ['k'.repeat(600)]: 'x' }) }) } },
+      op: {
+        update: {
+          ...lectureBuy(A, 'lPaid', walletA),
+          [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { lectureExam: examWith({ ['k'.repeat(600)]: 'x' }) }),
+        },
+      },
       allowed: false,
     },
     {
       name: "buys a lecture whose copy's exam has another right answer",
       as: 'A',
-      op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { lectureExam: examWith({ correctAnswer: 'جول' }) }) } },
+      op: {
+        update: {
+          ...lectureBuy(A, 'lPaid', walletA),
+          [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { lectureExam: examWith({ correctAnswer: 'جول' }) }),
+        },
+      },
       allowed: false,
     },
-    { name: 'takes a free lecture with its counter and sale entry', as: 'A', op: { update: freeLecture(A, 'lFree') }, allowed: true, after: { 'lectures/t1/b/lFree/purchasedNumber': 2 } },
-    { name: "writes a copy into another student's purchases", as: 'A', op: { set: `purchasedLectures/${B}/lFree`, value: lectureCopy('lFree') }, allowed: false },
+    {
+      name: 'takes a free lecture with its counter and sale entry',
+      as: 'A',
+      op: { update: freeLecture(A, 'lFree') },
+      allowed: true,
+      after: { 'lectures/t1/b/lFree/purchasedNumber': 2 },
+    },
+    {
+      name: "writes a copy into another student's purchases",
+      as: 'A',
+      op: { set: `purchasedLectures/${B}/lFree`, value: lectureCopy('lFree') },
+      allowed: false,
+    },
     {
       name: 'spends a view (whole copy, one view less)',
       as: 'A',
@@ -266,12 +375,38 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: true,
       after: { [`purchasedLectures/${A}/lOwned/watchingNumber`]: 1 },
     },
-    { name: 'raises watchingNumber', as: 'A', op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 3 }) }, allowed: false },
+    {
+      name: 'raises watchingNumber',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 3 }) },
+      allowed: false,
+    },
     { name: 'raises watchingNumber alone', as: 'A', op: { set: `purchasedLectures/${A}/lOwned/watchingNumber`, value: 5 }, allowed: false },
-    { name: 'spends two views at once', as: 'A', op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 0 }) }, allowed: false },
-    { name: 'spends a view and changes the video', as: 'A', op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 1, videoUrl: 'bbbbbbbbbbb' }) }, allowed: false },
-    { name: 'spends a view and adds a key', as: 'A', op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 1, extra: 'x' }) }, allowed: false },
-    { name: 'removes its lecture copy after the last view', as: 'A', op: { remove: `purchasedLectures/${A}/lOwned` }, allowed: true, after: { [`purchasedLectures/${A}/lOwned`]: null } },
+    {
+      name: 'spends two views at once',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 0 }) },
+      allowed: false,
+    },
+    {
+      name: 'spends a view and changes the video',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 1, videoUrl: 'bbbbbbbbbbb' }) },
+      allowed: false,
+    },
+    {
+      name: 'spends a view and adds a key',
+      as: 'A',
+      op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 1, extra: 'x' }) },
+      allowed: false,
+    },
+    {
+      name: 'removes its lecture copy after the last view',
+      as: 'A',
+      op: { remove: `purchasedLectures/${A}/lOwned` },
+      allowed: true,
+      after: { [`purchasedLectures/${A}/lOwned`]: null },
+    },
     { name: "removes another student's copy", as: 'A', op: { remove: `purchasedLectures/${B}/lPaid` }, allowed: false },
 
     // ---------------------------------------------------------- courses
@@ -302,9 +437,24 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: false,
     },
     { name: 'writes a paid course copy without a deduction', as: 'A', op: { set: `purchasedCourses/${A}/cPaid`, value: courseCopy('cPaid') }, allowed: false },
-    { name: 'takes a free course whose copy lists another lecture', as: 'A', op: { set: `purchasedCourses/${A}/cFree`, value: { ...courseCopy('cFree'), lectures: ['lFree', 'lPaid'] } }, allowed: false },
-    { name: 'takes a free course whose copy has another name', as: 'A', op: { set: `purchasedCourses/${A}/cFree`, value: { ...courseCopy('cFree'), name: 'x'.repeat(5000) } }, allowed: false },
-    { name: 'takes a free course with an unknown key', as: 'A', op: { set: `purchasedCourses/${A}/cFree`, value: { ...courseCopy('cFree'), note: 'x' } }, allowed: false },
+    {
+      name: 'takes a free course whose copy lists another lecture',
+      as: 'A',
+      op: { set: `purchasedCourses/${A}/cFree`, value: { ...courseCopy('cFree'), lectures: ['lFree', 'lPaid'] } },
+      allowed: false,
+    },
+    {
+      name: 'takes a free course whose copy has another name',
+      as: 'A',
+      op: { set: `purchasedCourses/${A}/cFree`, value: { ...courseCopy('cFree'), name: 'x'.repeat(5000) } },
+      allowed: false,
+    },
+    {
+      name: 'takes a free course with an unknown key',
+      as: 'A',
+      op: { set: `purchasedCourses/${A}/cFree`, value: { ...courseCopy('cFree'), note: 'x' } },
+      allowed: false,
+    },
     {
       name: 'takes a free course with its lecture copies',
       as: 'A',
@@ -336,13 +486,56 @@ export function rulesCases(ids: Ids): RulesCase[] {
       op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid`]: { ...examCopy('ePaid'), enterNumber: 9 } } },
       allowed: false,
     },
-    { name: 'takes a free exam: sale entry and counter', as: 'A', op: { update: { 'teachers money/t1/b/eFree/name': 'امتحان تجريبي', 'teachers money/t1/b/eFree/type': '4', 'teachers money/t1/b/eFree/students/pushNew': A, 'exams/t1/b/eFree/purchasedNumber': INCREMENT_ONE } }, allowed: true },
-    { name: 'buys an exam whose copy has another name', as: 'B', op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid`]: { ...examCopy('ePaid'), name: 'ن'.repeat(3000) } } }, allowed: false },
-    { name: 'buys an exam whose copy carries the questions', as: 'B', op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid`]: { ...examCopy('ePaid'), questions: { q1: { question: 'x' } } } } }, allowed: false },
-    { name: 'buys an exam whose copy has a negative sales count', as: 'B', op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid`]: { ...examCopy('ePaid'), purchasedNumber: -1 } } }, allowed: false },
-    { name: 'spends an attempt', as: 'A', op: { set: `purchasedExams/${A}/ePaid/enterNumber`, value: 1 }, allowed: true, after: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1 } },
+    {
+      name: 'takes a free exam: sale entry and counter',
+      as: 'A',
+      op: {
+        update: {
+          'teachers money/t1/b/eFree/name': 'امتحان تجريبي',
+          'teachers money/t1/b/eFree/type': '4',
+          'teachers money/t1/b/eFree/students/pushNew': A,
+          'exams/t1/b/eFree/purchasedNumber': INCREMENT_ONE,
+        },
+      },
+      allowed: true,
+    },
+    {
+      name: 'buys an exam whose copy has another name',
+      as: 'B',
+      op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid`]: { ...examCopy('ePaid'), name: 'ن'.repeat(3000) } } },
+      allowed: false,
+    },
+    {
+      name: 'buys an exam whose copy carries the questions',
+      as: 'B',
+      op: {
+        update: {
+          ...examBuy(B, 'ePaid', { balance: 50, points: 0 }),
+          [`purchasedExams/${B}/ePaid`]: { ...examCopy('ePaid'), questions: { q1: { question: 'x' } } },
+        },
+      },
+      allowed: false,
+    },
+    {
+      name: 'buys an exam whose copy has a negative sales count',
+      as: 'B',
+      op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid`]: { ...examCopy('ePaid'), purchasedNumber: -1 } } },
+      allowed: false,
+    },
+    {
+      name: 'spends an attempt',
+      as: 'A',
+      op: { set: `purchasedExams/${A}/ePaid/enterNumber`, value: 1 },
+      allowed: true,
+      after: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1 },
+    },
     { name: 'raises enterNumber', as: 'A', op: { set: `purchasedExams/${A}/ePaid/enterNumber`, value: 3 }, allowed: false },
-    { name: 'changes an exam copy while spending an attempt', as: 'A', op: { update: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1, [`purchasedExams/${A}/ePaid/questionsNumber`]: 50 } }, allowed: false },
+    {
+      name: 'changes an exam copy while spending an attempt',
+      as: 'A',
+      op: { update: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1, [`purchasedExams/${A}/ePaid/questionsNumber`]: 50 } },
+      allowed: false,
+    },
     { name: 'removes the exam copy at the last attempt', as: 'A', op: { remove: `purchasedExams/${A}/ePaid` }, allowed: true },
 
     // ---------------------------------------------------------- book orders
@@ -353,7 +546,12 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: true,
       after: { [`users/${A}/balance`]: 20, 'purchasedBooks/orderNew/price': 80, 'books/t1/b/bk1/purchasedNumber': 6 },
     },
-    { name: 'orders two books paying for one', as: 'A', op: { update: withOrder(bookOrder(A, 2, walletA), { price: 40 }, { [`users/${A}/balance`]: 60 }) }, allowed: false },
+    {
+      name: 'orders two books paying for one',
+      as: 'A',
+      op: { update: withOrder(bookOrder(A, 2, walletA), { price: 40 }, { [`users/${A}/balance`]: 60 }) },
+      allowed: false,
+    },
     { name: 'orders a book without a deduction', as: 'A', op: { update: { ...bookOrder(A, 1, walletA), [`users/${A}/balance`]: 100 } }, allowed: false },
     { name: 'orders a book in the name of another student', as: 'A', op: { update: withOrder(bookOrder(A, 1, walletA), { userID: B }) }, allowed: false },
     { name: 'changes a book order', as: 'A', prepare: bookOrder(A, 1, walletA), op: { set: 'purchasedBooks/orderNew/count', value: 5 }, allowed: false },
@@ -362,25 +560,60 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { update: bookOrder(A, 1, walletA, 'orderNew', 'pushNew', 'bk2') },
       allowed: true,
-      after: { 'books/t2/9ab/bk2/purchasedNumber': 1, 'teachers money/t2/9ab/bk2/type': '1', 'teachers money/t2/9ab/bk2/name': 'كتاب الكيمياء', 'purchasedBooks/orderNew/teacherName': 'أ/ محمد' },
+      after: {
+        'books/t2/9ab/bk2/purchasedNumber': 1,
+        'teachers money/t2/9ab/bk2/type': '1',
+        'teachers money/t2/9ab/bk2/name': 'كتاب الكيمياء',
+        'purchasedBooks/orderNew/teacherName': 'أ/ محمد',
+      },
     },
-    { name: 'orders the cheaper book naming the dearer one', as: 'A', op: { update: withOrder(bookOrder(A, 1, walletA, 'orderNew', 'pushNew', 'bk2'), { bookName: 'كتاب الفيزياء' }) }, allowed: false },
-    { name: "orders a book naming another teacher", as: 'A', op: { update: withOrder(bookA(), { teacherName: 'أ/ محمد' }) }, allowed: false },
-    { name: "orders a book naming another subject", as: 'A', op: { update: withOrder(bookA(), { teacherSubject: 'ن'.repeat(5000) }) }, allowed: false },
+    {
+      name: 'orders the cheaper book naming the dearer one',
+      as: 'A',
+      op: { update: withOrder(bookOrder(A, 1, walletA, 'orderNew', 'pushNew', 'bk2'), { bookName: 'كتاب الفيزياء' }) },
+      allowed: false,
+    },
+    { name: 'orders a book naming another teacher', as: 'A', op: { update: withOrder(bookA(), { teacherName: 'أ/ محمد' }) }, allowed: false },
+    { name: 'orders a book naming another subject', as: 'A', op: { update: withOrder(bookA(), { teacherSubject: 'ن'.repeat(5000) }) }, allowed: false },
     { name: 'orders a book with an unknown key', as: 'A', op: { update: withOrder(bookA(), { address: 'x' }) }, allowed: false },
-    { name: 'writes a purchase marker that names no item', as: 'A', op: { update: { ...bookA(), [`users/${A}/lastPurchase`]: 'purchasedBooks/orderNew/extra' } }, allowed: false },
+    {
+      name: 'writes a purchase marker that names no item',
+      as: 'A',
+      op: { update: { ...bookA(), [`users/${A}/lastPurchase`]: 'purchasedBooks/orderNew/extra' } },
+      allowed: false,
+    },
 
     // ---------------------------------------------------------- the sales ledger
-    { name: 'adds a ledger entry holding another uid', as: 'A', op: { update: { ...freeLecture(A, 'lFree'), 'teachers money/t1/b/lFree/students/pushNew': B } }, allowed: false },
-    { name: 'adds a ledger entry for a paid lecture it did not buy', as: 'A', op: { set: 'teachers money/t1/b/lPaid/students/pushNew', value: A }, allowed: false },
+    {
+      name: 'adds a ledger entry holding another uid',
+      as: 'A',
+      op: { update: { ...freeLecture(A, 'lFree'), 'teachers money/t1/b/lFree/students/pushNew': B } },
+      allowed: false,
+    },
+    {
+      name: 'adds a ledger entry for a paid lecture it did not buy',
+      as: 'A',
+      op: { set: 'teachers money/t1/b/lPaid/students/pushNew', value: A },
+      allowed: false,
+    },
     { name: 'writes a ledger type that is no type code', as: 'A', op: { set: 'teachers money/t1/b/lPaid/type', value: '2' }, allowed: false },
     { name: 'marks a lecture ledger item as an exam', as: 'A', op: { set: 'teachers money/t1/b/lPaid/type', value: '4' }, allowed: false },
     { name: 'marks a lecture ledger item as a book', as: 'A', op: { set: 'teachers money/t1/b/lPaid/type', value: '1' }, allowed: false },
     { name: 'marks an exam ledger item as a book', as: 'A', op: { set: 'teachers money/t1/b/ePaid/type', value: '1' }, allowed: false },
     { name: 'writes the type the catalogue gives', as: 'A', op: { set: 'teachers money/t1/b/ePaid/type', value: '4' }, allowed: true },
     { name: 'writes a ledger type for an item that does not exist', as: 'A', op: { set: 'teachers money/t1/b/ghost/type', value: '0' }, allowed: false },
-    { name: 'writes a book ledger item under a year the teacher does not teach', as: 'A', op: { set: 'teachers money/t1/zz/bk1/type', value: '1' }, allowed: false },
-    { name: "writes a book ledger item under the teacher's year outside an order", as: 'A', op: { set: 'teachers money/t2/9ab/bk2/type', value: '1' }, allowed: false },
+    {
+      name: 'writes a book ledger item under a year the teacher does not teach',
+      as: 'A',
+      op: { set: 'teachers money/t1/zz/bk1/type', value: '1' },
+      allowed: false,
+    },
+    {
+      name: "writes a book ledger item under the teacher's year outside an order",
+      as: 'A',
+      op: { set: 'teachers money/t2/9ab/bk2/type', value: '1' },
+      allowed: false,
+    },
     { name: "writes a ledger item's name as the catalogue has it", as: 'A', op: { set: 'teachers money/t1/b/lPaid/name', value: 'الحركة' }, allowed: true },
     { name: 'renames a ledger item', as: 'A', op: { set: 'teachers money/t1/b/lPaid/name', value: 'محاضرة مجانية' }, allowed: false },
     { name: 'writes 1,000 ledger names of items that do not exist in one update', as: 'A', op: { update: ledgerTooBig }, allowed: false },
@@ -391,14 +624,12 @@ export function rulesCases(ids: Ids): RulesCase[] {
         ['a paid exam', 'teachers money/t1/b/ePaid'],
         ["another teacher's book", 'teachers money/t2/9ab/bk2'],
       ] as const
-    ).map(
-      ([what, at]): RulesCase => ({
-        name: `adds sale entries under ${what} in an update that pays for a book`,
-        as: 'A',
-        op: { update: { ...bookA(), [`${at}/students/extra1`]: A, [`${at}/students/extra2`]: A } },
-        allowed: false,
-      }),
-    ),
+    ).map(([what, at]): RulesCase => ({
+      name: `adds sale entries under ${what} in an update that pays for a book`,
+      as: 'A',
+      op: { update: { ...bookA(), [`${at}/students/extra1`]: A, [`${at}/students/extra2`]: A } },
+      allowed: false,
+    })),
     {
       name: 'adds sale entries under a paid lecture marked as a book, in a book order',
       as: 'A',
@@ -412,9 +643,20 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: false,
     },
     { name: 'adds a sale entry for a free lecture', as: 'B', op: { set: 'teachers money/t1/b/lFree/students/pushB1', value: B }, allowed: true },
-    { name: 'records its exam result in its entry', as: 'A', op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.67` }, allowed: true, after: { 'teachers money/t1/b/ePaid/students/pushA': `${A} 66.67` } },
+    {
+      name: 'records its exam result in its entry',
+      as: 'A',
+      op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.67` },
+      allowed: true,
+      after: { 'teachers money/t1/b/ePaid/students/pushA': `${A} 66.67` },
+    },
     { name: 'records a result with one decimal', as: 'A', op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.7` }, allowed: false },
-    { name: "records a result in another student's entry", as: 'A', op: { set: 'teachers money/t1/b/ePaid/students/pushB', value: `${A} 100.00` }, allowed: false },
+    {
+      name: "records a result in another student's entry",
+      as: 'A',
+      op: { set: 'teachers money/t1/b/ePaid/students/pushB', value: `${A} 100.00` },
+      allowed: false,
+    },
     { name: 'records a result in a lecture entry', as: 'A', op: { set: 'teachers money/t1/b/lPaid/students/pushA0', value: `${A} 100.00` }, allowed: false },
     {
       name: 'records a result in a lecture entry whose ledger type says exam',
@@ -430,30 +672,79 @@ export function rulesCases(ids: Ids): RulesCase[] {
       op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` },
       allowed: true,
     },
-    { name: 'records a second result', as: 'A', prepare: { 'teachers money/t1/b/ePaid/students/pushA': `${A} 50.00` }, op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` }, allowed: false },
+    {
+      name: 'records a second result',
+      as: 'A',
+      prepare: { 'teachers money/t1/b/ePaid/students/pushA': `${A} 50.00` },
+      op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` },
+      allowed: false,
+    },
     { name: 'removes a ledger entry', as: 'A', op: { remove: 'teachers money/t1/b/ePaid/students/pushA' }, allowed: false },
 
     // ---------------------------------------------------------- lecture exam results
-    { name: 'records a lecture exam result', as: 'A', op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: '66.67', name: 'الحركة' } }, allowed: true },
-    { name: 'records a lecture exam result for another student', as: 'A', op: { set: `statistics/lectures exams/${B}/lPaid`, value: { result: '66.67', name: 'الحركة' } }, allowed: false },
-    { name: 'records a result that is no score', as: 'A', op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: 'ممتاز', name: 'الحركة' } }, allowed: false },
-    { name: 'records a lecture exam result under a key of 700 characters', as: 'A', op: { set: `statistics/lectures exams/${A}/${'k'.repeat(700)}`, value: { result: '66.67', name: 'الحركة' } }, allowed: false },
+    {
+      name: 'records a lecture exam result',
+      as: 'A',
+      op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: '66.67', name: 'الحركة' } },
+      allowed: true,
+    },
+    {
+      name: 'records a lecture exam result for another student',
+      as: 'A',
+      op: { set: `statistics/lectures exams/${B}/lPaid`, value: { result: '66.67', name: 'الحركة' } },
+      allowed: false,
+    },
+    {
+      name: 'records a result that is no score',
+      as: 'A',
+      op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: 'ممتاز', name: 'الحركة' } },
+      allowed: false,
+    },
+    {
+      name: 'records a lecture exam result under a key of 700 characters',
+      as: 'A',
+      op: { set: `statistics/lectures exams/${A}/${'k'.repeat(700)}`, value: { result: '66.67', name: 'الحركة' } },
+      allowed: false,
+    },
 
     // ---------------------------------------------------------- discussion
     { name: 'sends a message', as: 'A', prepare: holdsLPaid, op: { set: chatAt, value: chat() }, allowed: true, after: { [`${chatAt}/phone`]: PHONE_A } },
     { name: 'sends a message with isTeacher true', as: 'A', prepare: holdsLPaid, op: { set: chatAt, value: chat({ isTeacher: true }) }, allowed: false },
     { name: "sends a message with someone else's phone", as: 'A', prepare: holdsLPaid, op: { set: chatAt, value: chat({ phone: PHONE_B }) }, allowed: false },
     { name: 'sends a one-character message', as: 'A', prepare: holdsLPaid, op: { set: chatAt, value: chat({ message: 'ا' }) }, allowed: false },
-    { name: 'sends a message of 2,001 characters', as: 'A', prepare: holdsLPaid, op: { set: chatAt, value: chat({ message: 'ن'.repeat(2001) }) }, allowed: false },
+    {
+      name: 'sends a message of 2,001 characters',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { set: chatAt, value: chat({ message: 'ن'.repeat(2001) }) },
+      allowed: false,
+    },
     { name: 'sends a message under a key that is no time', as: 'A', prepare: holdsLPaid, op: { set: 'chatMessage/lPaid/soon', value: chat() }, allowed: false },
     { name: 'sends a message without signing in', as: 'nobody', op: { set: chatAt, value: chat() }, allowed: false },
-    { name: "overwrites someone's message", as: 'A', prepare: holdsLPaid, op: { set: 'chatMessage/lPaid/1700000000000', value: chat({ time: '1700000000000' }) }, allowed: false },
+    {
+      name: "overwrites someone's message",
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { set: 'chatMessage/lPaid/1700000000000', value: chat({ time: '1700000000000' }) },
+      allowed: false,
+    },
     { name: 'sends a message to a lecture it does not hold', as: 'A', op: { set: chatAt, value: chat() }, allowed: false },
     { name: 'removes a message', as: 'B', op: { remove: 'chatMessage/lPaid/1700000000000' }, allowed: false },
 
     // ---------------------------------------------------------- raw REST, as a modified client sends it
-    { name: 'orders a book over REST with its own token', as: 'A', op: { rest: { method: 'PATCH', path: '', body: bookA() } }, allowed: true, after: { 'purchasedBooks/orderNew/userID': A } },
-    { name: 'puts a free lecture copy with an unknown key over REST', as: 'A', op: { rest: { method: 'PUT', path: `purchasedLectures/${A}/lFree`, body: lectureCopy('lFree', { extra: 'x' }) } }, allowed: false },
+    {
+      name: 'orders a book over REST with its own token',
+      as: 'A',
+      op: { rest: { method: 'PATCH', path: '', body: bookA() } },
+      allowed: true,
+      after: { 'purchasedBooks/orderNew/userID': A },
+    },
+    {
+      name: 'puts a free lecture copy with an unknown key over REST',
+      as: 'A',
+      op: { rest: { method: 'PUT', path: `purchasedLectures/${A}/lFree`, body: lectureCopy('lFree', { extra: 'x' }) } },
+      allowed: false,
+    },
     { name: 'reads a discussion over REST without a copy', as: 'A', op: { rest: { method: 'GET', path: 'chatMessage/lPaid' } }, allowed: false },
     { name: 'reads a discussion over REST without a token', as: 'nobody', op: { rest: { method: 'GET', path: 'chatMessage/lPaid' } }, allowed: false },
 

@@ -27,7 +27,17 @@ const lectureExam = {
 
 /** Catalogue lectures under teacher t1, year code b. */
 export const LECTURES: Record<string, Json> = {
-  lPaid: { name: 'الحركة', teacherId: 't1', year: 'b', price: 25, watchingNumber: 3, lectureIndex: 1, videoUrl: 'aaaaaaaaaaa', purchasedNumber: 7, lectureExam },
+  lPaid: {
+    name: 'الحركة',
+    teacherId: 't1',
+    year: 'b',
+    price: 25,
+    watchingNumber: 3,
+    lectureIndex: 1,
+    videoUrl: 'aaaaaaaaaaa',
+    purchasedNumber: 7,
+    lectureExam,
+  },
   lPaid2: { name: 'الشغل', teacherId: 't1', year: 'b', price: 25, watchingNumber: 3, lectureIndex: 2, purchasedNumber: 0 },
   lFree: { name: 'مقدمة', teacherId: 't1', year: 'b', price: 0, watchingNumber: 2, lectureIndex: 0, purchasedNumber: 1 },
   /** No price (costs 10) and no watchingNumber (3 views). */
@@ -43,7 +53,19 @@ export const COURSES: Record<string, Json> = {
 
 const examQuestions = { q1: { question: '١ + ١ = ؟', correctAnswer: '٢', wrongAnswer1: '٣', isWritten: false, mark: 1 } };
 export const EXAMS: Record<string, Json> = {
-  ePaid: { name: 'امتحان الشهر', hours: '1', minutes: '0', totalMark: 1, questionsNumber: 1, enterNumber: 2, purchasedNumber: 3, price: 15, isVisible: true, year: 'b', questions: examQuestions },
+  ePaid: {
+    name: 'امتحان الشهر',
+    hours: '1',
+    minutes: '0',
+    totalMark: 1,
+    questionsNumber: 1,
+    enterNumber: 2,
+    purchasedNumber: 3,
+    price: 15,
+    isVisible: true,
+    year: 'b',
+    questions: examQuestions,
+  },
   /** No price: free. No enterNumber: 2 attempts. */
   eFree: { name: 'امتحان تجريبي', hours: '0', minutes: '30', totalMark: 1, questionsNumber: 1, isVisible: true, year: 'b', questions: examQuestions },
 };
