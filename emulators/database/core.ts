@@ -7,7 +7,7 @@
 // log record queued; what is sent after it waits in the outbox until the
 // record is on disk.
 import fs from 'node:fs';
-import { BadRequest, hashNode, normalize, parsePath, truncate, type Node } from './tree';
+import { BadRequest, findOverlap, hashNode, normalize, parsePath, truncate, type Node } from './tree';
 import { Rules, type RulesAuth } from './rules';
 import { Store } from './store';
 import { Outbox } from './outbox';
@@ -113,17 +113,19 @@ export class DatabaseCore {
     const changes: Change[] = [];
     const entries = Object.entries(value as Record<string, unknown>);
     const rels = entries.map(([k]) => parsePath(k));
+    for (const rel of rels) {
+      if (rel.length === 0) throw new BadRequest('invalid_path', 'an update cannot hold an empty path');
+      if (base.length + rel.length > 32) throw new BadRequest('invalid_path', 'path deeper than 32 levels');
+    }
+    // one path at or below another would write what the rules never judged
+    const overlap = findOverlap(rels);
+    if (overlap) {
+      const [a, b] = overlap.map((i) => JSON.stringify(truncate(entries[i][0])));
+      throw new BadRequest('invalid_path', `update paths overlap: ${a} and ${b} (one is, or is below, the other)`);
+    }
     for (let i = 0; i < entries.length; i++) {
       const segs = [...base, ...rels[i]];
-      if (segs.length === base.length) throw new BadRequest('invalid_path', 'an update cannot hold an empty path');
-      if (segs.length > 32) throw new BadRequest('invalid_path', 'path deeper than 32 levels');
       changes.push([segs, normalize(entries[i][1], [...segs], tree.get(segs), ctx)]);
-    }
-    const sorted = rels.map((r) => r.join('/')).sort();
-    for (let i = 1; i < sorted.length; i++) {
-      if (sorted[i] === sorted[i - 1] || sorted[i].startsWith(sorted[i - 1] + '/')) {
-        throw new BadRequest('invalid_path', `update paths overlap: ${truncate(sorted[i - 1])} and ${truncate(sorted[i])}`);
-      }
     }
     return changes;
   }
@@ -150,7 +152,7 @@ export class DatabaseCore {
     }
 
     if (this.rules && !(auth && auth.admin)) {
-      const denied = this.rules.checkWrite(tree.root, changes, rulesAuth(auth), now, value);
+      const denied = this.rules.checkWrite(tree.root, changes, rulesAuth(auth), now);
       if (denied !== null) {
         this.log(`database: permission denied: write ${truncate(denied)} (${describeAuth(auth)})`);
         return { status: 'permission_denied', message: 'Permission denied' };
@@ -175,7 +177,7 @@ export class DatabaseCore {
       throw e;
     }
     if (this.rules && !(auth && auth.admin) && changes.length) {
-      if (this.rules.checkWrite(this.store.tree(ns).root, changes, rulesAuth(auth), now, value) !== null) {
+      if (this.rules.checkWrite(this.store.tree(ns).root, changes, rulesAuth(auth), now) !== null) {
         return { status: 'permission_denied', message: 'Permission denied' };
       }
     }

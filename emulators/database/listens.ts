@@ -81,14 +81,13 @@ export class ListenTree<L> {
 
     for (const [segs, value] of changes) {
       // one push of this change to each listener at or above it...
-      const got = new Set<L>();
-      const has = (l: L) => merged.has(l) || got.has(l);
+      let got: Set<L> | null = null;
       let text: string | null = null;
       let n: ListenNode<L> | undefined = this.root;
       for (let i = 0; ; i++) {
         for (const l of n.here) {
-          if (has(l)) continue;
-          got.add(l);
+          if (merged.has(l) || got?.has(l)) continue;
+          (got ??= new Set()).add(l);
           text ??= pushText(segs, toJSON(value));
           out.push([l, text]);
         }
@@ -97,18 +96,19 @@ export class ListenTree<L> {
         if (!n) break;
       }
       // ...and to listeners below it, the new data at their own location
-      const below = (node: ListenNode<L>, at: string[]) => {
-        for (const [k, kid] of node.kids) {
-          at.push(k);
-          for (const l of kid.here) {
-            if (!has(l)) out.push([l, pushText(at, toJSON(tree.get(at)))]);
-          }
-          below(kid, at);
-          at.pop();
-        }
-      };
-      if (n) below(n, [...segs]);
+      if (n && n.kids.size) this.below(tree, n, [...segs], merged, got, out);
     }
     return out;
+  }
+
+  private below(tree: Tree, node: ListenNode<L>, at: string[], merged: Set<L>, got: Set<L> | null, out: Array<[L, string]>): void {
+    for (const [k, kid] of node.kids) {
+      at.push(k);
+      for (const l of kid.here) {
+        if (!merged.has(l) && !got?.has(l)) out.push([l, pushText(at, toJSON(tree.get(at)))]);
+      }
+      this.below(tree, kid, at, merged, got, out);
+      at.pop();
+    }
   }
 }

@@ -90,9 +90,7 @@ export class RestDoor {
       const node = core.store.tree(ns).get(segs);
       let body: string;
       if (url.searchParams.get('shallow') === 'true' && isBranch(node)) {
-        const o: Record<string, true> = {};
-        for (const k in node) o[k] = true;
-        body = JSON.stringify(o);
+        body = '{' + Object.keys(node).map((k) => JSON.stringify(k) + ':true').join(',') + '}';
       } else body = toRestJSON(node);
       return send(body);
     }
@@ -126,7 +124,7 @@ export class RestDoor {
       }
       if (method === 'POST') send(JSON.stringify({ name: pushKey }));
       else if (method === 'DELETE') send('null');
-      else if (method === 'PATCH') send(JSON.stringify(value));
+      else if (method === 'PATCH') send(text); // the update as sent: valid JSON, and an object
       else send(toRestJSON(result.written ?? null));
     });
   }

@@ -1,7 +1,8 @@
-// Security rules: loading a Firebase rules file and evaluating reads and writes
-// with targaryen's rule engine.
+// Security rules: loading a Firebase rules file and evaluating reads and writes.
 //
-// targaryen parses and evaluates the rule expressions; the data they see
+// targaryen parses the rules file into a tree of rule expressions and
+// evaluates each expression; which rules apply to an operation is worked out
+// here (see `checkWrite`). The data the expressions see
 // (`data`, `newData`, `root`) comes from views over this server's own tree, so
 // nothing is copied: `newData` is the current tree with the write's changes laid
 // over it, built once per operation. A multi-path update is one such overlay, so
@@ -12,19 +13,58 @@ import { branchKeys, childOf, isBranch, toPlain, type Node } from './tree';
 
 const require = createRequire(import.meta.url);
 
-interface TargaryenResult {
-  allowed: boolean;
-  permitted: boolean;
-  validated: boolean;
-  info: string;
+/** A parsed rule expression. */
+interface Rule {
+  evaluate(state: Record<string, unknown>): unknown;
 }
-interface TargaryenRuleset {
-  tryRead(path: string, db: unknown, options?: { now?: number }): TargaryenResult;
-  tryWrite(path: string, db: unknown, newDb: unknown, newValue: unknown): TargaryenResult;
+/** One node of a parsed rule tree: its rules, its named children (own properties) and its `$variable` child. */
+interface RuleNode {
+  readonly $name: string | undefined;
+  readonly $read: Rule | null;
+  readonly $write: Rule | null;
+  readonly $validate: Rule | null;
+  readonly $wildchild: RuleNode | null;
 }
 const targaryenRuleset = require('targaryen/lib/database/ruleset.js') as {
-  create(def: unknown): TargaryenRuleset;
+  create(def: unknown): { root: RuleNode };
 };
+const targaryenQuery = require('targaryen/lib/database/query.js') as { create(q?: unknown): unknown };
+
+// targaryen keeps a rule node's children as properties of the node, so a key
+// such as `constructor` or `toString` would find Object's methods and
+// `__proto__` would replace the node's prototype. Children are therefore looked
+// up here as own properties only, and a rule for `__proto__` is stored under a
+// name no key can have.
+const PROTO_KEY = '\u0000__proto__';
+const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+function renameProtoRules(def: unknown): unknown {
+  if (def === null || typeof def !== 'object' || Array.isArray(def)) return def;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(def as Record<string, unknown>)) out[k === '__proto__' ? PROTO_KEY : k] = renameProtoRules(v);
+  return out;
+}
+
+/** The rules for child `key` of `node` and the `$variable` it binds, if any. */
+function ruleChild(node: RuleNode, key: string): { rules: RuleNode; variable: string | null } | null {
+  const own = key === '__proto__' ? PROTO_KEY : key;
+  if (hasOwn(node, own) && !own.startsWith('$')) return { rules: (node as unknown as Record<string, RuleNode>)[own], variable: null };
+  if (node.$wildchild) return { rules: node.$wildchild, variable: node.$wildchild.$name! };
+  return null;
+}
+
+function withVariable(vars: Record<string, unknown>, found: { variable: string | null }, key: string): Record<string, unknown> {
+  return found.variable ? { ...vars, [found.variable]: key } : vars;
+}
+
+/** A rule's verdict: only `true` allows; an error in the expression counts as false. */
+function holds(rule: Rule, state: Record<string, unknown>): boolean {
+  try {
+    return rule.evaluate(state) === true;
+  } catch {
+    return false;
+  }
+}
 
 /** What rules see as `auth`. */
 export interface RulesAuth {
@@ -62,11 +102,11 @@ export function stripJsonComments(text: string): string {
 }
 
 export class Rules {
-  private constructor(private readonly ruleset: TargaryenRuleset) {}
+  private constructor(private readonly root: RuleNode) {}
 
   /** Parses a rules definition ({"rules": {...}}); throws with a readable message when it is invalid. */
   static fromDefinition(def: unknown): Rules {
-    return new Rules(targaryenRuleset.create(def));
+    return new Rules(targaryenRuleset.create(renameProtoRules(def)).root);
   }
 
   /** Reads and parses a rules file; the error message names the file. */
@@ -90,40 +130,104 @@ export class Rules {
     }
   }
 
-  canRead(root: Node | null, segs: readonly string[], auth: RulesAuth | null, now: number): boolean {
-    const db = new RulesDatabase(new View(root, null), auth, now);
-    try {
-      return this.ruleset.tryRead(segs.join('/'), db, { now }).allowed;
-    } catch {
-      return false;
+  /** Whether a `.read` rule at or above `segs` allows the read. */
+  canRead(root: Node | null, segs: readonly string[], auth: RulesAuth | null, now: number, query?: unknown): boolean {
+    const view = new View(root, null);
+    const base = { root: new RuleDataSnapshot(view, []), auth, query: targaryenQuery.create(query), now };
+    let node: RuleNode = this.root;
+    let vars: Record<string, unknown> = {};
+    for (let i = 0; ; i++) {
+      if (node.$read && holds(node.$read, { ...base, ...vars, data: new RuleDataSnapshot(view, segs.slice(0, i)) })) return true;
+      if (i === segs.length) return false;
+      const found = ruleChild(node, segs[i]);
+      if (!found) return false;
+      vars = withVariable(vars, found, segs[i]);
+      node = found.rules;
     }
   }
 
   /**
    * Whether a write of `changes` (non-overlapping absolute paths and their new
-   * nodes) is allowed as one operation. `raw` is what the client sent (for
-   * messages only). Returns null when allowed, else the path that was refused.
+   * nodes) is allowed as one operation. Returns null when allowed, else the
+   * path that was refused.
+   *
+   * For every changed path, some `.write` from the root down to it must allow
+   * it, and every `.validate` on the way and in the new data below it must
+   * hold, all evaluated against the data before (`data`, `root`) and the whole
+   * result of the write (`newData`). The paths share their ancestors, so each
+   * rule of each location is evaluated once, however many paths pass it.
    */
   checkWrite(
     root: Node | null,
     changes: ReadonlyArray<readonly [readonly string[], Node | null]>,
     auth: RulesAuth | null,
     now: number,
-    raw: unknown,
   ): string | null {
-    const before = new RulesDatabase(new View(root, null), auth, now);
-    const after = new RulesDatabase(new View(root, buildOverlay(changes)), auth, now);
-    for (const [segs] of changes) {
-      let ok = false;
-      try {
-        ok = this.ruleset.tryWrite(segs.join('/'), before, after, raw).allowed;
-      } catch {
-        ok = false;
+    if (!changes.length) return null;
+    const before = new View(root, null);
+    const after = new View(root, buildOverlay(changes));
+    const rootSnap = new RuleDataSnapshot(before, []);
+    const segs: string[] = [];
+    const refused = () => '/' + segs.join('/');
+    const stateAt = (vars: Record<string, unknown>, newData: RuleDataSnapshot) => ({
+      root: rootSnap,
+      auth,
+      now,
+      ...vars,
+      data: new RuleDataSnapshot(before, [...segs]),
+      newData,
+    });
+
+    // the .validate rules of the new data below a replaced location
+    const validateBelow = (node: RuleNode, vars: Record<string, unknown>, snap: RuleDataSnapshot): boolean => {
+      for (const key of snap.keys()) {
+        const found = ruleChild(node, key);
+        if (!found) continue;
+        segs.push(key);
+        const child = new RuleDataSnapshot(after, [...segs]);
+        const childVars = withVariable(vars, found, key);
+        const ok =
+          !child.exists() ||
+          ((!found.rules.$validate || holds(found.rules.$validate, stateAt(childVars, child))) && validateBelow(found.rules, childVars, child));
+        if (!ok) return false;
+        segs.pop();
       }
-      if (!ok) return '/' + segs.join('/');
-    }
-    return null;
+      return true;
+    };
+
+    const visit = (over: Overlay, node: RuleNode | null, vars: Record<string, unknown>, permitted: boolean): string | null => {
+      let newData: RuleDataSnapshot | null = null;
+      if (node) {
+        newData = new RuleDataSnapshot(after, [...segs]);
+        const exists = newData.exists();
+        // allowed above and nothing left here: nothing below needs checking
+        if (permitted && !exists) return null;
+        const state = stateAt(vars, newData);
+        if (!permitted && node.$write) permitted = holds(node.$write, state);
+        if (exists && node.$validate && !holds(node.$validate, state)) return refused();
+      }
+      if (over.replaced) {
+        if (!permitted) return refused();
+        if (node && newData && !validateBelow(node, vars, newData)) return refused();
+        return null;
+      }
+      for (const [key, kid] of over.kids!) {
+        const found = node ? ruleChild(node, key) : null;
+        segs.push(key);
+        const res = visit(kid, found ? found.rules : null, found ? withVariable(vars, found, key) : vars, permitted);
+        if (res !== null) return res;
+        segs.pop();
+      }
+      return null;
+    };
+
+    return visit(after.overlay!, this.root, {}, false);
   }
+}
+
+/** The whole tree as `newData` shows it to the rules of a write of `changes` (plain JSON data). */
+export function newDataOf(root: Node | null, changes: ReadonlyArray<readonly [readonly string[], Node | null]>): unknown {
+  return locVal(new View(root, buildOverlay(changes)).at([]));
 }
 
 // ---- views over the tree ----
@@ -133,6 +237,10 @@ interface Overlay {
   replaced: boolean;
   value: Node | null;
   kids: Map<string, Overlay> | null;
+  /** Whether data is left at this location, once computed (a view never changes). */
+  exists?: boolean;
+  /** Whether changes below write any data, once computed. */
+  writes?: boolean;
 }
 
 function buildOverlay(changes: ReadonlyArray<readonly [readonly string[], Node | null]>): Overlay {
@@ -164,8 +272,8 @@ interface Loc {
 
 class View {
   constructor(
-    private readonly root: Node | null,
-    private readonly overlay: Overlay | null,
+    readonly root: Node | null,
+    readonly overlay: Overlay | null,
   ) {}
 
   at(segs: readonly string[]): Loc {
@@ -176,8 +284,25 @@ class View {
 }
 
 function start(base: Node | null, over: Overlay | null): Loc {
-  if (over && over.replaced) return { base: over.value, over: null };
+  if (!over) return { base, over };
+  if (over.replaced) return { base: over.value, over: null };
+  // as the tree stores it: data written below a leaf replaces the leaf; mere removals below it leave it
+  if (base !== null && !isBranch(base)) return writesData(over) ? { base: null, over } : { base, over: null };
   return { base, over };
+}
+
+/** Whether changes below `over` write any data (not only removals). */
+function writesData(over: Overlay): boolean {
+  if (over.writes === undefined) {
+    over.writes = false;
+    for (const kid of over.kids?.values() ?? []) {
+      if (kid.replaced ? kid.value !== null : writesData(kid)) {
+        over.writes = true;
+        break;
+      }
+    }
+  }
+  return over.writes;
 }
 
 function locChild(loc: Loc, key: string): Loc {
@@ -188,7 +313,11 @@ function locChild(loc: Loc, key: string): Loc {
 
 function locExists(loc: Loc): boolean {
   if (!loc.over) return loc.base !== null;
-  const kids = loc.over.kids;
+  return (loc.over.exists ??= overlayExists(loc));
+}
+
+function overlayExists(loc: Loc): boolean {
+  const kids = loc.over!.kids;
   if (isBranch(loc.base)) {
     for (const k in loc.base) if (!kids || !kids.has(k)) return true;
   }
@@ -208,7 +337,8 @@ function locVal(loc: Loc): unknown {
   const o: Record<string, unknown> = {};
   let any = false;
   for (const k of locKeys(loc)) {
-    o[k] = locVal(locChild(loc, k));
+    // a key named __proto__ is an own property like any other
+    Object.defineProperty(o, k, { value: locVal(locChild(loc, k)), enumerable: true, writable: true, configurable: true });
     any = true;
   }
   return any ? o : null;
@@ -221,7 +351,7 @@ function splitPath(p: string): string[] {
 /** The `data`/`newData`/`root` objects of rule expressions (targaryen calls their methods). */
 class RuleDataSnapshot {
   constructor(
-    private readonly view: View,
+    readonly view: View,
     private readonly segs: readonly string[],
   ) {}
 
@@ -288,34 +418,8 @@ class RuleDataSnapshot {
     return { path: this.toString(), exists: this.exists() };
   }
 
-  /** Calls `cb` for every node below this one, depth first; `cb` returning true skips that node's children. */
-  walk(cb: (snap: RuleDataSnapshot) => boolean | void): void {
-    const visit = (loc: Loc, segs: string[]) => {
-      for (const k of locKeys(loc)) {
-        const childSegs = [...segs, k];
-        const child = locChild(loc, k);
-        if (cb(new RuleDataSnapshot(this.view, childSegs)) === true) continue;
-        visit(child, childSegs);
-      }
-    };
-    visit(this.loc, [...this.segs]);
-  }
-}
-
-/** The database object targaryen's rule set evaluates against. */
-class RulesDatabase {
-  readonly debug = false;
-  constructor(
-    private readonly view: View,
-    readonly auth: RulesAuth | null,
-    readonly timestamp: number,
-  ) {}
-
-  snapshot(path: string): RuleDataSnapshot {
-    return new RuleDataSnapshot(this.view, splitPath(path || '/'));
-  }
-
-  walk(path: string, cb: (snap: RuleDataSnapshot) => boolean | void): void {
-    this.snapshot(path).walk(cb);
+  /** The keys of the children of this location. */
+  keys(): string[] {
+    return locKeys(this.loc);
   }
 }

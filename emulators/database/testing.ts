@@ -1,6 +1,7 @@
 // Helpers for tests that run the real Firebase SDK against a server started by the test.
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+import WebSocket from 'ws';
 import { DEFAULT_NAMESPACE, startDatabaseServer, type DatabaseServer, type DatabaseServerOptions } from './server';
 
 // denied writes are expected in tests; keep the SDK's warnings about them quiet
@@ -94,4 +95,74 @@ export async function rest(
     // leave as text
   }
   return { status: res.status, json };
+}
+
+/** An unsigned ID token with these claims, as the Auth emulator issues them. */
+export function unsignedToken(claims: TestUser): string {
+  const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ iat: Math.floor(Date.now() / 1000), user_id: claims.sub, ...claims })}.`;
+}
+
+export interface RawReply {
+  s: string;
+  d: unknown;
+}
+
+/** A websocket client speaking the SDK's protocol by hand, as a modified client would. */
+export interface RawClient {
+  /** Sends one request and resolves with its reply (status and data). */
+  request(action: string, body: Record<string, unknown>): Promise<RawReply>;
+  /** Data messages pushed so far: [action, path, data]. */
+  pushes: Array<[string, string, unknown]>;
+  ws: WebSocket;
+  close(): void;
+}
+
+export async function rawClient(server: DatabaseServer, token?: string): Promise<RawClient> {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${DEFAULT_NAMESPACE}`);
+  const waiting = new Map<number, (r: RawReply) => void>();
+  const pushes: Array<[string, string, unknown]> = [];
+  let frames: string[] | null = null;
+  let expected = 0;
+  let hello: () => void;
+  const ready = new Promise<void>((r) => (hello = r));
+  const onMessage = (text: string) => {
+    const m = JSON.parse(text) as { t: string; d: { r?: number; a?: string; b: { s: string; d: unknown; p: string } } };
+    if (m.t === 'c') return hello();
+    if (typeof m.d.r === 'number') waiting.get(m.d.r)?.({ s: m.d.b.s, d: m.d.b.d });
+    else pushes.push([m.d.a!, m.d.b.p, m.d.b.d]);
+  };
+  ws.on('message', (data) => {
+    const text = data.toString();
+    if (frames) {
+      frames.push(text);
+      if (frames.length === expected) {
+        const whole = frames.join('');
+        frames = null;
+        onMessage(whole);
+      }
+    } else if (/^\d{1,6}$/.test(text)) {
+      frames = [];
+      expected = Number(text);
+    } else onMessage(text);
+  });
+  await ready;
+  let next = 1;
+  const client: RawClient = {
+    ws,
+    pushes,
+    request(action, body) {
+      const r = next++;
+      return new Promise<RawReply>((resolve) => {
+        waiting.set(r, resolve);
+        ws.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+      });
+    },
+    close: () => ws.close(),
+  };
+  if (token) {
+    const res = await client.request('auth', { cred: token });
+    if (res.s !== 'ok') throw new Error(`auth refused: ${res.s}`);
+  }
+  return client;
 }

@@ -44,6 +44,8 @@ export class BadRequest extends Error {
 // Keys may hold anything printable except the path separator and . $ # [ ].
 // eslint-disable-next-line no-control-regex
 const INVALID_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
+// eslint-disable-next-line no-control-regex
+const INVALID_KEY_CHAR = /[.$#[\]\u0000-\u001f\u007f]/;
 
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'empty key';
@@ -55,13 +57,53 @@ export function keyProblem(key: string): string | null {
 /** "/a/b c/د" -> ["a", "b c", "د"]; empty segments are ignored. Throws BadRequest on an invalid key. */
 export function parsePath(path: string): string[] {
   if (typeof path !== 'string') throw new BadRequest('invalid_path', 'path must be a string');
-  const segs = path.split('/').filter((s) => s.length > 0);
-  for (const s of segs) {
-    const p = keyProblem(s);
-    if (p) throw new BadRequest('invalid_path', `invalid path ${JSON.stringify(truncate(path))}: ${p}`);
+  const segs: string[] = [];
+  for (const s of path.split('/')) if (s.length > 0) segs.push(s);
+  // keys of at most 192 characters are at most 768 bytes: one test of the whole path does for them
+  const short = segs.every((s) => s.length <= MAX_KEY_BYTES / 4);
+  if (!short || INVALID_KEY_CHAR.test(path)) {
+    for (const s of segs) {
+      const p = keyProblem(s);
+      if (p) throw new BadRequest('invalid_path', `invalid path ${JSON.stringify(truncate(path))}: ${p}`);
+    }
   }
   if (segs.length > MAX_DEPTH) throw new BadRequest('invalid_path', `path deeper than ${MAX_DEPTH} levels`);
   return segs;
+}
+
+interface PathTrieNode {
+  /** Index of the path that ends here, or -1. */
+  ends: number;
+  /** Index of some path that ends at or below this node. */
+  any: number;
+  kids: Map<string, PathTrieNode> | null;
+}
+
+/**
+ * The first two of `paths` (split into keys) of which one equals or lies
+ * below the other, as their indexes, or null when none do. The paths go into
+ * a trie of their keys, so no order of characters can hide an overlap, and
+ * the cost is the total number of keys.
+ */
+export function findOverlap(paths: ReadonlyArray<readonly string[]>): [number, number] | null {
+  const root: PathTrieNode = { ends: -1, any: -1, kids: null };
+  for (let i = 0; i < paths.length; i++) {
+    let n = root;
+    for (const key of paths[i]) {
+      if (n.ends >= 0) return [n.ends, i];
+      n.kids ??= new Map();
+      let k = n.kids.get(key);
+      if (!k) {
+        k = { ends: -1, any: i, kids: null };
+        n.kids.set(key, k);
+      }
+      n = k;
+    }
+    if (n.ends >= 0 || n.kids) return [n.ends >= 0 ? n.ends : [...n.kids!.values()][0].any, i];
+    n.ends = i;
+    n.any = i;
+  }
+  return null;
 }
 
 export function pathString(segs: readonly string[]): string {
