@@ -747,6 +747,48 @@ export function rulesCases(ids: Ids): RulesCase[] {
     },
     { name: 'reads a discussion over REST without a copy', as: 'A', op: { rest: { method: 'GET', path: 'chatMessage/lPaid' } }, allowed: false },
     { name: 'reads a discussion over REST without a token', as: 'nobody', op: { rest: { method: 'GET', path: 'chatMessage/lPaid' } }, allowed: false },
+    // the rules only ever see the deletion at the copy: the server must refuse paths at or below another
+    {
+      name: 'deletes a paid copy it lacks and writes its keys below the deletion in one update (keys sorting between)',
+      as: 'A',
+      op: {
+        rest: {
+          method: 'PATCH',
+          path: '',
+          body: {
+          [`purchasedLectures/${A}/lPaid`]: null,
+          [`purchasedLectures/${A}/lPaid-`]: null,
+          [`purchasedLectures/${A}/lPaid !`]: null,
+          ...Object.fromEntries(Object.entries(lectureCopy('lPaid', { watchingNumber: 1000 })).map(([k, v]) => [`purchasedLectures/${A}/lPaid/${k}`, v])),
+          },
+        },
+      },
+      allowed: false,
+      refusedWith: /paths overlap/,
+    },
+    {
+      name: 'deletes its own copy and raises its views under the same path spelled with extra slashes',
+      as: 'A',
+      op: { rest: { method: 'PATCH', path: '', body: { [`purchasedLectures/${A}/lOwned`]: null, [`/purchasedLectures//${A}/lOwned/watchingNumber/`]: 1000 } } },
+      allowed: false,
+      refusedWith: /paths overlap/,
+    },
+    // JavaScript's prototype names are keys like any other: the closed shapes refuse them
+    ...['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty'].flatMap((key): RulesCase[] => [
+      {
+        name: `writes a deep tree under its record's key "${key}"`,
+        as: 'A',
+        op: { rest: { method: 'PUT', path: `users/${A}/${key}`, body: { [key]: { [key]: 'x'.repeat(1000) }, more: [1, 2, 3] } } },
+        allowed: false,
+      },
+      {
+        name: `sends a message carrying a "${key}" child`,
+        as: 'A',
+        prepare: holdsLPaid,
+        op: { rest: { method: 'PUT', path: chatAt, body: { ...chat(), [key]: { blob: 'x'.repeat(100_000) } } } },
+        allowed: false,
+      },
+    ]),
 
     // ---------------------------------------------------------- everything else
     { name: 'writes a node of its own at the root', as: 'A', op: { set: 'scratch', value: { a: 1 } }, allowed: false },
