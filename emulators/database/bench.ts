@@ -22,9 +22,13 @@ fs.writeFileSync(
   JSON.stringify({ rules: { '.read': true, '.write': true, wide: { $k: { '.validate': 'newData.isNumber() && newData.val() >= 0' } } } }),
 );
 
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'main.ts'), '--port', '0', '--data', path.join(dir, 'data'), '--rules', path.join(dir, 'rules.json')], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join(HERE, 'main.ts'), '--port', '0', '--data', path.join(dir, 'data'), '--rules', path.join(dir, 'rules.json')],
+  {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 const url = await new Promise<string>((resolve, reject) => {
   let out = '';
   child.stdout!.on('data', (d: Buffer) => {

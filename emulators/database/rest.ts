@@ -90,7 +90,12 @@ export class RestDoor {
       const node = core.store.tree(ns).get(segs);
       let body: string;
       if (url.searchParams.get('shallow') === 'true' && isBranch(node)) {
-        body = '{' + Object.keys(node).map((k) => JSON.stringify(k) + ':true').join(',') + '}';
+        body =
+          '{' +
+          Object.keys(node)
+            .map((k) => JSON.stringify(k) + ':true')
+            .join(',') +
+          '}';
       } else body = toRestJSON(node);
       return send(body);
     }
@@ -124,7 +129,8 @@ export class RestDoor {
       }
       if (method === 'POST') send(JSON.stringify({ name: pushKey }));
       else if (method === 'DELETE') send('null');
-      else if (method === 'PATCH') send(text); // the update as sent: valid JSON, and an object
+      else if (method === 'PATCH')
+        send(text); // the update as sent: valid JSON, and an object
       else send(toRestJSON(result.written ?? null));
     });
   }

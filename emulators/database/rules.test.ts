@@ -160,14 +160,7 @@ describe('writes', () => {
       { 'users/mona/balance': 4, 'purchasedLectures/mona/L1': { name: 'x', watchingNumber: 3 } },
       'denied',
     ],
-    [
-      'a paid purchase missing keys fails validation',
-      ALI,
-      'update',
-      '',
-      { 'users/ali/balance': 30, 'purchasedLectures/ali/L1': { name: 'x' } },
-      'denied',
-    ],
+    ['a paid purchase missing keys fails validation', ALI, 'update', '', { 'users/ali/balance': 30, 'purchasedLectures/ali/L1': { name: 'x' } }, 'denied'],
     [
       'a chat message in the sender’s name',
       ALI,

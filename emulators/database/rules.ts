@@ -157,12 +157,7 @@ export class Rules {
    * result of the write (`newData`). The paths share their ancestors, so each
    * rule of each location is evaluated once, however many paths pass it.
    */
-  checkWrite(
-    root: Node | null,
-    changes: ReadonlyArray<readonly [readonly string[], Node | null]>,
-    auth: RulesAuth | null,
-    now: number,
-  ): string | null {
+  checkWrite(root: Node | null, changes: ReadonlyArray<readonly [readonly string[], Node | null]>, auth: RulesAuth | null, now: number): string | null {
     if (!changes.length) return null;
     const before = new View(root, null);
     const after = new View(root, buildOverlay(changes));

@@ -50,7 +50,11 @@ describe('values written by one client read back by another', () => {
     ['negative small float', -1.5e-300, -1.5e-300],
     ['large integer', 9007199254740991, 9007199254740991],
     ['boolean', false, false],
-    ['nested map with spaced and Arabic keys', { 'teachers money': { 'الصف الثالث': { n: 1, s: 'x' } } }, { 'teachers money': { 'الصف الثالث': { n: 1, s: 'x' } } }],
+    [
+      'nested map with spaced and Arabic keys',
+      { 'teachers money': { 'الصف الثالث': { n: 1, s: 'x' } } },
+      { 'teachers money': { 'الصف الثالث': { n: 1, s: 'x' } } },
+    ],
     ['array stored as keyed object, read as array', ['a', 'b', 'c'], ['a', 'b', 'c']],
     ['object keyed 0,1 read as array', { 0: 'x', 1: 'y' }, ['x', 'y']],
     ['nulls and empty objects dropped', { keep: 1, gone: null, empty: {}, deep: { e: {} } }, { keep: 1 }],
@@ -121,7 +125,7 @@ describe('live events', () => {
       onValue(ref(b.db, 'tree/p'), (s) => at.push(s.val())),
       onValue(ref(b.db, 'tree/p/q/r'), (s) => below.push(s.val())),
     ];
-    await until(() => above.length && at.length && below.length ? true : false, 5000, 'first values');
+    await until(() => (above.length && at.length && below.length ? true : false), 5000, 'first values');
     await set(ref(a.db, 'tree/p'), { q: { r: 2 } });
     await until(() => below.at(-1) === 2, 5000, 'value below');
     offs.forEach((o) => o());
@@ -372,7 +376,7 @@ describe('unsupported and misbehaving clients', () => {
     send('[1,2');
     send({ t: 'd', d: { r: 1, a: 'frobnicate', b: {} } });
     send({ t: 'd', d: { r: 2, a: 'p', b: { p: '/a.b/c', d: 1 } } });
-    send({ t: 'd', d: { r: 3, a: 'p', b: { p: '/garbage/x', d: { 'bad$key': 1 } } } });
+    send({ t: 'd', d: { r: 3, a: 'p', b: { p: '/garbage/x', d: { bad$key: 1 } } } });
     send({ t: 'd', d: { r: 4, a: 'p', b: { p: '/garbage/x', d: JSON.parse('{"a":'.repeat(40) + '1' + '}'.repeat(40)) } } });
     send({ t: 'd', d: { r: 5, a: 'g', b: { p: '/' + 'k'.repeat(800) } } });
     send({ t: 'd', d: { r: 6, a: 'p', b: { d: null } } });

@@ -23,7 +23,12 @@ describe('normalize', () => {
     ['unwraps .value and drops .priority', { a: { '.value': 5, '.priority': 1 }, b: { '.priority': 2, c: true } }, null, { a: 5, b: { c: true } }],
     ['resolves the timestamp', { t: { '.sv': 'timestamp' } }, null, { t: 1234 }],
     ['increments an existing number', { n: { '.sv': { increment: 2.5 } } }, { n: 1 }, { n: 3.5 }],
-    ['increment on a missing or non-number value starts from the increment', { n: { '.sv': { increment: 3 } }, m: { '.sv': { increment: 1 } } }, { m: 'text' }, { n: 3, m: 1 }],
+    [
+      'increment on a missing or non-number value starts from the increment',
+      { n: { '.sv': { increment: 3 } }, m: { '.sv': { increment: 1 } } },
+      { m: 'text' },
+      { n: 3, m: 1 },
+    ],
     ['keeps Arabic keys and values', { 'الصف الثالث': 'ب' }, null, { 'الصف الثالث': 'ب' }],
     ['normalizes -0 to 0', -0, null, 0],
   ];
@@ -42,7 +47,16 @@ describe('normalize', () => {
     ['an unknown server value', () => norm({ '.sv': 'now' }), 'invalid_data'],
     ['a non-numeric increment', () => norm({ '.sv': { increment: '1' } }), 'invalid_data'],
     ['nesting of 33 levels', () => norm(deep(33)), 'invalid_data'],
-    ['nesting that passes 32 levels below a deep path', () => norm(deep(3), null, [...Array(30)].map((_, i) => `k${i}`)), 'invalid_data'],
+    [
+      'nesting that passes 32 levels below a deep path',
+      () =>
+        norm(
+          deep(3),
+          null,
+          [...Array(30)].map((_, i) => `k${i}`),
+        ),
+      'invalid_data',
+    ],
     ['a write over 16 MB', () => norm([...Array(20)].map(() => 'x'.repeat(1024 * 1024))), 'write_too_big'],
   ];
   it.each(refused)('refuses %s', (_n, f, code) => {
@@ -62,12 +76,9 @@ describe('normalize', () => {
     expect(parsePath(p)).toEqual(segs);
   });
 
-  it.each(['/a.b', '/a#', '/a$b', '/[x]', '/a\u0000', '/' + 'k'.repeat(769), '/' + [...Array(33)].map(() => 'x').join('/')])(
-    'refuses the path %j',
-    (p) => {
-      expect(codeOf(() => parsePath(p))).toBe('invalid_path');
-    },
-  );
+  it.each(['/a.b', '/a#', '/a$b', '/[x]', '/a\u0000', '/' + 'k'.repeat(769), '/' + [...Array(33)].map(() => 'x').join('/')])('refuses the path %j', (p) => {
+    expect(codeOf(() => parsePath(p))).toBe('invalid_path');
+  });
 });
 
 describe('Tree', () => {

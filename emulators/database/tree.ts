@@ -269,12 +269,7 @@ export function normalize(value: unknown, segs: string[], existing: Node | null,
   return normalizeChildren(Object.entries(obj), segs, existing, ctx);
 }
 
-function normalizeChildren(
-  entries: ReadonlyArray<readonly [string, unknown]>,
-  segs: string[],
-  existing: Node | null,
-  ctx: NormalizeContext,
-): Node | null {
+function normalizeChildren(entries: ReadonlyArray<readonly [string, unknown]>, segs: string[], existing: Node | null, ctx: NormalizeContext): Node | null {
   let out: Branch | null = null;
   for (const [k, v] of entries) {
     if (k === '.priority') continue;

@@ -298,4 +298,3 @@ describe('prototype names are ordinary keys', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
-
