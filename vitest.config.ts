@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['emulators/**/*.test.ts', 'tools/**/*.test.ts', 'tests/**/*.test.ts'],
+          include: ['emulators/**/*.test.ts', 'tools/**/*.test.ts', 'tests/**/*.test.ts', 'functions/src/**/*.test.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -13,6 +13,8 @@ export interface StackInfo {
   databaseUrl: string;
   authHost: string;
   authPort: number;
+  /** The push relay's address. */
+  pushUrl: string;
   chromium: string;
 }
 
@@ -31,6 +33,7 @@ export async function setup(project: TestProject) {
     inMemory: true,
     databasePort: await freePort(),
     authPort: await freePort(),
+    pushPort: await freePort(),
     appPort: await freePort(),
     log: (l) => lines.push(l),
   });
@@ -39,6 +42,7 @@ export async function setup(project: TestProject) {
     databaseUrl: stack.databaseUrl,
     authHost: stack.authHost,
     authPort: stack.authPort,
+    pushUrl: stack.pushUrl,
     chromium,
   });
 }

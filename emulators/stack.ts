@@ -1,11 +1,12 @@
-// The local stack: the realtime database server, the Firebase Auth emulator
-// and the app itself, on loopback. `npm start` runs it for people; the browser
+// The local stack: the realtime database server, the Firebase Auth emulator,
+// the push relay and the app itself, on loopback. `npm start` runs it for people; the browser
 // tests run it on free ports.
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { startDatabaseServer, type DatabaseServer } from './database/server';
 import { startAuthEmulator } from './auth/auth-emulator';
 import { seedIfEmpty } from './seed/seed';
+import { startPushRelay, type PushRelay } from './push/relay-server';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ID = 'demo-sarvela';
@@ -15,6 +16,8 @@ export interface StackOptions {
   host?: string;
   databasePort?: number;
   authPort?: number;
+  /** The push relay (default 5001). */
+  pushPort?: number;
   appPort?: number;
   /** 'dev' serves the sources with hot reload; 'preview' builds once into `outDir` and serves that. */
   app?: 'dev' | 'preview' | 'none';
@@ -31,6 +34,9 @@ export interface Stack {
   databasePort: number;
   authHost: string;
   authPort: number;
+  /** The push relay: POST /push and /subscribe, GET /messages, /listen, POST /send. */
+  pushUrl: string;
+  push: PushRelay;
   appUrl: string;
   database: DatabaseServer;
   close(): Promise<void>;
@@ -55,6 +61,18 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     const auth = await startAuthEmulator({ host, port: opts.authPort ?? 9099, projectId: PROJECT_ID });
     closers.push(() => auth.close());
 
+    const push = await startPushRelay({
+      host,
+      port: opts.pushPort ?? 5001,
+      projectId: PROJECT_ID,
+      databaseUrl: database.url,
+      namespace: NAMESPACE,
+      authHost: auth.host,
+      authPort: auth.port,
+      log,
+    });
+    closers.push(() => push.close());
+
     let appUrl = '';
     const mode = opts.app ?? 'dev';
     if (mode !== 'none') {
@@ -62,6 +80,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         VITE_USE_LOCAL_STACK: 'true',
         VITE_DATABASE_EMULATOR_HOST: `${database.port}`,
         VITE_AUTH_EMULATOR_HOST: `${auth.port}`,
+        VITE_PUSH_RELAY_URL: `${push.port}`,
       };
       Object.assign(process.env, env);
       const vite = await import('vite');
@@ -112,6 +131,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       databasePort: database.port,
       authHost: auth.host,
       authPort: auth.port,
+      pushUrl: push.url,
+      push,
       appUrl,
       database,
       close,

@@ -6,6 +6,7 @@ async function main() {
   for (const [name, port] of [
     ['database', 9000],
     ['Auth emulator', 9099],
+    ['push relay', 5001],
     ['app', 5173],
   ] as const) {
     if (await portInUse(port)) {
@@ -20,6 +21,7 @@ async function main() {
   console.log(`  sign-in    Auth emulator on ${stack.authHost}:${stack.authPort}, project ${PROJECT_ID}`);
   console.log(`  codes      npm run codes   (or GET http://${stack.authHost}:${stack.authPort}/emulator/v1/projects/${PROJECT_ID}/verificationCodes)`);
   console.log(`  wallet     npm run wallet -- <phone> <amount>`);
+  console.log(`  push       ${stack.pushUrl}  npm run push -- "<title>" "<body>"  (sent messages: GET ${stack.pushUrl}/messages)`);
   console.log('Ctrl-C stops everything.');
   let stopping = false;
   const stop = async () => {

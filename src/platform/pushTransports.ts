@@ -7,6 +7,7 @@
 //   messages; a browser cannot subscribe itself to a topic, so its
 //   registration token goes to the relay's `/subscribe`;
 // - the local stack: the relay's message stream (server-sent events).
+import { firebaseApp } from '../data/firebaseApp';
 import type { PushEvents, PushTransport } from './pushReceiver';
 
 /** The local stack's relay delivers topic messages over server-sent events. */
@@ -43,7 +44,6 @@ export function webTransport(opts: WebTransportOptions): PushTransport {
       if (!opts.vapidKey || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
       const { getMessaging, getToken, isSupported, onMessage } = await import('firebase/messaging');
       if (!(await isSupported())) return;
-      const { firebaseApp } = await import('../data/firebaseApp');
       const messaging = getMessaging(firebaseApp());
       onMessage(messaging, (payload) => events.foreground(payload));
       // Shows messages that arrive while the app is closed or in another tab.
