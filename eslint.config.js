@@ -9,7 +9,7 @@ import tseslint from 'typescript-eslint';
 const FEATURES = ['home', 'account', 'catalogue', 'store', 'lecture', 'exam', 'info'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.data/', 'public/', 'android/', 'ios/'] },
+  { ignores: ['node_modules/', 'dist/', '.data/', 'public/', 'android/', 'ios/', 'functions/lib/', 'functions/node_modules/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

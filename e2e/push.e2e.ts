@@ -42,7 +42,11 @@ describe('push messages', () => {
     await dialog.waitFor({ timeout: 15_000 });
     await expect.poll(() => dialog.innerText()).toBe('رسالة من سارفيلا\nتم رفع محاضرات جديدة\nللصف الثالث الثانوي\nحسنــاً');
     expect(await dialog.locator('img').getAttribute('src')).toMatch(/assets\/gifs\/notification\.gif$/);
-    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length),
+      )
+      .toBe(0);
     await screenshot(page, 'push-message');
     await dialog.getByRole('button', { name: 'حسنــاً' }).click();
     await expect.poll(() => dialog.count()).toBe(0);

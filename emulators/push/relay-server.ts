@@ -83,7 +83,11 @@ export async function startPushRelay(opts: PushRelayOptions): Promise<PushRelay>
       }
       if (path === '/messages' && req.method === 'GET') {
         const topic = url.searchParams.get('topic');
-        json(res, 200, sender.messages().filter((m) => !topic || m.topic === topic));
+        json(
+          res,
+          200,
+          sender.messages().filter((m) => !topic || m.topic === topic),
+        );
         return;
       }
       if (path === '/listeners' && req.method === 'GET') {

@@ -8,8 +8,8 @@ import { getDatabase } from 'firebase-admin/database';
 import type { Messaging } from 'firebase-admin/messaging';
 import type { RelayDeps, Sender } from './relay.js';
 
-/** Account ids that are not a plain database key are never looked up. */
-const PLAIN_KEY = /^[^.#$[\]/\x00-\x1f\x7f]{1,128}$/;
+/** Account ids are looked up only when they are plain keys (phone sign-in gives 28 letters and digits). */
+const PLAIN_KEY = /^[A-Za-z0-9_:-]{1,128}$/;
 
 export function adminChecks(app: App): Pick<RelayDeps, 'verifyIdToken' | 'readPhone'> {
   return {

@@ -103,7 +103,10 @@ export function parseNotice(text: string): Parsed {
   };
 }
 
-const OWNERS = Object.fromEntries(Object.entries(FORMS).map(([k, f]) => [k, new RegExp(`^[\\s\\S]* ${escape(f.owner)} [\\s\\S]* $`)])) as Record<FormName, RegExp>;
+const OWNERS = Object.fromEntries(Object.entries(FORMS).map(([k, f]) => [k, new RegExp(`^[\\s\\S]* ${escape(f.owner)} [\\s\\S]* $`)])) as Record<
+  FormName,
+  RegExp
+>;
 
 /** Whether the notice names `phone` as the student: "قام الطالب {phone} {verb} {item} {owner} {teacher} ". */
 export function namesPhone(notice: Notice, phone: string): boolean {

@@ -106,7 +106,9 @@ describe('POST /push', () => {
   });
 
   it('a failing messaging service answers 502; a failing database 503', async () => {
-    const down = setUp({ sender: { send: async () => Promise.reject(Object.assign(new Error('boom'), { code: 'messaging/internal-error' })), subscribe: async () => undefined } });
+    const down = setUp({
+      sender: { send: async () => Promise.reject(Object.assign(new Error('boom'), { code: 'messaging/internal-error' })), subscribe: async () => undefined },
+    });
     expect((await down.post('/push', notice(), 'token-of-amal')).status).toBe(502);
     expect(down.lines.at(-1)).toContain('messaging/internal-error');
     const noDb = setUp({ readPhone: async () => Promise.reject(new Error('offline')) });
