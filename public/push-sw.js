@@ -1,19 +1,30 @@
-// Shows push messages that arrive while no page of the app is in front (web
-// browsers on a real Firebase project; the pages themselves show the
-// foreground ones). A tap brings the app forward or opens it.
+// Push messages in a browser on a real Firebase project. While a page of the
+// app is in front, the message goes to it (the messaging SDK there hands it
+// to the home screen); otherwise the browser shows it as a notification. A
+// tap on a notification brings the app forward or opens it.
 self.addEventListener('push', (event) => {
-  let payload = {};
+  let payload = null;
   try {
-    payload = event.data ? event.data.json() : {};
+    payload = event.data ? event.data.json() : null;
   } catch {
     return;
   }
-  const n = payload && typeof payload.notification === 'object' && payload.notification ? payload.notification : null;
-  if (!n) return;
+  if (!payload || typeof payload !== 'object') return;
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
-      if (windows.some((w) => w.visibilityState === 'visible')) return undefined;
-      return self.registration.showNotification(String(n.title ?? ''), { body: String(n.body ?? ''), icon: '/assets/images/logo_image.png', dir: 'rtl', lang: 'ar' });
+      if (windows.some((w) => w.visibilityState === 'visible')) {
+        // The form the messaging SDK's pages listen for.
+        for (const w of windows) w.postMessage({ ...payload, isFirebaseMessaging: true, messageType: 'push-received' });
+        return undefined;
+      }
+      const n = payload.notification && typeof payload.notification === 'object' ? payload.notification : null;
+      if (!n) return undefined;
+      return self.registration.showNotification(String(n.title ?? ''), {
+        body: String(n.body ?? ''),
+        icon: '/assets/images/logo_image.png',
+        dir: 'rtl',
+        lang: 'ar',
+      });
     }),
   );
 });
