@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentLayers, currentPageDepth, handleBack, openLayer, popRoutes, pushPage, registerNav, replaceStack, resetNav, topLayer } from './nav';
+import { currentLayers, currentPageDepth, guardBack, handleBack, openLayer, popRoutes, pushPage, registerNav, replaceStack, replaceTopPage, resetNav, topLayer } from './nav';
 
 function fakeNav() {
-  return { push: vi.fn(async () => true), pop: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  return { push: vi.fn(async () => true), pop: vi.fn(async () => true), setRoot: vi.fn(async () => true), getLength: vi.fn(async () => 3), removeIndex: vi.fn(async () => true) };
 }
 
 const Page = (_: { n: number }) => null;
@@ -58,5 +58,38 @@ describe('navigation stack', () => {
     expect(onClose).toHaveBeenCalledOnce();
     expect(currentLayers()).toEqual([]);
     expect(nav.setRoot).toHaveBeenCalledOnce();
+  });
+
+  it('a back guard answers back on its page only, until removed or the page closes', async () => {
+    await pushPage(Page, { n: 1 });
+    const onBack = vi.fn();
+    const unguard = guardBack(onBack);
+    openLayer(() => 'dialog');
+    expect(await handleBack()).toBe('layer');
+    expect(await handleBack()).toBe('guarded');
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(nav.pop).not.toHaveBeenCalled();
+    await pushPage(Page, { n: 2 });
+    expect(await handleBack()).toBe('page');
+    expect(await handleBack()).toBe('guarded');
+    unguard();
+    expect(await handleBack()).toBe('page');
+    expect(currentPageDepth()).toBe(1);
+  });
+
+  it('replacing the top page keeps the depth, closes its layers and drops its guard', async () => {
+    await pushPage(Page, { n: 1 });
+    await pushPage(Page, { n: 2 });
+    const onBack = vi.fn();
+    guardBack(onBack);
+    const onClose = vi.fn();
+    openLayer(() => 'leave?', { onClose });
+    await replaceTopPage(Page, { n: 3 });
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(currentPageDepth()).toBe(3);
+    expect(nav.push).toHaveBeenCalledTimes(3);
+    expect(nav.removeIndex).toHaveBeenCalledWith(1, 1, { animated: false });
+    expect(await handleBack()).toBe('page');
+    expect(onBack).not.toHaveBeenCalled();
   });
 });

@@ -15,6 +15,8 @@ type NavElement = HTMLIonNavElement;
 
 let nav: NavElement | null = null;
 let pageDepth = 0;
+/** Per page depth: what back does instead of closing that page. */
+const backGuards = new Map<number, () => void>();
 
 // ---------------------------------------------------------------- layers
 
@@ -142,6 +144,7 @@ export function resetNav(): void {
   nav = null;
   pageDepth = 0;
   layers = [];
+  backGuards.clear();
   emit();
 }
 
@@ -169,6 +172,7 @@ export async function pushPage<P extends object>(Page: ComponentType<P>, props: 
 /** Pops the top page (never the bottom one). */
 export async function popPage(): Promise<void> {
   if (!nav || pageDepth <= 1) return;
+  backGuards.delete(pageDepth);
   pageDepth -= 1;
   dropLayersAbove(pageDepth);
   // The page below becomes visible again, and with it its own layers.
@@ -192,14 +196,49 @@ export async function replaceStack<P extends object>(Page: ComponentType<P>, pro
   const [component, data] = page(Page, props);
   layers.forEach((l) => l.options.onClose?.());
   layers = [];
+  backGuards.clear();
   pageDepth = 1;
   emit();
   await nav.setRoot(component as never, data as never, { animated: false });
 }
 
+/**
+ * Replaces the top page with a new one (the page below stays): its layers
+ * close, the new page slides in, and the old one leaves the stack.
+ */
+export async function replaceTopPage<P extends object>(Page: ComponentType<P>, props: P): Promise<void> {
+  if (!nav || pageDepth <= 1) return;
+  dropLayersAbove(pageDepth - 1);
+  backGuards.delete(pageDepth);
+  const [component, data] = page(Page, props);
+  const el = nav;
+  try {
+    await el.push(component as never, data as never);
+    const len = await el.getLength();
+    if (len >= 2) await el.removeIndex(len - 2, 1, { animated: false });
+  } catch (e) {
+    console.debug(`replace failed: ${String(e)}`);
+  }
+  emit();
+}
+
+// ---------------------------------------------------------------- back guards
+
+/**
+ * While set, back on the current page (with none of its layers open) calls
+ * `onBack` instead of closing the page. Returns the function that removes it.
+ */
+export function guardBack(onBack: () => void): () => void {
+  const depth = pageDepth;
+  backGuards.set(depth, onBack);
+  return () => {
+    if (backGuards.get(depth) === onBack) backGuards.delete(depth);
+  };
+}
+
 // ---------------------------------------------------------------- back
 
-type BackOutcome = 'layer' | 'refused' | 'menu' | 'page' | 'leave';
+type BackOutcome = 'layer' | 'refused' | 'menu' | 'guarded' | 'page' | 'leave';
 
 /** Handles one press of back; says what it did. */
 export async function handleBack(): Promise<BackOutcome> {
@@ -216,6 +255,11 @@ export async function handleBack(): Promise<BackOutcome> {
     }
   } catch {
     // no menu on this page
+  }
+  const guard = backGuards.get(pageDepth);
+  if (guard) {
+    guard();
+    return 'guarded';
   }
   if (pageDepth > 1) {
     await popPage();
