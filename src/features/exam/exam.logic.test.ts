@@ -16,18 +16,9 @@ import {
   wholeNumber,
 } from './quiz.logic';
 import { NO_ENTRY, reviewLines, scoreExam } from './result.logic';
+import { seededRandom } from './seededRandom';
 
-/** A small seeded source (mulberry32), so that orders repeat run after run. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const seeded = seededRandom;
 
 const bank = (n: number) =>
   Array.from({ length: n }, (_, i) => ({

@@ -111,3 +111,61 @@ export function formatCountdown(msLeft: number): string {
   const clock = `${two(h)}:${two(m)}:${two(s)}`;
   return days > 0 ? `${days}D ${clock}` : clock;
 }
+
+// ---------------------------------------------------------------- one attempt
+
+export interface QuizState {
+  /** The asked questions, in asked order. */
+  asked: Question[];
+  position: number;
+  answers: Answers;
+  /** The options of the question shown, in shown order. */
+  options: string[];
+  /** The essay box, empty at every showing. */
+  essayText: string;
+}
+
+/** The state of a fresh attempt: drawn questions, pre-filled answers, position 0 shown. */
+export function startQuiz(
+  bank: readonly JsonMap[],
+  exam: Pick<Exam, 'questionsNumber'>,
+  fromLecture: boolean,
+  random: RandomSource = Math.random,
+): QuizState {
+  const asked = drawQuestions(bank, exam, fromLecture, random);
+  const first = asked[0];
+  return {
+    asked,
+    position: 0,
+    answers: initialAnswers(asked.length),
+    options: first ? optionsForShowing(first, random) : [],
+    essayText: '',
+  };
+}
+
+export const isLastQuestion = (s: QuizState) => s.position >= s.asked.length - 1;
+
+function show(s: QuizState, position: number, random: RandomSource): QuizState {
+  const q = s.asked[position]!;
+  return { ...s, position, options: optionsForShowing(q, random), essayText: '' };
+}
+
+/** The next question, or null on the last one. */
+export function nextQuestion(s: QuizState, random: RandomSource = Math.random): QuizState | null {
+  return isLastQuestion(s) ? null : show(s, s.position + 1, random);
+}
+
+/** The previous question, or null on the first one. */
+export function previousQuestion(s: QuizState, random: RandomSource = Math.random): QuizState | null {
+  return s.position <= 0 || s.asked.length === 0 ? null : show(s, s.position - 1, random);
+}
+
+/** A chosen option becomes the answer of the question shown. */
+export function chooseOption(s: QuizState, text: string): QuizState {
+  return { ...s, answers: withAnswer(s.answers, s.position, text) };
+}
+
+/** Every change of the essay box is the answer of the question shown. */
+export function typeEssay(s: QuizState, text: string): QuizState {
+  return { ...s, essayText: text, answers: withAnswer(s.answers, s.position, text) };
+}
