@@ -60,7 +60,16 @@ const lectureExam = {
   questions: {
     ...Object.fromEntries(Object.entries(bank()).slice(0, 3)),
     q1: { ...(bank().q1 as object), imageUrl: `${stack.appUrl.replace(/\/+$/, '')}/demo/question-01.png` },
-    essay: { question: 'اشرح قانون أوم', imageUrl: '', correctAnswer: 'النموذج', wrongAnswer1: '', wrongAnswer2: '', wrongAnswer3: '', isWritten: true, mark: 2 },
+    essay: {
+      question: 'اشرح قانون أوم',
+      imageUrl: '',
+      correctAnswer: 'النموذج',
+      wrongAnswer1: '',
+      wrongAnswer2: '',
+      wrongAnswer3: '',
+      isWritten: true,
+      mark: 2,
+    },
   },
 };
 
@@ -90,7 +99,10 @@ afterAll(async () => {
 /** Opens a screen by name through the app's screen table (the local stack's test entry). */
 async function openScreen(page: Page, name: string, props: unknown): Promise<void> {
   await page.waitForFunction(() => 'sarvelaScreens' in window);
-  await page.evaluate(([n, p]) => (window as unknown as { sarvelaScreens: { openScreen(n: string, p: unknown): Promise<void> } }).sarvelaScreens.openScreen(n, p), [name, props] as const);
+  await page.evaluate(
+    ([n, p]) => (window as unknown as { sarvelaScreens: { openScreen(n: string, p: unknown): Promise<void> } }).sarvelaScreens.openScreen(n, p),
+    [name, props] as const,
+  );
 }
 
 /** The exam record as the screens decode it (the question maps in stored order). */
@@ -100,9 +112,6 @@ function examRecord(id: string, node: typeof examNode | typeof lectureExam) {
     description: '',
     message: '',
     purchasedNumber: 0,
-    enterNumber: 2,
-    price: 0,
-    isVisible: true,
     ...rest,
     id,
     questionsList: Object.values(questions),
@@ -176,7 +185,13 @@ describe('exams', () => {
     await answerShown(page, false);
     await quiz(page).getByTestId('next').click();
     expect(await quiz(page).getByTestId('question-counter').textContent()).toBe('3/3');
-    await expect.poll(() => quiz(page).getByTestId('next').evaluate((b) => getComputedStyle(b).visibility)).toBe('hidden');
+    await expect
+      .poll(() =>
+        quiz(page)
+          .getByTestId('next')
+          .evaluate((b) => getComputedStyle(b).visibility),
+      )
+      .toBe('hidden');
     await settledScreenshot(page, 'exam-last-question');
 
     await page.clock.fastForward(61_000);
@@ -300,6 +315,8 @@ async function reviewTonesFromResult(page: Page) {
 /** Waits until the dialog layers have finished their opening animation. */
 async function settledLayer(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length))
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length),
+    )
     .toBe(0);
 }

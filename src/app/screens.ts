@@ -2,8 +2,10 @@
 // the props that screen takes, so features never import one another and each
 // screen's code is fetched the first time it opens (one chunk per line below).
 import { createElement, type ComponentType } from 'react';
-import type { Books, College, Courses, Exam, JsonMap, Lecture, Question, Teacher, Uni, User } from '../data/records';
-import { openLayer, pushPage, replaceStack, type LayerHandle, type LayerOptions } from '../ui/nav';
+import type { Books, College, Courses, Lecture, Teacher, Uni, User } from '../data/records';
+import type { CheckAnswersPageProps, QuizFinishedPageProps, QuizQuestionsScreenProps } from '../features/exam/props';
+import { localStack } from '../config';
+import { openLayer, pushPage, replaceStack, replaceTopPage, type LayerHandle, type LayerOptions } from '../ui/nav';
 
 export { popPage, popRoutes } from '../ui/nav';
 
@@ -30,28 +32,9 @@ export interface ScreenProps {
   ChewieDemo: { title: string; serverVideoUrl: string; lectureId: string; teacherKey: string };
   PDFScreen: { url: string; downloadUrl?: string; news: boolean };
   ChatApp: { lectureId: string; title: string; student: User | null };
-  QuizQuestionsScreen: {
-    currentExam: Exam;
-    questionsList: JsonMap[];
-    fromLecture: boolean;
-    currentLecture?: Lecture;
-    currentTeacher?: Teacher;
-    yearHexCode?: string;
-    examPurchaseDatabaseKey?: string;
-  };
-  QuizFinishedPage: {
-    questionsList: Question[];
-    answersList: Record<number, string>;
-    examId: string;
-    currentExamID: string;
-    fromLecture: boolean;
-    currentLecture?: Lecture;
-    currentTeacher?: Teacher;
-    yearHexCode: string;
-    examPurchaseDatabaseKey: string;
-    finishTime?: boolean;
-  };
-  CheckAnswersPage: { questionsList: Question[]; answersList: Record<number, string> };
+  QuizQuestionsScreen: QuizQuestionsScreenProps;
+  QuizFinishedPage: QuizFinishedPageProps;
+  CheckAnswersPage: CheckAnswersPageProps;
   /** The typed local number, 11 characters without "+2". */
   OTPScreen: { phone: string };
   UserProfileScreen: { student: User | null; userKey: string };
@@ -109,9 +92,9 @@ const screens: { [N in ScreenName]: Loader<ScreenProps[N]> } = {
   ChewieDemo: placeholder('ChewieDemo', (p) => ({ title: p.title })),
   PDFScreen: placeholder('PDFScreen', (p) => ({ title: p.news ? 'التفاصيل' : 'ملزمة المحاضرة', data: { url: p.url } })),
   ChatApp: placeholder('ChatApp', (p) => ({ title: p.title })),
-  QuizQuestionsScreen: placeholder('QuizQuestionsScreen', (p) => ({ title: p.currentExam.name ?? '' })),
-  QuizFinishedPage: placeholder('QuizFinishedPage'),
-  CheckAnswersPage: placeholder('CheckAnswersPage'),
+  QuizQuestionsScreen: () => import('../features/exam/QuizQuestionsScreen').then((m) => m.QuizQuestionsScreen),
+  QuizFinishedPage: () => import('../features/exam/QuizFinishedPage').then((m) => m.QuizFinishedPage),
+  CheckAnswersPage: () => import('../features/exam/CheckAnswersPage').then((m) => m.CheckAnswersPage),
   OTPScreen: placeholder('OTPScreen'),
   UserProfileScreen: placeholder('UserProfileScreen', () => ({ title: 'حســـابى' })),
   EditUserProfileScreen: placeholder('EditUserProfileScreen', () => ({ title: 'البيانات الشخصية' })),
@@ -131,6 +114,12 @@ async function load<N extends ScreenName>(name: N): Promise<ComponentType<Screen
 export async function openScreen<N extends ScreenName>(name: N, props: ScreenProps[N]): Promise<void> {
   const Page = await load(name);
   if (Page) await pushPage(Page, props);
+}
+
+/** Replaces the top page with the screen `name` (the exam page with its result, for one). */
+export async function replaceScreen<N extends ScreenName>(name: N, props: ScreenProps[N]): Promise<void> {
+  const Page = await load(name);
+  if (Page) await replaceTopPage(Page, props);
 }
 
 /** Makes the screen `name` the only page of the stack; back from it leaves the app. */
@@ -176,4 +165,10 @@ export async function openLayerScreen<N extends LayerName>(name: N, props: Layer
     return null;
   }
   return openLayer((close) => createElement(Layer, { ...props, close }), entry.options);
+}
+
+// The local stack's browser tests open a screen by name with props they set
+// up (window.sarvelaScreens.openScreen). Builds for a real project lack it.
+if (localStack.enabled && typeof window !== 'undefined') {
+  (window as unknown as { sarvelaScreens?: { openScreen: typeof openScreen } }).sarvelaScreens = { openScreen };
 }

@@ -87,9 +87,10 @@ export function createKeepAwake(backend: AwakeBackend) {
       holders += 1;
       if (holders === 1) {
         void on();
-        stopWatching = backend.watchVisibility?.(() => {
-          if (holders > 0) void on();
-        }) ?? null;
+        stopWatching =
+          backend.watchVisibility?.(() => {
+            if (holders > 0) void on();
+          }) ?? null;
       }
       let released = false;
       return () => {

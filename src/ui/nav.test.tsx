@@ -1,8 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentLayers, currentPageDepth, guardBack, handleBack, openLayer, popRoutes, pushPage, registerNav, replaceStack, replaceTopPage, resetNav, topLayer } from './nav';
+import {
+  currentLayers,
+  currentPageDepth,
+  guardBack,
+  handleBack,
+  openLayer,
+  popRoutes,
+  pushPage,
+  registerNav,
+  replaceStack,
+  replaceTopPage,
+  resetNav,
+  topLayer,
+} from './nav';
 
 function fakeNav() {
-  return { push: vi.fn(async () => true), pop: vi.fn(async () => true), setRoot: vi.fn(async () => true), getLength: vi.fn(async () => 3), removeIndex: vi.fn(async () => true) };
+  return {
+    push: vi.fn(async () => true),
+    pop: vi.fn(async () => true),
+    setRoot: vi.fn(async () => true),
+    getLength: vi.fn(async () => 3),
+    removeIndex: vi.fn(async () => true),
+  };
 }
 
 const Page = (_: { n: number }) => null;

@@ -2,7 +2,7 @@
 // right or wrong, and the correct answer where it was missed.
 import { IonContent } from '@ionic/react';
 import { useMemo } from 'react';
-import { popPage } from '../../app/nav';
+import { popPage } from '../../app/screens';
 import { textStyles } from '../../ui/textStyles';
 import { ExamBar, WaveBand } from './ExamPieces';
 import type { CheckAnswersPageProps } from './props';

@@ -2,9 +2,9 @@
 // blue band behind the content, the countdown, the pictures and the leave dialog.
 import { IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { cssColors } from '../../app/colors';
-import { openLayer, type LayerHandle } from '../../app/nav';
-import { assetUrl } from '../../ui/dialogs';
+import { cssColors } from '../../ui/colors';
+import { openLayer, type LayerHandle } from '../../ui/nav';
+import { assetUrl } from '../../ui/assetUrl';
 import { textStyles } from '../../ui/textStyles';
 import { WaveClipperTwo } from '../../ui/WaveClipperTwo';
 import { formatCountdown } from './quiz.logic';
@@ -77,7 +77,14 @@ export function Countdown({ endTime, onEnd, now = Date.now }: { endTime: number;
 }
 
 /** An image button from the app's pictures. */
-export function ImageButton({ src, label, onClick, hidden, className, testId }: {
+export function ImageButton({
+  src,
+  label,
+  onClick,
+  hidden,
+  className,
+  testId,
+}: {
   src: string;
   label: string;
   onClick: () => void;

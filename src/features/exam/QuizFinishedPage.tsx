@@ -2,9 +2,8 @@
 // first shown, and the way to the answer review.
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
-import { popPage, pushPage } from '../../app/nav';
+import { openScreen, popPage } from '../../app/screens';
 import { textStyles } from '../../ui/textStyles';
-import { CheckAnswersPage } from './CheckAnswersPage';
 import { storeResult, type ResultTarget } from './exam.data';
 import { ExamBar, ImageButton } from './ExamPieces';
 import type { QuizFinishedPageProps } from './props';
@@ -64,7 +63,7 @@ export function QuizFinishedPage(props: QuizFinishedPageProps) {
             className="exam-wide"
             src="assets/images/correct_answers_icon.png"
             label="مراجعة الاجابات"
-            onClick={() => void pushPage(CheckAnswersPage, { questionsList, answersList })}
+            onClick={() => void openScreen('CheckAnswersPage', { questionsList, answersList })}
             testId="review"
           />
           <ImageButton

@@ -2,15 +2,15 @@
 // the countdown of a bought exam, and the hand-over to the result page.
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cssColors } from '../../app/colors';
-import { guardBack, popPage, replaceTopPage } from '../../app/nav';
+import { cssColors } from '../../ui/colors';
+import { popPage, replaceScreen } from '../../app/screens';
+import { guardBack } from '../../ui/nav';
 import { keepScreenAwake } from '../../platform/keepAwake';
 import { showToast } from '../../ui/toast';
 import { textStyles } from '../../ui/textStyles';
 import { spendAttempt } from './exam.data';
 import { Countdown, ExamBar, ImageButton, QuestionPicture, WaveBand, openLeaveDialog } from './ExamPieces';
 import type { QuizQuestionsScreenProps } from './props';
-import { QuizFinishedPage } from './QuizFinishedPage';
 import {
   chooseOption,
   counterText,
@@ -30,9 +30,7 @@ export function QuizQuestionsScreen(props: QuizQuestionsScreenProps & { random?:
   const { currentExam, fromLecture } = props;
   const random = props.random ?? Math.random;
   const [endTime] = useState(() => examEndTime(Date.now(), currentExam));
-  const [quiz, setQuiz] = useState<QuizState>(() =>
-    startQuiz(props.questionsList ?? currentExam.questionsList, currentExam, fromLecture, random),
-  );
+  const [quiz, setQuiz] = useState<QuizState>(() => startQuiz(props.questionsList ?? currentExam.questionsList, currentExam, fromLecture, random));
   const quizRef = useRef(quiz);
   quizRef.current = quiz;
   const finished = useRef(false);
@@ -51,7 +49,7 @@ export function QuizQuestionsScreen(props: QuizQuestionsScreenProps & { random?:
       if (finished.current) return;
       finished.current = true;
       const s = quizRef.current;
-      void replaceTopPage(QuizFinishedPage, {
+      void replaceScreen('QuizFinishedPage', {
         questionsList: s.asked,
         answersList: s.answers,
         fromLecture,
@@ -131,12 +129,7 @@ export function QuizQuestionsScreen(props: QuizQuestionsScreenProps & { random?:
                 <div className="exam-options" dir="rtl" role="radiogroup" data-testid="options">
                   {quiz.options.map((o, i) => (
                     <label key={`${i}-${o}`} className="exam-option" style={textStyles.blackText}>
-                      <input
-                        type="radio"
-                        name={`question-${quiz.position}`}
-                        checked={answer === o}
-                        onChange={() => setQuiz((s) => chooseOption(s, o))}
-                      />
+                      <input type="radio" name={`question-${quiz.position}`} checked={answer === o} onChange={() => setQuiz((s) => chooseOption(s, o))} />
                       <span>{o}</span>
                     </label>
                   ))}

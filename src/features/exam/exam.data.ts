@@ -37,8 +37,7 @@ export async function spendAttempt(examId: string, store: ExamStore = liveStore)
 }
 
 export type ResultTarget =
-  | { kind: 'lecture'; lectureId: string; lectureName: string }
-  | { kind: 'bought'; teacherKey: string; yearCode: string; examId: string; purchaseKey: string };
+  { kind: 'lecture'; lectureId: string; lectureName: string } | { kind: 'bought'; teacherKey: string; yearCode: string; examId: string; purchaseKey: string };
 
 /** Longest lecture name the statistics node takes. */
 const NAME_LIMIT = 300;

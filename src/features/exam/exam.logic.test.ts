@@ -91,7 +91,11 @@ describe('draw', () => {
   it('leaves out maps that are not questions and does not touch the bank', () => {
     const b = [...bank(2), { question: 5 }, { question: 'x', isWritten: 'yes' }];
     const before = JSON.stringify(b);
-    expect(drawQuestions(b, {}, true, seeded(2)).map((q) => q.question).sort()).toEqual(['س0', 'س1']);
+    expect(
+      drawQuestions(b, {}, true, seeded(2))
+        .map((q) => q.question)
+        .sort(),
+    ).toEqual(['س0', 'س1']);
     expect(JSON.stringify(b)).toBe(before);
   });
 

@@ -14,13 +14,12 @@ const calls = vi.hoisted(() => ({
   toasts: [] as Array<[string, string, string | undefined]>,
 }));
 
-vi.mock('../../app/nav', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  replaceTopPage: async (Page: { name: string }, props: Record<string, unknown>) => {
-    calls.replaced.push({ page: Page.name, props });
+vi.mock('../../app/screens', () => ({
+  replaceScreen: async (page: string, props: Record<string, unknown>) => {
+    calls.replaced.push({ page, props });
   },
-  pushPage: async (Page: { name: string }, props: Record<string, unknown>) => {
-    calls.pushed.push({ page: Page.name, props });
+  openScreen: async (page: string, props: Record<string, unknown>) => {
+    calls.pushed.push({ page, props });
   },
   popPage: async () => {
     calls.popped += 1;
@@ -48,8 +47,8 @@ vi.mock('../../ui/toast', () => ({
   showToast: (m: string, b: string, c?: string) => calls.toasts.push([m, b, c]),
 }));
 
-import { cssColors } from '../../app/colors';
-import { resetNav } from '../../app/nav';
+import { cssColors } from '../../ui/colors';
+import { resetNav } from '../../ui/nav';
 import type { Exam, JsonMap, Question } from '../../data/records';
 import { LayerHost } from '../../ui/LayerHost';
 import { CheckAnswersPage } from './CheckAnswersPage';
@@ -263,11 +262,22 @@ describe('QuizQuestionsScreen', () => {
 });
 
 describe('QuizFinishedPage and CheckAnswersPage', () => {
-  const q = (i: number, over: Partial<Question> = {}): Question => ({ question: `س${i}`, correctAnswer: `ص${i}`, wrongAnswer1: 'خ', isWritten: false, ...over });
+  const q = (i: number, over: Partial<Question> = {}): Question => ({
+    question: `س${i}`,
+    correctAnswer: `ص${i}`,
+    wrongAnswer1: 'خ',
+    isWritten: false,
+    ...over,
+  });
   const base = { examId: 'e1', currentExamID: 'e1', yearHexCode: 'b', examPurchaseDatabaseKey: '-K1' };
 
   it.each([
-    ['bought, finished in time', { ...base, fromLecture: false, currentTeacher: teacher }, false, { kind: 'bought', teacherKey: 't1', yearCode: 'b', examId: 'e1', purchaseKey: '-K1' }],
+    [
+      'bought, finished in time',
+      { ...base, fromLecture: false, currentTeacher: teacher },
+      false,
+      { kind: 'bought', teacherKey: 't1', yearCode: 'b', examId: 'e1', purchaseKey: '-K1' },
+    ],
     ['bought, time over', { ...base, fromLecture: false, currentTeacher: teacher, finishTime: true }, true, { kind: 'bought' }],
     ['bought, no purchase key', { ...base, examPurchaseDatabaseKey: '', fromLecture: false, currentTeacher: teacher }, false, null],
     [
@@ -277,9 +287,7 @@ describe('QuizFinishedPage and CheckAnswersPage', () => {
       { kind: 'lecture', lectureId: 'l1', lectureName: 'المحاضرة' },
     ],
   ])('%s: cards, banner and one stored score', (_what, props, banner, target) => {
-    const page = render(
-      <QuizFinishedPage {...props} questionsList={[q(0), q(1), q(2)]} answersList={{ 0: 'ص0', 1: 'خ', 2: 'ص2' }} />,
-    );
+    const page = render(<QuizFinishedPage {...props} questionsList={[q(0), q(1), q(2)]} answersList={{ 0: 'ص0', 1: 'خ', 2: 'ص2' }} />);
     expect(screen.getByTestId('card-total').textContent).toContain('3 سؤال');
     expect(screen.getByTestId('card-result').textContent).toContain('66.67%');
     expect(screen.getByTestId('card-correct').textContent).toContain('3/2');
@@ -300,10 +308,7 @@ describe('QuizFinishedPage and CheckAnswersPage', () => {
 
   it('review lists every question with its colour and the correct answer where missed', () => {
     render(
-      <CheckAnswersPage
-        questionsList={[q(0), q(1), q(2, { isWritten: true, correctAnswer: '' }), q(3)]}
-        answersList={{ 0: 'ص0', 1: NOT_ANSWERED, 2: '' }}
-      />,
+      <CheckAnswersPage questionsList={[q(0), q(1), q(2, { isWritten: true, correctAnswer: '' }), q(3)]} answersList={{ 0: 'ص0', 1: NOT_ANSWERED, 2: '' }} />,
     );
     const cards = screen.getAllByTestId('review-card');
     expect(cards.map((c) => c.getAttribute('data-tone'))).toEqual(['right', 'wrong', 'neutral', 'wrong']);

@@ -126,12 +126,7 @@ export interface QuizState {
 }
 
 /** The state of a fresh attempt: drawn questions, pre-filled answers, position 0 shown. */
-export function startQuiz(
-  bank: readonly JsonMap[],
-  exam: Pick<Exam, 'questionsNumber'>,
-  fromLecture: boolean,
-  random: RandomSource = Math.random,
-): QuizState {
+export function startQuiz(bank: readonly JsonMap[], exam: Pick<Exam, 'questionsNumber'>, fromLecture: boolean, random: RandomSource = Math.random): QuizState {
   const asked = drawQuestions(bank, exam, fromLecture, random);
   const first = asked[0];
   return {
