@@ -2,7 +2,7 @@
 // first shown, and the way to the answer review.
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
-import { openScreen, popPage } from '../../app/screens';
+import { openScreen, popPage, preloadScreen } from '../../app/screens';
 import { textStyles } from '../../ui/textStyles';
 import { storeResult, type ResultTarget } from './exam.data';
 import { ExamBar, ImageButton } from './ExamPieces';
@@ -44,6 +44,8 @@ export function QuizFinishedPage(props: QuizFinishedPageProps) {
     const target = resultTarget(p);
     if (target) void storeResult(target, scoreExam(p.questionsList, p.answersList).percentage);
   }, []);
+
+  useEffect(() => preloadScreen('CheckAnswersPage'), []);
 
   return (
     <>

@@ -3,7 +3,7 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cssColors } from '../../ui/colors';
-import { popPage, replaceScreen } from '../../app/screens';
+import { popPage, preloadScreen, replaceScreen } from '../../app/screens';
 import { guardBack } from '../../ui/nav';
 import { keepScreenAwake } from '../../platform/keepAwake';
 import { showToast } from '../../ui/toast';
@@ -37,6 +37,9 @@ export function QuizQuestionsScreen(props: QuizQuestionsScreenProps & { random?:
   const attemptSpent = useRef(false);
 
   useEffect(() => keepScreenAwake(), []);
+
+  // The result page must open even if the connection drops during the exam.
+  useEffect(() => preloadScreen('QuizFinishedPage'), []);
 
   useEffect(() => {
     if (fromLecture || attemptSpent.current) return;

@@ -24,6 +24,7 @@ vi.mock('../../app/screens', () => ({
   popPage: async () => {
     calls.popped += 1;
   },
+  preloadScreen: () => undefined,
 }));
 vi.mock('./exam.data', () => ({
   spendAttempt: async (id: string) => {
