@@ -1,9 +1,14 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// The phone apps (android/, ios/): `npm run native:sync` builds the web app
+// into dist/ and copies it in. See README, Phone apps.
 const config: CapacitorConfig = {
   appId: 'com.sarvela.app',
   appName: 'Sarvela',
   webDir: 'dist',
+  // white under the web view, as the launch screen and the animated splash
+  backgroundColor: '#ffffff',
+  server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },
   plugins: {
     // A message that arrives while the app is open is the home screen's to

@@ -13,6 +13,7 @@ import { fontFiles, fontsCss } from './assets/fonts';
 import { digitClips } from './assets/audio';
 import { demoPictures } from './assets/demo';
 import { makeLectureVideo, makeBooklet } from './assets/media';
+import { generateNativeAssets, nativeSources } from './assets/native';
 import { mkdirSync, statSync } from 'node:fs';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -72,6 +73,16 @@ const SECTIONS: Section[] = [
     },
   },
   { name: 'gifs', run: () => writeAll(join(PUBLIC, 'assets/gifs'), animations()) },
+  {
+    // icons and launch screens of the phone apps, into android/ and ios/
+    name: 'native',
+    run: async () => {
+      const dir = join(ROOT, 'resources');
+      await writeAll(dir, nativeSources());
+      const failed = generateNativeAssets(ROOT, 'resources');
+      if (failed) throw new Error(failed);
+    },
+  },
 ];
 
 const wanted = process.argv.slice(2);
