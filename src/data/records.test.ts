@@ -50,6 +50,16 @@ describe('decoding', () => {
     ['charge options default other to empty', () => ChargeOptions.fromSnapshot({ key: 'reChargeOptions', value: { fawry: [1] } })?.other, ''],
     ['uni keeps its semester list', () => Uni.fromSnapshot({ key: 'u', value: { name: 'n', semestersIDsList: ['s1', 's2'] } })?.semestersIDsList, ['s1', 's2']],
     [
+      'a gap in the semester list keeps every later semester in its place',
+      () => Uni.fromSnapshot({ key: 'u', value: { semestersIDsList: ['s0', 's1', null, 's3', 's4'] } })?.semestersIDsList,
+      ['s0', 's1', null, 's3', 's4'],
+    ],
+    [
+      'a semester list stored as a map with a missing index keeps positions',
+      () => Uni.fromSnapshot({ key: 'u', value: { semestersIDsList: { 0: 's0', 1: 's1', 3: 's3' } } })?.semestersIDsList,
+      ['s0', 's1', null, 's3'],
+    ],
+    [
       'course lectures stored as a map read as a list',
       () => Courses.fromSnapshot({ key: 'c', value: { price: 5, lectures: { 0: 'a', 1: 'b' } } })?.lectures,
       ['a', 'b'],

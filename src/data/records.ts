@@ -87,6 +87,37 @@ class Fields {
     return out;
   }
 
+  /**
+   * A list whose positions mean something: a missing entry stays as null in
+   * its place. A map with integer keys puts each entry at its key.
+   */
+  positionalTextList(k: string): Array<string | null> | undefined {
+    const v = this.get(k);
+    if (v === undefined) return undefined;
+    let items: unknown[];
+    if (Array.isArray(v)) {
+      items = v;
+    } else if (isMap(v)) {
+      const keys = Object.keys(v);
+      if (keys.every((i) => /^(0|[1-9]\d{0,5})$/.test(i))) {
+        items = [];
+        for (const i of keys) items[Number(i)] = v[i];
+      } else {
+        items = Object.values(v);
+      }
+    } else {
+      throw new DecodeError(`${k} is not a list`);
+    }
+    const out: Array<string | null> = [];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (item === null || item === undefined) out.push(null);
+      else if (typeof item === 'string') out.push(item);
+      else throw new DecodeError(`${k} holds a value that is not a text`);
+    }
+    return out;
+  }
+
   required<T>(k: string, v: T | undefined): T {
     if (v === undefined) throw new DecodeError(`${k} is missing`);
     return v;
@@ -466,7 +497,8 @@ export const College = {
 export interface Uni {
   name?: string;
   key: string;
-  semestersIDsList: string[];
+  /** The twelve semester keys, first year first term first; null where one is missing. */
+  semestersIDsList: Array<string | null>;
 }
 
 export const Uni = {
@@ -474,7 +506,7 @@ export const Uni = {
     return decode('Uni', snap, (f, key) => ({
       name: f.text('name'),
       key,
-      semestersIDsList: f.textList('semestersIDsList') ?? [],
+      semestersIDsList: f.positionalTextList('semestersIDsList') ?? [],
     }));
   },
 };

@@ -8,6 +8,7 @@ vi.mock('../../app/screens', async (importOriginal) => (await import('../../test
 
 import { closeLayer, currentLayers } from '../../ui/nav';
 import { paths } from '../../data/paths';
+import { Uni } from '../../data/records';
 import { feeds, pushed, resetScripted } from '../../test/scripted';
 import { LayerHost } from '../../ui/LayerHost';
 import { CollegeTab } from './CollegeTab';
@@ -207,6 +208,17 @@ describe('UnisContentScreen', () => {
         expect(c.textContent).toContain('لا يوجد محاضرات بعد');
       }
     }
+  });
+
+  it('a gap in the semester list leaves that semester empty and every later one in its place', async () => {
+    const page = render(<UnisContentScreen uni={Uni.fromSnapshot({ key: 'u4', value: { semestersIDsList: ['s0', 's1', null, 's3', 's4'] } })!} />);
+    const c = page.container;
+    await act(async () => feeds.emit(TEACHERS, 'third', teacher({ year: 's3' })));
+    year(c, 4);
+    tab(c, 'first');
+    expect(names(c)).toEqual([]);
+    tab(c, 'second');
+    expect(names(c)).toEqual(['third']);
   });
 
   it('a university without a list shows "no lectures yet" everywhere', async () => {

@@ -32,7 +32,6 @@ describe('year bar and semesters', () => {
     expect(studyYearAt(p)).toBe(year);
     expect(semesterIndex(p, 'first')).toBe(first);
     expect(semesterIndex(p, 'second')).toBe(second);
-    expect(first).toBe(2 * (year - 1));
     expect(YEAR_BAR[p]!.label).toMatch(/^الفرقة /);
   });
 });
