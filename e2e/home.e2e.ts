@@ -192,6 +192,41 @@ describe('home screen', () => {
     }
   });
 
+  it('closes the drawer whose own reading finds the student signed out elsewhere; the guest panel shows next time', async () => {
+    const db = admin();
+    const { uid: key, storage } = await signedInStudent('+201055556666', { phone: '+201055556666', balance: 5, points: 1, signed: true });
+    const { page, errors } = await newPhonePage({ storage });
+    try {
+      await openHome(page);
+      // Signed in when home opened and when the drawer first opens.
+      await openDrawer(page);
+      await page.getByTestId('drawer-signed-in').waitFor();
+      await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).close());
+      await expect.poll(() => page.getByTestId('drawer').isVisible()).toBe(false);
+
+      await db.put(`users/${key}/out`, true);
+      await page.locator('ion-menu').evaluate((m) => {
+        const seen: string[] = [];
+        (window as unknown as { drawerEvents: string[] }).drawerEvents = seen;
+        m.addEventListener('ionDidOpen', () => seen.push('opened'));
+        m.addEventListener('ionDidClose', () => seen.push('closed'));
+      });
+      await page.getByTestId('menu-button').click();
+      await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), STUDENT_ID_STORAGE)).toBe('');
+      // The drawer slides in, then closes by itself: off screen, and home takes taps again.
+      const events = () => page.evaluate(() => (window as unknown as { drawerEvents: string[] }).drawerEvents);
+      await expect.poll(events, { timeout: 4_000 }).toEqual(['opened', 'closed']);
+      expect(await page.getByTestId('drawer').isVisible()).toBe(false);
+      await openDrawer(page);
+      await page.getByTestId('drawer-guest').waitFor();
+      expect(await drawerEntries(page)).toEqual(['drawer-messages']);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.context().close();
+      await db.remove(`users/${key}`);
+    }
+  });
+
   it('opens the information dialog with the developer text from the three-dot menu', async () => {
     const { page, errors } = await newPhonePage();
     await openHome(page);

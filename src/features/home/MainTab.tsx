@@ -225,14 +225,48 @@ function drawerSide(): 'start' | 'end' {
   return typeof document !== 'undefined' && document.dir === 'rtl' ? 'start' : 'end';
 }
 
+/**
+ * The drawer's element and its closing. Ionic ignores a close while the
+ * drawer is still sliding in, so a close asked for then waits for the end of
+ * the opening.
+ */
+function useDrawer() {
+  const ref = useRef<HTMLIonMenuElement>(null);
+  const opening = useRef(false);
+  const closeWhenOpen = useRef(false);
+  const [drawer] = useState(() => ({
+    ref,
+    willOpen() {
+      opening.current = true;
+    },
+    didOpen() {
+      opening.current = false;
+      if (closeWhenOpen.current) {
+        closeWhenOpen.current = false;
+        void ref.current?.close();
+      }
+    },
+    didClose() {
+      opening.current = false;
+      closeWhenOpen.current = false;
+    },
+    close() {
+      if (opening.current) closeWhenOpen.current = true;
+      else void ref.current?.close();
+    },
+  }));
+  return drawer;
+}
+
 export function MainTab() {
-  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const drawer = useDrawer();
+  const menuRef = drawer.ref;
   const contentId = `home-main-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const [model] = useState<HomeModel>(() => {
     const m: HomeModel = createHomeModel(
       { readUserIndex, saveUserIndex, readOnce },
       {
-        closeDrawer: () => void menuRef.current?.close(),
+        closeDrawer: () => drawer.close(),
         showUpdateDialog: () =>
           showCustomDialog({
             ...UPDATE_DIALOG,
@@ -259,7 +293,7 @@ export function MainTab() {
   }, [model]);
 
   const closeDrawerThen = (next: () => void) => {
-    void menuRef.current?.close();
+    drawer.close();
     next();
   };
 
@@ -287,7 +321,12 @@ export function MainTab() {
         side={drawerSide()}
         type="overlay"
         className="home-menu"
-        onIonWillOpen={() => void model.readUserData()}
+        onIonWillOpen={() => {
+          drawer.willOpen();
+          void model.readUserData();
+        }}
+        onIonDidOpen={() => drawer.didOpen()}
+        onIonDidClose={() => drawer.didClose()}
       >
         <IonContent className="home-menu__content">
           <Drawer model={model} onEntry={onEntry} onGuest={() => closeDrawerThen(() => void open.registration())} />
