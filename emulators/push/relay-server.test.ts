@@ -65,7 +65,11 @@ describe('local push relay', () => {
     const reader = res.body!.getReader();
     await sendToStudents(relay.url, 'تنبيه', 'محاضرة جديدة متاحة الآن');
     let text = '';
-    while (!text.includes('data: ')) text += new TextDecoder().decode((await reader.read()).value);
+    while (!text.includes('data: ')) {
+      const chunk = await reader.read();
+      if (chunk.done) throw new Error('the stream ended before the message');
+      text += new TextDecoder().decode(chunk.value);
+    }
     controller.abort();
     const data = JSON.parse(text.slice(text.indexOf('data: ') + 6).split('\n')[0]!) as unknown;
     expect(data).toEqual({ notification: { title: 'تنبيه', body: 'محاضرة جديدة متاحة الآن' }, data: {} });
