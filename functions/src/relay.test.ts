@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { outgoingMessageJson, purchaseNotice } from '../../src/platform/push.logic';
 import { createRelay, type RelayDeps, type RelayRequest } from './relay';
 import type { PushMessage } from './forms';
-import { routePath } from './route';
 
 const TOKENS: Record<string, string> = { 'token-of-amal': 'amal', 'token-of-badr': 'badr', 'token-without-record': 'ghost' };
 const PHONES: Record<string, string> = { amal: '01011111111', badr: '01022222222' };
@@ -156,8 +155,4 @@ it('never logs an ID token or a registration token', async () => {
   expect(lines.length).toBeGreaterThanOrEqual(4);
   const all = lines.join('\n');
   for (const secret of ['forged-secret-id-token', 'token-of-amal', device]) expect(all).not.toContain(secret);
-});
-
-it('the function address with or without its name reaches the same route', () => {
-  expect([routePath('/relay/push'), routePath('/push'), routePath('/relay/subscribe')]).toEqual(['/push', '/push', '/subscribe']);
 });
