@@ -95,6 +95,8 @@ describe('native projects', () => {
         });
       symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
       mkdirSync(path.join(dir, 'dist'));
+      // the sync writes its plugin list into a folder that a fresh clone lacks (it is ignored)
+      mkdirSync(path.join(dir, 'android/app/src/main/assets'), { recursive: true });
       writeFileSync(path.join(dir, 'dist/index.html'), '<!doctype html><title>Sarvela</title>');
       const cli = path.join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor');
       const r = spawnSync(process.execPath, [cli, 'update'], { cwd: dir, encoding: 'utf8', env: { ...process.env, CI: '1' } });
