@@ -268,7 +268,7 @@ function PictureView({ url, close }: { url: string; close: () => void }) {
 
 /** The full-page view of a question's picture, over the exam page (back closes it). */
 export function openPictureView(url: string): LayerHandle {
-  return openLayer((close) => <PictureView url={url} close={close} />, { kind: 'dialog' });
+  return openLayer((close) => <PictureView url={url} close={close} />, { kind: 'dialog', label: 'Image' });
 }
 
 // ---------------------------------------------------------------- leaving
@@ -300,6 +300,6 @@ export function openLeaveDialog(onLeave: () => void): LayerHandle {
         </div>
       </div>
     ),
-    { kind: 'dialog' },
+    { kind: 'dialog', label: 'إنتبه' },
   );
 }
