@@ -7,7 +7,7 @@ import { openLayer, type LayerHandle } from '../../ui/nav';
 import { assetUrl } from '../../ui/assetUrl';
 import { textStyles } from '../../ui/textStyles';
 import { WaveClipperTwo } from '../../ui/WaveClipperTwo';
-import { formatCountdown } from './quiz.logic';
+import { formatCountdown, loadedPercent } from './quiz.logic';
 import './exam.css';
 
 function BackArrow({ onClick }: { onClick: () => void }) {
@@ -134,12 +134,6 @@ export function QuestionPicture({ url }: { url: string }) {
       ) : null}
     </button>
   );
-}
-
-/** Whole percent of `loaded` of `total` bytes, or null when the total is unknown. */
-export function loadedPercent(loaded: number, total: number | null): number | null {
-  if (!total || total <= 0) return null;
-  return Math.min(100, Math.floor((loaded / total) * 100));
 }
 
 /**

@@ -10,7 +10,13 @@ import {
   drawQuestions,
   examEndTime,
   formatCountdown,
+  chooseOption,
   initialAnswers,
+  nextQuestion,
+  previousQuestion,
+  startQuiz,
+  typeEssay,
+  loadedPercent,
   optionsForShowing,
   shuffleInPlace,
   wholeNumber,
@@ -127,6 +133,37 @@ describe('options', () => {
   });
 });
 
+describe('moving through an attempt', () => {
+  it('keeps the answer of question 2 across previous and next while its options change order (seeded)', () => {
+    const random = seeded(9);
+    let s = startQuiz(bank(4), { questionsNumber: 3 }, false, random);
+    expect(s.asked).toHaveLength(3);
+    expect(previousQuestion(s, random)).toBeNull();
+    s = nextQuestion(s, random)!;
+    const right = s.asked[1]!.correctAnswer!;
+    s = chooseOption(s, right);
+    const orders = new Set([s.options.join()]);
+    for (let i = 0; i < 5; i++) {
+      s = nextQuestion(previousQuestion(s, random)!, random)!;
+      expect(s.position).toBe(1);
+      expect(s.answers[1]).toBe(right);
+      expect(s.options).toContain(right);
+      orders.add(s.options.join());
+    }
+    expect(orders.size).toBeGreaterThan(1);
+    s = nextQuestion(s, random)!;
+    expect(nextQuestion(s, random)).toBeNull();
+    expect(s.answers).toEqual({ 0: NOT_ANSWERED, 1: right, 2: NOT_ANSWERED });
+  });
+
+  it('clears the essay box at every showing and keeps the typed answer', () => {
+    let s = startQuiz([{ question: 'اشرح', isWritten: true }, bank(1)[0]!], {}, true, () => 0);
+    s = typeEssay(s, 'نص');
+    s = previousQuestion(nextQuestion(s)!)!;
+    expect([s.essayText, s.answers[0]]).toEqual(['', 'نص']);
+  });
+});
+
 describe('countdown', () => {
   it.each([
     [90 * 60_000, '01:30:00'],
@@ -140,6 +177,20 @@ describe('countdown', () => {
     [(2 * 86_400 + 3 * 3600 + 4 * 60 + 5) * 1000, '2D 03:04:05'],
   ])('%i ms left reads %s', (ms, text) => {
     expect(formatCountdown(ms)).toBe(text);
+  });
+});
+
+describe('picture loading', () => {
+  it.each([
+    [0, null, null],
+    [10, 0, null],
+    [0, 200, 0],
+    [50, 200, 25],
+    [199, 200, 99],
+    [200, 200, 100],
+    [300, 200, 100],
+  ])('%i of %j bytes reads %j', (loaded, total, percent) => {
+    expect(loadedPercent(loaded, total)).toBe(percent);
   });
 });
 

@@ -112,6 +112,12 @@ export function formatCountdown(msLeft: number): string {
   return days > 0 ? `${days}D ${clock}` : clock;
 }
 
+/** Whole percent of `loaded` of `total` bytes (rounded down), or null when the total is unknown. */
+export function loadedPercent(loaded: number, total: number | null): number | null {
+  if (!total || total <= 0) return null;
+  return Math.min(100, Math.floor((loaded / total) * 100));
+}
+
 // ---------------------------------------------------------------- one attempt
 
 export interface QuizState {
