@@ -94,5 +94,15 @@ export const content = {
   storeUrlIos: setting('VITE_STORE_URL_IOS', 'https://apps.apple.com/app/sarvela/id0000000000'),
 };
 
+/**
+ * Which hosted-video player the lecture pages use: YouTube's, or the local
+ * stand-in that plays the sample video (the default on the local stack).
+ */
+export function hostedPlayerKind(): 'youtube' | 'local' {
+  const v = setting('VITE_HOSTED_PLAYER').toLowerCase();
+  if (v === 'youtube' || v === 'local') return v;
+  return localStack.enabled ? 'local' : 'youtube';
+}
+
 /** Version texts this build accepts in the database's `new version` node. */
 export const ACCEPTED_VERSIONS = ['1.0.16', '1.0.15'] as const;

@@ -1,0 +1,290 @@
+// Watching a bought lecture on the local stack: the lecture page and its view
+// limit, both video players with the viewer's number, the booklet and the
+// live discussion; and a news video, which plays without any marks.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from '../emulators/seed/catalogue';
+import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot, signedInStudent, topPage, type PhonePage } from './support';
+
+afterAll(closeBrowser);
+
+const SERVER_TEACHER = DEMO.teacher.key; // fromServer true
+const HOSTED_TEACHER = DEMO.teacher2.key; // fromServer false
+const Y = DEMO.grade;
+
+type Node = Record<string, unknown>;
+
+/** A student's copy of a catalogue lecture, as a purchase writes it. */
+async function giveLecture(uid: string, teacherKey: string, lectureId: string, views: number): Promise<Node> {
+  const node = (await admin().get(`lectures/${teacherKey}/${Y}/${lectureId}`)) as Node;
+  const { purchasedNumber: _n, ...copy } = node;
+  await admin().put(`purchasedLectures/${uid}/${lectureId}`, { ...copy, teacherId: teacherKey, year: Y, watchingNumber: views });
+  return node;
+}
+
+/** Records every audio clip the page starts, with the hosted video's volume at that moment. */
+async function recordClips(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __clips: Array<{ src: string; volume: number | null }> };
+    w.__clips = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) {
+        const v = document.querySelector<HTMLVideoElement>('video.hosted-player__video');
+        w.__clips.push({ src: new URL(this.src).pathname, volume: v ? v.volume : null });
+      }
+      return play.call(this);
+    };
+  });
+}
+
+const clips = (page: Page) => page.evaluate(() => (window as unknown as { __clips: Array<{ src: string; volume: number | null }> }).__clips);
+
+async function signedIn(phone: string): Promise<{ uid: string; phone: PhonePage }> {
+  const { uid, storage } = await signedInStudent(phone, { phone, balance: 0, points: 0, out: false, signed: true });
+  const p = await newPhonePage({ storage });
+  await recordClips(p.page);
+  return { uid, phone: p };
+}
+
+/** Home -> drawer -> my lectures -> the lecture's page. */
+async function openLecture(page: Page, name: string): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer-lectures').click();
+  const list = page.getByTestId('purchased-lectures-screen');
+  await list.waitFor();
+  await list.getByText(name, { exact: true }).first().click();
+  await page.getByTestId('single-lecture').waitFor();
+}
+
+const dialogText = (page: Page) => page.getByTestId('watch-dialog').textContent();
+
+describe('lecture page', () => {
+  let student: { uid: string; phone: PhonePage };
+  let lecture: Node;
+
+  beforeAll(async () => {
+    student = await signedIn('+201012345678');
+    lecture = await giveLecture(student.uid, SERVER_TEACHER, DEMO.freeLecture, 3);
+  });
+
+  it('opens a bought lecture; each opening of the video spends a view and the dialog counts down', async () => {
+    const { page, errors, outside } = student.phone;
+    await openLecture(page, lecture.name as string);
+    expect(await topPage(page).getByTestId('page-title').textContent()).toBe(lecture.name);
+    expect(await page.getByTestId('lecture-description').textContent()).toBe(lecture.description);
+    await settledScreenshot(page, 'lecture-page');
+
+    await page.getByTestId('lecture-video').click();
+    await expect.poll(() => dialogText(page)).toContain('تبقى لديك عدد 3 مرة لمشاهدتها.');
+    await settledScreenshot(page, 'lecture-watch-dialog');
+    // Cancel spends nothing.
+    await page.getByRole('button', { name: 'الغاء' }).click();
+    await expect.poll(() => page.getByTestId('watch-dialog').count()).toBe(0);
+    expect(await admin().get(`purchasedLectures/${student.uid}/${DEMO.freeLecture}/watchingNumber`)).toBe(3);
+
+    await page.getByTestId('lecture-video').click();
+    await page.getByRole('button', { name: 'فتح الفيديو' }).click();
+    // The teacher serves from its own server: the full player opens.
+    const screen = page.getByTestId('server-video-screen');
+    await screen.waitFor();
+    await expect.poll(() => admin().get(`purchasedLectures/${student.uid}/${DEMO.freeLecture}/watchingNumber`)).toBe(2);
+    // The copy is rewritten whole: nothing but the count changed.
+    const stored = (await admin().get(`purchasedLectures/${student.uid}/${DEMO.freeLecture}`)) as Node;
+    expect({ ...stored, watchingNumber: 3 }).toEqual(await (async () => {
+      const { purchasedNumber: _n, ...copy } = lecture;
+      return { ...copy, teacherId: SERVER_TEACHER, year: Y, watchingNumber: 3 };
+    })());
+
+    // The viewer's number over the picture, inside the player (it stays in full screen).
+    const number = screen.locator('media-controller [data-testid=viewer-number]');
+    await expect.poll(() => number.textContent(), { timeout: 15_000 }).toBe('01012345678');
+    await expect.poll(() => screen.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(await screen.locator('video').evaluate((v) => (v as HTMLVideoElement).loop)).toBe(true);
+    await settledScreenshot(page, 'server-video');
+    // The number is spoken digit by digit, without touching the volume.
+    await expect.poll(async () => (await clips(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+    expect((await clips(page)).slice(0, 3).map((c) => c.src)).toEqual(['/audio/d0.wav', '/audio/d1.wav', '/audio/d0.wav']);
+    expect(await screen.locator('video').evaluate((v) => (v as HTMLVideoElement).volume)).toBe(1);
+
+    // Back on the lecture page the count shown is the one left.
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('server-video-screen').count()).toBe(0);
+    await page.getByTestId('lecture-video').click();
+    await expect.poll(() => dialogText(page)).toContain('تبقى لديك عدد 2 مرة لمشاهدتها.');
+    await page.getByRole('button', { name: 'الغاء' }).click();
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+  });
+
+  it('shows page 1 of the booklet and moves to the last page', async () => {
+    const { page } = student.phone;
+    await page.getByTestId('lecture-booklet').click();
+    const viewer = page.getByTestId('pdf-viewer');
+    await viewer.waitFor({ timeout: 20_000 });
+    expect(await topPage(page).getByTestId('page-title').textContent()).toBe('ملزمة المحاضرة');
+    expect(await page.getByTestId('pdf-download').count()).toBe(1);
+    const canvas = page.getByTestId('pdf-canvas');
+    await expect.poll(() => canvas.getAttribute('data-rendered-page'), { timeout: 15_000 }).toBe('1');
+    expect(await page.getByTestId('pdf-page-number').textContent()).toBe('1/3');
+    // Something was drawn: the canvas is not blank.
+    expect(await canvas.evaluate((c) => {
+      const el = c as HTMLCanvasElement;
+      const d = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+      let dark = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i]! < 128) dark++;
+      return dark;
+    })).toBeGreaterThan(100);
+    await settledScreenshot(page, 'booklet-first-page');
+    await page.getByTestId('pdf-last').click();
+    await expect.poll(() => canvas.getAttribute('data-rendered-page')).toBe('3');
+    expect(await page.getByTestId('pdf-page-number').textContent()).toBe('3/3');
+    expect(await page.getByTestId('pdf-next').isDisabled()).toBe(true);
+    await page.getByTestId('pdf-picker').selectOption('2');
+    await expect.poll(() => canvas.getAttribute('data-rendered-page')).toBe('2');
+    await settledScreenshot(page, 'booklet-page-2');
+    await page.goBack();
+    await page.getByTestId('single-lecture').waitFor();
+  });
+});
+
+describe('hosted video', () => {
+  it('plays with the overlay of the student number, speaks it at volume 20, and the overlay tap pauses', async () => {
+    const { uid, phone } = await signedIn('+201055556666');
+    const { page, errors, outside } = phone;
+    const lectures = (await admin().get(`lectures/${HOSTED_TEACHER}/${Y}`)) as Record<string, Node>;
+    const [id, node] = Object.entries(lectures).find(([, l]) => typeof l.videoUrl === 'string' && (l.videoUrl as string).length >= 11)!;
+    await giveLecture(uid, HOSTED_TEACHER, id, 3);
+    await openLecture(page, node.name as string);
+    await page.getByTestId('lecture-video').click();
+    await page.getByRole('button', { name: 'فتح الفيديو' }).click();
+    const screen = page.getByTestId('video-screen');
+    await screen.waitFor();
+    expect(await screen.getAttribute('data-plain')).toBe('false');
+    await expect.poll(() => page.getByTestId('video-loading').count(), { timeout: 15_000 }).toBe(0);
+    const video = screen.locator('video.hosted-player__video');
+    expect(await video.getAttribute('data-video-id')).toBe(node.videoUrl);
+    await expect.poll(() => screen.getByTestId('viewer-number').textContent()).toBe('01055556666');
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThan(0.3);
+    await settledScreenshot(page, 'hosted-video');
+
+    // The first announcement lowers the volume to 20 for its clips, then brings it back.
+    await expect.poll(async () => (await clips(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(async () => (await clips(page)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(11);
+    const first = (await clips(page)).slice(0, 11);
+    expect(first.map((c) => c.src.slice(-6, -4))).toEqual([...'01055556666'].map((d) => `d${d}`));
+    expect(first.every((c) => c.volume === 0.2)).toBe(true);
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).volume)).toBe(1);
+
+    // Tapping the number pauses, tapping again plays.
+    await screen.getByTestId('viewer-number').click();
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
+    await screen.getByTestId('viewer-number').click();
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(false);
+    expect(await page.getByTestId('comments-button').count()).toBe(1);
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+  });
+
+  it('last view: the copy is written with 0 and removed, the lecture page and the list close, the player opens', async () => {
+    const { uid, phone } = await signedIn('+201077778888');
+    const { page } = phone;
+    const lectures = (await admin().get(`lectures/${HOSTED_TEACHER}/${Y}`)) as Record<string, Node>;
+    const [id, node] = Object.entries(lectures).find(([, l]) => typeof l.videoUrl === 'string' && (l.videoUrl as string).length >= 11)!;
+    await giveLecture(uid, HOSTED_TEACHER, id, 1);
+    await openLecture(page, node.name as string);
+    await page.getByTestId('lecture-video').click();
+    await expect.poll(() => dialogText(page)).toContain('تبقى لديك عدد 1 مرة');
+    await page.getByRole('button', { name: 'فتح الفيديو' }).click();
+    await page.getByTestId('video-screen').waitFor();
+    await expect.poll(() => admin().get(`purchasedLectures/${uid}/${id}`)).toBeNull();
+    // Only home lies beneath the player now.
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    await page.goBack();
+    await page.getByTestId('main-tab').waitFor();
+    expect(await page.getByTestId('single-lecture').count()).toBe(0);
+  });
+});
+
+describe('discussion', () => {
+  it('shows the thread and receives a message written in a second browser context live; text is never HTML', async () => {
+    const a = await signedIn('+201012121212');
+    const b = await signedIn('+201034343434');
+    const lecture = await giveLecture(a.uid, SERVER_TEACHER, DEMO.freeLecture, 3);
+    await giveLecture(b.uid, SERVER_TEACHER, DEMO.freeLecture, 3);
+    const seeded = Object.keys((await admin().get(`chatMessage/${DEMO.freeLecture}`)) as Node).length;
+
+    const openChat = async (page: Page) => {
+      await openLecture(page, lecture.name as string);
+      await page.getByTestId('lecture-video').click();
+      await page.getByRole('button', { name: 'فتح الفيديو' }).click();
+      await page.getByTestId('server-video-screen').waitFor();
+      await page.getByRole('button', { name: 'التعليقـــــات' }).click();
+      await page.getByTestId('chat-screen').waitFor();
+      await expect.poll(() => page.getByTestId('chat-bubble').count()).toBeGreaterThanOrEqual(seeded);
+    };
+    await openChat(a.phone.page);
+    expect(await topPage(a.phone.page).getByTestId('page-title').textContent()).toBe('التعليقات');
+    // The teacher's message is grey at the left, the students' blue at the right.
+    const bubbles = a.phone.page.getByTestId('chat-bubble');
+    const teacher = a.phone.page.locator('[data-testid=chat-bubble][data-teacher=true]').first();
+    const studentBubble = a.phone.page.locator('[data-testid=chat-bubble][data-teacher=false]').first();
+    const tBox = (await teacher.boundingBox())!;
+    const sBox = (await studentBubble.boundingBox())!;
+    expect(tBox.x).toBeLessThan(sBox.x);
+    expect(tBox.width).toBe(390 - 100);
+    expect(await teacher.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(231, 231, 231)');
+    expect(await studentBubble.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(14, 75, 142)');
+
+    await openChat(b.phone.page);
+    const bp = b.phone.page;
+    // One character (with spaces) is not sent.
+    await bp.getByTestId('chat-input').fill('  x  ');
+    await bp.getByTestId('chat-send').click();
+    await bp.waitForTimeout(300);
+    expect(await bp.getByTestId('chat-input').inputValue()).toBe('  x  ');
+    // Too long: a toast, nothing sent.
+    await bp.getByTestId('chat-input').fill('م'.repeat(2001));
+    await bp.getByTestId('chat-send').click();
+    await expect.poll(() => bp.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message))).toContain('الرسالة طويلة جدا');
+    const text = ' <b>سؤال</b> <img src=x onerror="window.__hacked=1"> ';
+    await bp.getByTestId('chat-input').fill(text);
+    await bp.getByTestId('chat-send').click();
+    await expect.poll(() => bp.getByTestId('chat-input').inputValue()).toBe('');
+
+    // It arrives on the first phone without any action there.
+    await expect.poll(() => bubbles.count(), { timeout: 10_000 }).toBe(seeded + 1);
+    const last = bubbles.last();
+    expect(await last.textContent()).toBe(text);
+    expect(await last.locator('b, img').count()).toBe(0);
+    expect(await a.phone.page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+    const stored = Object.values((await admin().get(`chatMessage/${DEMO.freeLecture}`)) as Record<string, Node>);
+    expect(stored).toHaveLength(seeded + 1);
+    expect(stored.some((m) => m.message === text && m.phone === '+201034343434' && m.isTeacher === false)).toBe(true);
+    await settledScreenshot(a.phone.page, 'discussion');
+    expect(a.phone.errors).toEqual([]);
+    expect(b.phone.errors).toEqual([]);
+  });
+});
+
+describe('news video', () => {
+  it('plays without the overlay and without the discussion button', async () => {
+    const { page, errors, outside } = await newPhonePage();
+    await openHome(page);
+    await page.getByText('أهم الاحداث', { exact: true }).click();
+    const list = page.getByTestId('news-tab');
+    await list.waitFor();
+    await list.locator('.news-entry:has([data-kind=video])').first().click();
+    const screen = page.getByTestId('video-screen');
+    await screen.waitFor();
+    expect(await screen.getAttribute('data-plain')).toBe('true');
+    const video = screen.locator('video.hosted-player__video');
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    expect(await page.getByTestId('viewer-number').count()).toBe(0);
+    expect(await page.getByTestId('comments-button').count()).toBe(0);
+    await settledScreenshot(page, 'news-video');
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+  });
+});

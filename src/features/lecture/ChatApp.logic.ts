@@ -1,0 +1,34 @@
+// The discussion's send rule and where the list scrolls after each message.
+import { ChatMessage, type JsonMap } from '../../data/records';
+
+/** The longest message the discussion takes. */
+export const MAX_MESSAGE_LENGTH = 2000;
+export const TOO_LONG_TEXT = 'الرسالة طويلة جدا';
+
+export type SendDecision =
+  | { kind: 'ignore' }
+  | { kind: 'tooLong' }
+  | { kind: 'send'; key: string; value: JsonMap };
+
+/**
+ * What a tap on send does with `text`: nothing when, trimmed, it has fewer
+ * than 2 characters; the too-long toast past 2,000 characters; otherwise the
+ * message as typed (not trimmed), keyed by the clock read again at sending.
+ */
+export function sendDecision(text: string, phone: string, now: () => number): SendDecision {
+  if (text.trim().length < 2) return { kind: 'ignore' };
+  if (text.length > MAX_MESSAGE_LENGTH) return { kind: 'tooLong' };
+  const message: ChatMessage = { message: text, time: now(), isTeacher: false, phone };
+  const value = ChatMessage.toJson(message);
+  return { kind: 'send', key: String(now()), value };
+}
+
+/** The offset the list scrolls toward after a message arrives: (count - 1) x 500 plus the keyboard's height. */
+export function scrollOffset(count: number, keyboardHeight: number): number {
+  return Math.max(0, count - 1) * 500 + Math.max(0, keyboardHeight);
+}
+
+/** The scroll position actually reached: the list stops at its end. */
+export function clampScroll(offset: number, scrollHeight: number, clientHeight: number): number {
+  return Math.max(0, Math.min(offset, scrollHeight - clientHeight));
+}

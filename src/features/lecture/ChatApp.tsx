@@ -1,0 +1,110 @@
+// The discussion of one lecture: every message in order of sending, the
+// student's own in blue at the right, the teacher's in grey at the left.
+import { IonContent, IonFooter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { ScreenProps } from '../../app/screens';
+import { useChildList } from '../../data/childList';
+import { setValue } from '../../data/db';
+import { paths } from '../../data/paths';
+import { ChatMessage, type NodeSnapshot } from '../../data/records';
+import { cssColors } from '../../ui/colors';
+import { PageBar } from '../../ui/PageBar';
+import { textStyles } from '../../ui/textStyles';
+import { showToast } from '../../ui/toast';
+import { TOO_LONG_TEXT, clampScroll, scrollOffset, sendDecision } from './ChatApp.logic';
+import './lecture.css';
+
+type Props = ScreenProps['ChatApp'];
+
+interface Keyed {
+  key: string;
+  message: ChatMessage;
+}
+
+function decodeMessage(snap: NodeSnapshot): Keyed | null {
+  const message = ChatMessage.fromJson(snap.value);
+  return message && snap.key !== null ? { key: snap.key, message } : null;
+}
+
+/** Height the on-screen keyboard covers, as far as the web view tells. */
+function keyboardHeight(): number {
+  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+  return vv ? Math.max(0, Math.round(window.innerHeight - vv.height)) : 0;
+}
+
+function Bubble({ message }: { message: ChatMessage }) {
+  const teacher = message.isTeacher === true;
+  return (
+    <div className={`chat-row chat-row--${teacher ? 'teacher' : 'student'}`}>
+      <div className={`chat-bubble chat-bubble--${teacher ? 'teacher' : 'student'}`} data-testid="chat-bubble" data-teacher={String(teacher)}>
+        <span dir="auto" style={teacher ? textStyles.contrastText : textStyles.titleText}>
+          {message.message}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export function ChatApp({ lectureId, title, student }: Props) {
+  const messages = useChildList(paths.chat(lectureId), decodeMessage);
+  const [text, setText] = useState('');
+  const content = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => {
+    if (messages.length === 0) return;
+    const el = content.current;
+    if (!el) return;
+    void (async () => {
+      try {
+        const scroller = await el.getScrollElement();
+        const y = clampScroll(scrollOffset(messages.length, keyboardHeight()), scroller.scrollHeight, scroller.clientHeight);
+        await el.scrollToPoint(0, y, 1000);
+      } catch {
+        // the page is closing
+      }
+    })();
+  }, [messages.length]);
+
+  const phone = student?.phone;
+  const send = () => {
+    if (!phone) return;
+    const d = sendDecision(text, phone, () => Date.now());
+    if (d.kind === 'ignore') return;
+    if (d.kind === 'tooLong') {
+      showToast(TOO_LONG_TEXT, cssColors.redLogo, cssColors.white);
+      return;
+    }
+    void setValue(paths.chatMessage(lectureId, d.key), d.value);
+    setText('');
+  };
+
+  return (
+    <>
+      <PageBar title={title} />
+      <IonContent ref={content} data-testid="chat-screen">
+        <div className="chat-list" data-testid="chat-list">
+          {messages.map(({ key, message }) => (
+            <Bubble key={key} message={message} />
+          ))}
+        </div>
+      </IonContent>
+      <IonFooter className="chat-bar ion-no-border">
+        <div className="chat-bar__row">
+          <textarea
+            className="chat-bar__input"
+            data-testid="chat-input"
+            placeholder="Write comment here..."
+            rows={1}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+          <button type="button" className="chat-bar__send" data-testid="chat-send" aria-label="إرسال" disabled={!phone} onClick={send}>
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
+              <path d="M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z" />
+            </svg>
+          </button>
+        </div>
+      </IonFooter>
+    </>
+  );
+}

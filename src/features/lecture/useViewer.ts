@@ -1,0 +1,114 @@
+// What both video players need from around them: the signed-in student's
+// record (closing the page when the account must sign in again), the
+// orientation, the teacher's repeat count and the spoken-number schedule.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { popPage } from '../../app/screens';
+import { readOnce } from '../../data/db';
+import { paths } from '../../data/paths';
+import { User } from '../../data/records';
+import { readUserIndex, saveUserIndex } from '../../data/session';
+import { createDigitClips, type DigitClips } from '../../platform/digitClips';
+import { startSpokenNumber, windowClock } from './schedule.logic';
+import { repeatCount, type Orientation } from './video.logic';
+
+/**
+ * Reads the student's key and record; when the record says `out`, forgets the
+ * key and closes the page. `then` runs after the record has arrived (present or
+ * not), in the order the page's start-up gives.
+ */
+export function useStudent(then?: () => void): User | null {
+  const [student, setStudent] = useState<User | null>(null);
+  const thenRef = useRef(then);
+  thenRef.current = then;
+  useEffect(() => {
+    let closed = false;
+    void (async () => {
+      const userKey = await readUserIndex();
+      if (closed) return;
+      if (!userKey) {
+        thenRef.current?.();
+        return;
+      }
+      const snap = await readOnce(paths.user(userKey));
+      if (closed || !snap) return;
+      const user = snap.value === null ? null : User.fromSnapshot(snap);
+      setStudent(user);
+      thenRef.current?.();
+      if (user?.out === true) {
+        void saveUserIndex('');
+        void popPage();
+      }
+    })();
+    return () => {
+      closed = true;
+    };
+  }, []);
+  return student;
+}
+
+const landscapeQuery = () => window.matchMedia('(orientation: landscape)');
+
+export function useOrientation(): Orientation {
+  return useSyncExternalStore(
+    (cb) => {
+      const q = landscapeQuery();
+      q.addEventListener('change', cb);
+      return () => q.removeEventListener('change', cb);
+    },
+    () => (landscapeQuery().matches ? 'landscape' : 'portrait'),
+  );
+}
+
+/** Reads the teacher's `repeatingTimes` once; null when absent or not a whole number. */
+export async function readRepeatCount(teacherKey: string): Promise<number | null> {
+  if (!teacherKey) return null;
+  const snap = await readOnce(paths.teacherField(teacherKey, 'repeatingTimes'));
+  return snap ? repeatCount(snap.value) : null;
+}
+
+/** The ten digit clips, preloaded while the page is open. */
+export function useDigitClips(): React.RefObject<DigitClips | null> {
+  const clips = useRef<DigitClips | null>(null);
+  useEffect(() => {
+    clips.current = createDigitClips();
+    return () => {
+      clips.current?.release();
+      clips.current = null;
+    };
+  }, []);
+  return clips;
+}
+
+export interface SpokenNumberPlayer {
+  isPlaying(): boolean;
+  play(): void;
+  setVolume?: (volume: number) => void;
+}
+
+/**
+ * Starts the spoken number once the duration, the repeat count and the digits
+ * are all known, and stops it (with any announcement) when the page closes.
+ */
+export function useSpokenNumber(
+  duration: number | null,
+  repeat: number | null,
+  digits: string | null,
+  player: React.RefObject<SpokenNumberPlayer | null>,
+  clips: React.RefObject<DigitClips | null>,
+  lowerVolume: boolean,
+): void {
+  useEffect(() => {
+    if (duration === null || repeat === null || !digits || repeat <= 0) return;
+    return startSpokenNumber({
+      duration,
+      repeat,
+      digits,
+      clock: windowClock,
+      isPlaying: () => player.current?.isPlaying() ?? false,
+      play: () => player.current?.play(),
+      playClip: (d) => clips.current?.play(d) ?? Promise.resolve(),
+      setVolume: lowerVolume ? (v) => player.current?.setVolume?.(v) : undefined,
+      silence: () => clips.current?.stopAll(),
+    });
+  }, [duration, repeat, digits, player, clips, lowerVolume]);
+}
