@@ -22,7 +22,7 @@ function fittingSize(text: string, width: number, fontFamily: string): number {
 }
 
 export function ViewerNumber({ text, box, onTap, testId }: { text: string; box: OverlayBox; onTap?: () => void; testId?: string }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const [size, setSize] = useState(16);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -41,8 +41,15 @@ export function ViewerNumber({ text, box, onTap, testId }: { text: string; box: 
     fontSize: size,
     pointerEvents: onTap ? 'auto' : 'none',
   };
+  if (onTap) {
+    return (
+      <button ref={ref as React.RefObject<HTMLButtonElement>} type="button" className="viewer-number" style={style} data-testid={testId ?? 'viewer-number'} onClick={onTap} dir="ltr">
+        {text}
+      </button>
+    );
+  }
   return (
-    <div ref={ref} className="viewer-number" style={style} data-testid={testId ?? 'viewer-number'} onClick={onTap} dir="ltr">
+    <div ref={ref as React.RefObject<HTMLDivElement>} className="viewer-number" style={style} data-testid={testId ?? 'viewer-number'} dir="ltr" aria-hidden="true">
       {text}
     </div>
   );
