@@ -5,10 +5,7 @@ import { ChatMessage, type JsonMap } from '../../data/records';
 export const MAX_MESSAGE_LENGTH = 2000;
 export const TOO_LONG_TEXT = 'الرسالة طويلة جدا';
 
-export type SendDecision =
-  | { kind: 'ignore' }
-  | { kind: 'tooLong' }
-  | { kind: 'send'; key: string; value: JsonMap };
+export type SendDecision = { kind: 'ignore' } | { kind: 'tooLong' } | { kind: 'send'; key: string; value: JsonMap };
 
 /**
  * What a tap on send does with `text`: nothing when, trimmed, it has fewer

@@ -81,7 +81,7 @@ export function ChatApp({ lectureId, title, student }: Props) {
   return (
     <>
       <PageBar title={title} />
-      <IonContent ref={content} data-testid="chat-screen">
+      <IonContent ref={content} data-testid="chat-screen" data-screen="ChatApp">
         <div className="chat-list" data-testid="chat-list">
           {messages.map(({ key, message }) => (
             <Bubble key={key} message={message} />

@@ -53,7 +53,7 @@ export function ChewieDemo({ title, serverVideoUrl, lectureId, teacherKey }: Pro
   return (
     <>
       <PageBar title={title} />
-      <IonContent data-testid="server-video-screen">
+      <IonContent data-testid="server-video-screen" data-screen="ChewieDemo">
         {opened ? null : (
           <div className="server-video__opening" data-testid="server-video-opening">
             <IonSpinner name="circular" />

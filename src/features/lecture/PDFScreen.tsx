@@ -106,7 +106,7 @@ export function PDFScreen({ url, downloadUrl, news }: Props) {
           </button>
         ) : null}
       </PageBar>
-      <IonContent data-testid="pdf-screen" scrollY={false}>
+      <IonContent data-testid="pdf-screen" data-screen="PDFScreen" data-url={url} scrollY={false}>
         {state.kind === 'shown' ? (
           <PageView doc={state.doc} />
         ) : (

@@ -31,8 +31,7 @@ export function descriptionText(lecture: Pick<Lecture, 'description'>): string {
 }
 
 export type WatchDialog =
-  | { kind: 'confirm'; title: string; text: string; cancel: string; open: string }
-  | { kind: 'usedUp'; title: string; text: string; ok: string };
+  { kind: 'confirm'; title: string; text: string; cancel: string; open: string } | { kind: 'usedUp'; title: string; text: string; ok: string };
 
 /** The watch-count dialog for the student's copy (null: not bought, not arrived, or used up). */
 export function watchDialog(copy: Pick<Lecture, 'watchingNumber'> | null): WatchDialog {

@@ -219,7 +219,7 @@ export function SingleLectureScreen(props: Props) {
   return (
     <>
       <PageBar title={lecture.name ?? ''} />
-      <IonContent data-testid="single-lecture">
+      <IonContent data-testid="single-lecture" data-screen="SingleLectureScreen">
         <div className="single-lecture">
           <div className="single-lecture__box">
             <img className="single-lecture__box-label" src={assetUrl('assets/images/lec_desc.png')} alt="" />

@@ -120,7 +120,14 @@ export function VideoScreen({ videoId, title, lectureId, teacherKey, serverVideo
   return (
     <>
       {portrait ? <PageBar title={title} /> : null}
-      <IonContent data-testid="video-screen" data-plain={String(plain)} data-orientation={orientation} scrollY={portrait}>
+      <IonContent
+        data-testid="video-screen"
+        data-screen="VideoScreen"
+        data-video-id={videoId}
+        data-plain={String(plain)}
+        data-orientation={orientation}
+        scrollY={portrait}
+      >
         <div className={`video-page video-page--${orientation}`}>
           <div className="hosted-player">
             <div className="hosted-player__picture" ref={holder} />

@@ -43,13 +43,28 @@ export function ViewerNumber({ text, box, onTap, testId }: { text: string; box: 
   };
   if (onTap) {
     return (
-      <button ref={ref as React.RefObject<HTMLButtonElement>} type="button" className="viewer-number" style={style} data-testid={testId ?? 'viewer-number'} onClick={onTap} dir="ltr">
+      <button
+        ref={ref as React.RefObject<HTMLButtonElement>}
+        type="button"
+        className="viewer-number"
+        style={style}
+        data-testid={testId ?? 'viewer-number'}
+        onClick={onTap}
+        dir="ltr"
+      >
         {text}
       </button>
     );
   }
   return (
-    <div ref={ref as React.RefObject<HTMLDivElement>} className="viewer-number" style={style} data-testid={testId ?? 'viewer-number'} dir="ltr" aria-hidden="true">
+    <div
+      ref={ref as React.RefObject<HTMLDivElement>}
+      className="viewer-number"
+      style={style}
+      data-testid={testId ?? 'viewer-number'}
+      dir="ltr"
+      aria-hidden="true"
+    >
       {text}
     </div>
   );
