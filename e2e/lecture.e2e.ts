@@ -166,6 +166,14 @@ withMyLectures('lecture page', () => {
     await page.goBack();
     await page.getByTestId('single-lecture').waitFor();
   });
+
+  it("opens the lecture's exam with its questions", async () => {
+    const { page, errors } = student.phone;
+    await page.getByTestId('lecture-exam').click();
+    await page.getByTestId('quiz-page').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('question-text').first().textContent()).not.toBe('');
+    expect(errors).toEqual([]);
+  });
 });
 
 async function lastToast(page: Page): Promise<{ message: string; background: string; color: string }> {
