@@ -229,15 +229,19 @@ describe('exams', () => {
     await page.context().close();
   });
 
-  it('a lecture exam taken twice leaves only the second score; back asks before leaving', async () => {
+  it('a lecture exam taken twice from the lecture page leaves only the second score; back asks before leaving', async () => {
     const { uid, storage } = await signedInStudent('+201044455566', { phone: '+201044455566', balance: 0, points: 0, out: false, signed: true });
     const db = admin();
+    const { lectureExam: _e, id: _id, purchasedNumber: _n, ...copy } = lecture;
+    await db.put(`purchasedLectures/${uid}/${LECTURE_ID}`, { ...copy, lectureExam, teacherId: T, year: Y });
     const { page, errors, outside } = await newPhonePage({ storage });
     await openHome(page);
-    const props = { currentExam: examRecord('lectureExam', lectureExam), fromLecture: true, currentLecture: lecture };
+    await openScreen(page, 'SingleLectureScreen', { lecture, teacherKey: T, yearHexCode: Y });
+    const lecturePage = page.getByTestId('single-lecture');
+    await lecturePage.waitFor();
 
     async function take(rightAnswers: boolean, viewPicture = false): Promise<string> {
-      await openScreen(page, 'QuizQuestionsScreen', props);
+      await lecturePage.getByTestId('lecture-exam').click();
       await quiz(page).waitFor();
       expect(await quiz(page).getByTestId('countdown').count()).toBe(0);
       for (let i = 0; i < 4; i++) {
@@ -272,8 +276,11 @@ describe('exams', () => {
 
     expect(await take(true, true)).toBe('100.00');
     await expect.poll(() => db.get(`statistics/lectures exams/${uid}/${LECTURE_ID}`)).toEqual({ result: '100.00', name: lecture.name });
+    expect(await page.getByTestId('leave-result').locator('img').getAttribute('src')).toBe('/assets/images/back_to_lecture_icon.png');
     await page.getByTestId('result-page').getByTestId('leave-result').click();
-    await page.getByTestId('main-tab').waitFor();
+    // Back on the lecture page: the exam page was replaced by the result page, which is closed now.
+    await lecturePage.waitFor();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
 
     // Only the essay counts the second time.
     expect(await take(false)).toBe('25.00');
@@ -283,10 +290,10 @@ describe('exams', () => {
     expect(tones.find((t) => t.tone === 'neutral')!.correction).toBe('سؤال مقالى');
     await page.getByText('حسنا', { exact: true }).click();
     await page.getByTestId('result-page').getByTestId('leave-result').click();
-    await page.getByTestId('main-tab').waitFor();
+    await lecturePage.waitFor();
 
     // System back on the exam page asks; continuing stays, confirming leaves without writing.
-    await openScreen(page, 'QuizQuestionsScreen', props);
+    await lecturePage.getByTestId('lecture-exam').click();
     await quiz(page).waitFor();
     await page.goBack();
     const dialog = page.getByTestId('leave-dialog');
@@ -298,7 +305,7 @@ describe('exams', () => {
     expect(await quiz(page).count()).toBe(1);
     await page.goBack();
     await page.getByTestId('leave-dialog').getByText('تأكيد الخروج').click();
-    await page.getByTestId('main-tab').waitFor();
+    await lecturePage.waitFor();
     await expect.poll(() => quiz(page).count()).toBe(0);
     expect(await db.get(`statistics/lectures exams/${uid}/${LECTURE_ID}`)).toEqual({ result: '25.00', name: lecture.name });
     expect(errors).toEqual([]);
