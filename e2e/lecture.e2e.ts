@@ -337,6 +337,39 @@ withMyLectures('discussion', () => {
   });
 });
 
+describe('library video', () => {
+  it('shows the placeholder number until a student is known, and in landscape drops the bar and the discussion button', async () => {
+    const { page, errors, outside } = await newPhonePage();
+    await openHome(page);
+    await page.getByText('مكتبة سارفيلا', { exact: true }).click();
+    const list = page.getByTestId('library-tab');
+    await list.waitFor();
+    await list.locator('.news-entry:has([data-kind=video])').first().click();
+    const screen = page.getByTestId('video-screen');
+    await screen.waitFor();
+    expect(await screen.getAttribute('data-plain')).toBe('false');
+    await expect.poll(() => page.getByTestId('video-loading').count(), { timeout: 15_000 }).toBe(0);
+    expect(await screen.getByTestId('viewer-number').textContent()).toBe('0123456789');
+    expect(await page.getByTestId('comments-button').count()).toBe(1);
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => screen.getAttribute('data-orientation')).toBe('landscape');
+    expect(await screen.getByTestId('viewer-number').textContent()).toBe('Phone Number');
+    expect(await page.getByTestId('comments-button').count()).toBe(0);
+    expect(await topPage(page).locator('.page-bar').count()).toBe(0);
+    // The player fills the page, and the same video goes on playing.
+    const box = (await screen.locator('.hosted-player').boundingBox())!;
+    expect(box.width).toBe(844);
+    expect(box.height).toBeGreaterThan(370);
+    await expect.poll(() => screen.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThan(0.3);
+    expect(await screen.locator('video').count()).toBe(1);
+    await settledScreenshot(page, 'hosted-video-landscape');
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('news video', () => {
   it('plays without the overlay and without the discussion button', async () => {
     const { page, errors, outside } = await newPhonePage();
