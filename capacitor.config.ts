@@ -14,6 +14,9 @@ const config: CapacitorConfig = {
     // A message that arrives while the app is open is the home screen's to
     // show (in its information dialog), not the system's.
     FirebaseMessaging: { presentationOptions: [] },
+    // Phone sign-in: the native SDK verifies the number and the code is
+    // handed to the Firebase JS SDK, which holds the session the database uses.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['phone'] },
   },
 };
 

@@ -92,9 +92,9 @@ const screens: { [N in ScreenName]: Loader<ScreenProps[N]> } = {
   QuizQuestionsScreen: () => import('../features/exam/QuizQuestionsScreen').then((m) => m.QuizQuestionsScreen),
   QuizFinishedPage: () => import('../features/exam/QuizFinishedPage').then((m) => m.QuizFinishedPage),
   CheckAnswersPage: () => import('../features/exam/CheckAnswersPage').then((m) => m.CheckAnswersPage),
-  OTPScreen: placeholder('OTPScreen'),
-  UserProfileScreen: placeholder('UserProfileScreen', () => ({ title: 'حســـابى' })),
-  EditUserProfileScreen: placeholder('EditUserProfileScreen', () => ({ title: 'البيانات الشخصية' })),
+  OTPScreen: () => import('../features/account/OTPScreen').then((m) => m.OTPScreen),
+  UserProfileScreen: () => import('../features/account/UserProfileScreen').then((m) => m.UserProfileScreen),
+  EditUserProfileScreen: () => import('../features/account/EditUserProfileScreen').then((m) => m.EditUserProfileScreen),
 };
 
 async function load<N extends ScreenName>(name: N): Promise<ComponentType<ScreenProps[N]> | null> {
@@ -132,9 +132,16 @@ export function preloadScreen(name: ScreenName): void {
 
 // ---------------------------------------------------------------- layers
 
+/** What the registration sheet keeps between openings; the screen that opens it holds it. */
+export interface RegistrationDraft {
+  typedNumber: string;
+  numberValid: boolean;
+}
+
 /** Sheets and dialogs that more than one feature opens, by name. */
 export interface LayerProps {
-  RegistrationSheet: NoProps;
+  /** `draft`: the typed number and its validity, kept by the opener between openings. */
+  RegistrationSheet: { draft?: RegistrationDraft };
 }
 
 export type LayerName = keyof LayerProps;
@@ -143,10 +150,7 @@ type LayerComponent<P> = ComponentType<P & { close: () => void }>;
 
 const layers: { [N in LayerName]: { load: () => Promise<LayerComponent<LayerProps[N]>>; options: LayerOptions } } = {
   RegistrationSheet: {
-    load: async () => {
-      const { ComingSoonSheet } = await import('../ui/ComingSoon');
-      return () => createElement(ComingSoonSheet, { name: 'RegistrationSheet', title: 'التسجيل فى تطبيق سارفيلا' });
-    },
+    load: () => import('../features/account/RegistrationSheet').then((m) => m.RegistrationSheet),
     options: { kind: 'sheet', dismissible: true, label: 'التسجيل فى تطبيق سارفيلا' },
   },
 };

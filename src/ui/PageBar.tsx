@@ -5,7 +5,18 @@ import { popPage } from './nav';
 import { textStyles } from './textStyles';
 import './pieces.css';
 
-export function PageBar({ title, children, testId }: { title: ReactNode; children?: ReactNode; testId?: string }) {
+export function PageBar({
+  title,
+  children,
+  testId,
+  action,
+}: {
+  title: ReactNode;
+  children?: ReactNode;
+  testId?: string;
+  /** A button at the other end of the bar from the back arrow (e.g. the profile's edit icon). */
+  action?: ReactNode;
+}) {
   return (
     <IonHeader className="page-bar ion-no-border">
       <IonToolbar className="page-bar__toolbar">
@@ -18,7 +29,7 @@ export function PageBar({ title, children, testId }: { title: ReactNode; childre
           <div className="page-bar__title" dir="rtl" style={textStyles.titleText} data-testid={testId ?? 'page-title'}>
             {title}
           </div>
-          <span className="page-bar__spacer" />
+          <span className="page-bar__spacer">{action}</span>
         </div>
         {children}
       </IonToolbar>

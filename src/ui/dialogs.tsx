@@ -1,10 +1,12 @@
 // The shared dialogs: the blocking alert `CustomDialog`, the animated-picture
 // dialog of the purchase flows and the home screen's information dialog.
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { openLayer, type LayerHandle } from './nav';
 import { cssColors } from './colors';
 import { assetUrl } from './assetUrl';
-import { textStyles } from './textStyles';
+import { FONT_BUKRA, textStyles } from './textStyles';
+import { showToast } from './toast';
+import './sheets.css';
 
 // ---------------------------------------------------------------- CustomDialog
 
@@ -143,9 +145,64 @@ export function InformationDialog({ body, pictureName, title, extra, onOk, close
   );
 }
 
+/** Whether the terms of use are agreed; the screen that opens the dialog keeps it between openings. */
+export interface TermsAgreement {
+  agreed: boolean;
+}
+
+export const TERMS_TEXTS = {
+  row: 'أوافق على شروط الاستخدام',
+  refused: 'يجب الموافقة على شروط الاستخدام اولا',
+} as const;
+
+/** The terms-of-use row: the text and a tick box; touching either flips the agreement. */
+export function TermsRow({ agreement }: { agreement: TermsAgreement }) {
+  const [agreed, setAgreed] = useState(agreement.agreed);
+  const flip = () => {
+    agreement.agreed = !agreement.agreed;
+    setAgreed(agreement.agreed);
+  };
+  return (
+    <label className="terms-row" dir="rtl" data-testid="terms-row">
+      <span style={{ fontFamily: FONT_BUKRA, fontSize: 13 }}>{TERMS_TEXTS.row}</span>
+      <input type="checkbox" className="terms-row__box" data-testid="terms-box" checked={agreed} onChange={flip} />
+    </label>
+  );
+}
+
+export interface InformationDialogOptions extends Omit<InformationDialogProps, 'close' | 'extra' | 'onOk'> {
+  /**
+   * Registration: the terms-of-use row under the text, and OK goes on
+   * (`onAgreed`, after closing the dialog) only once the terms are agreed;
+   * otherwise a toast, and the dialog stays.
+   */
+  registration?: { agreement: TermsAgreement; onAgreed: () => void };
+  onOk?: () => void;
+}
+
 /** Opens the information dialog; a tap outside does not close it. */
-export function showInformationDialog(props: Omit<InformationDialogProps, 'close'>): LayerHandle {
-  return openLayer((close) => <InformationDialog {...props} close={close} />, { dismissible: false, refuseBack: false });
+export function showInformationDialog({ registration, ...props }: InformationDialogOptions): LayerHandle {
+  if (!registration) return openLayer((close) => <InformationDialog {...props} close={close} />, { dismissible: false, refuseBack: false });
+  const { agreement, onAgreed } = registration;
+  const handle = openLayer(
+    (close) => (
+      <InformationDialog
+        {...props}
+        close={close}
+        extra={<TermsRow agreement={agreement} />}
+        onOk={() => {
+          if (!agreement.agreed) {
+            showToast(TERMS_TEXTS.refused, cssColors.primary, cssColors.white);
+            return;
+          }
+          handle.close();
+          onAgreed();
+        }}
+      />
+    ),
+    { dismissible: false, refuseBack: false },
+  );
+  return handle;
 }
 
 export const dialogColors = { cancelGrey: '#9e9e9e', primary: cssColors.primary };

@@ -6,15 +6,21 @@ import { cssColors } from './colors';
  * A long toast at the bottom of the screen (3 seconds) with the given colours.
  * Returns at once; the text colour defaults to the primary colour.
  */
-export function showToast(message: string, background: string, textColor: string = cssColors.primary): void {
+export function showToast(
+  message: string,
+  background: string,
+  textColor: string = cssColors.primary,
+  /** Where and how long: the bottom for 3 seconds unless given. */
+  options: { position?: 'bottom' | 'middle'; durationMs?: number } = {},
+): void {
   console.debug(`toast: ${message}`);
   void (async () => {
     try {
       defineToast();
       const toast = await toastController.create({
         message,
-        duration: 3000,
-        position: 'bottom',
+        duration: options.durationMs ?? 3000,
+        position: options.position ?? 'bottom',
         cssClass: 'app-toast',
       });
       toast.style.setProperty('--background', background);

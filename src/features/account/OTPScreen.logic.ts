@@ -9,6 +9,9 @@
 // other students' records, so there is no list of students to search.
 import type { NodeSnapshot } from '../../data/records';
 import { paths } from '../../data/paths';
+import type { SignedInAccount, VerificationEvent } from '../../platform/phoneSignIn';
+
+export type { SignedInAccount, VerificationEvent };
 
 export const CODE_LENGTH = 6;
 /** How long the platform waits for the text message to be read by itself. */
@@ -31,12 +34,6 @@ export function submitCheck(code: string): 'submit' | 'invalid' {
 /** What the code field keeps of a typed or pasted text: its digits, at most 6. */
 export function codeInput(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
-}
-
-/** The signed-in account as the authentication service reports it. */
-export interface SignedInAccount {
-  uid: string;
-  phoneNumber: string | null;
 }
 
 /** The record written for a student signing in for the first time: exactly these five keys. */
@@ -108,13 +105,6 @@ export async function afterSignIn(account: SignedInAccount, deps: AfterSignInDep
 }
 
 // ---------------------------------------------------------------- verification
-
-/** The four outcomes the platform reports while it verifies a number. */
-export type VerificationEvent =
-  | { kind: 'codeSent'; verificationId: string }
-  | { kind: 'timeout'; verificationId: string }
-  | { kind: 'failed'; message: string }
-  | { kind: 'completed'; signIn: () => Promise<SignedInAccount> };
 
 export interface VerificationState {
   verificationId: string | null;

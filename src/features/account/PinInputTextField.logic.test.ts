@@ -25,8 +25,18 @@ describe('the code field painter', () => {
   ])('with %i digits: black underlines and digits first, then cyan ones with the rest of the hint', (n, digits, hint) => {
     const { underlines, glyphs } = draw(digits);
     expect(underlines.map((u) => u.color)).toEqual([...Array(n).fill('#000000'), ...Array(6 - n).fill('#00bcd4')]);
-    expect(glyphs.filter((g) => g.kind === 'digit').map((g) => g.char).join('')).toBe(digits);
-    expect(glyphs.filter((g) => g.kind === 'hint').map((g) => g.char).join('')).toBe(hint);
+    expect(
+      glyphs
+        .filter((g) => g.kind === 'digit')
+        .map((g) => g.char)
+        .join(''),
+    ).toBe(digits);
+    expect(
+      glyphs
+        .filter((g) => g.kind === 'hint')
+        .map((g) => g.char)
+        .join(''),
+    ).toBe(hint);
     // Position i's character sits at 46*i + 23 - 5 + 16*i, at 60/2 - 20/2 = 20.
     expect(glyphs.map((g) => g.x)).toEqual([18, 80, 142, 204, 266, 328]);
     expect(glyphs.every((g) => g.y === 20)).toBe(true);

@@ -19,7 +19,10 @@ describe('the number check', () => {
   it('a press goes on only with exactly 11 characters, and validates again either way', () => {
     const stale = { typedNumber: '0101234567', numberValid: true };
     expect(pressContinue(stale)).toEqual({ draft: { typedNumber: '0101234567', numberValid: false }, proceed: false });
-    expect(pressContinue({ typedNumber: '01012345678', numberValid: false })).toEqual({ draft: { typedNumber: '01012345678', numberValid: true }, proceed: true });
+    expect(pressContinue({ typedNumber: '01012345678', numberValid: false })).toEqual({
+      draft: { typedNumber: '01012345678', numberValid: true },
+      proceed: true,
+    });
     expect(newRegistrationDraft()).toEqual({ typedNumber: '', numberValid: false });
   });
 });

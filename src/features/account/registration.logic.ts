@@ -4,11 +4,9 @@
 /** The country prefix in front of the typed local number. */
 export const COUNTRY_PREFIX = '+2';
 
-/** What the sheet keeps between openings; the screen that opens it holds it. */
-export interface RegistrationDraft {
-  typedNumber: string;
-  numberValid: boolean;
-}
+import type { RegistrationDraft } from '../../app/screens';
+
+export type { RegistrationDraft };
 
 export function newRegistrationDraft(): RegistrationDraft {
   return { typedNumber: '', numberValid: false };

@@ -7,7 +7,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { openLayerScreen, openScreen } from '../../app/screens';
+import { openLayerScreen, openScreen, type RegistrationDraft } from '../../app/screens';
 import { readOnce } from '../../data/db';
 import type { User } from '../../data/records';
 import { readUserIndex, saveUserIndex } from '../../data/session';
@@ -34,7 +34,7 @@ const open = {
   notifications: () => openScreen('NotificationScreen', {}),
   profile: (student: User | null, userKey: string) => openScreen('UserProfileScreen', { student, userKey }),
   purchased: () => openScreen('PurchasedLecturesScreen', {}),
-  registration: () => openLayerScreen('RegistrationSheet', {}),
+  registration: (draft: RegistrationDraft) => openLayerScreen('RegistrationSheet', { draft }),
 };
 
 // ---------------------------------------------------------------- texts
@@ -292,6 +292,16 @@ export function MainTab() {
     return () => model.dispose();
   }, [model]);
 
+  // Registration: the terms tick and the typed number survive closing and reopening.
+  const [registration] = useState(() => ({ terms: { agreed: false }, draft: { typedNumber: '', numberValid: false } }));
+  const register = () =>
+    showInformationDialog({
+      body: model.getState().guideText,
+      pictureName: 'notification',
+      title: 'دليل تطبيق سارفيلا',
+      registration: { agreement: registration.terms, onAgreed: () => void open.registration(registration.draft) },
+    });
+
   const closeDrawerThen = (next: () => void) => {
     drawer.close();
     next();
@@ -329,7 +339,7 @@ export function MainTab() {
         onIonDidClose={() => drawer.didClose()}
       >
         <IonContent className="home-menu__content">
-          <Drawer model={model} onEntry={onEntry} onGuest={() => closeDrawerThen(() => void open.registration())} />
+          <Drawer model={model} onEntry={onEntry} onGuest={() => closeDrawerThen(register)} />
         </IonContent>
       </IonMenu>
 

@@ -1,0 +1,147 @@
+// The student's account: the ID, the profile texts, the reward points and the
+// balance, with the ways of recharging and the points exchange.
+import { IonContent } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { openScreen, type ScreenProps } from '../../app/screens';
+import { readOnce } from '../../data/db';
+import { paths } from '../../data/paths';
+import { ChargeOptions } from '../../data/records';
+import { assetUrl } from '../../ui/assetUrl';
+import { cssColors } from '../../ui/colors';
+import { currentPageDepth, subscribeLayers } from '../../ui/nav';
+import { PageBar } from '../../ui/PageBar';
+import { openRechargeSheet } from '../../ui/recharge';
+import { textStyles } from '../../ui/textStyles';
+import { showToast } from '../../ui/toast';
+import { EMPTY_PROFILE, PROFILE_LINES, profileHeader, profileTexts, type ProfileTexts } from './profile.logic';
+import './account.css';
+
+/** Calls `cb` each time the page that mounted it is on top again after a page above it has closed. */
+function useReturnToPage(cb: () => void): void {
+  const latest = useRef(cb);
+  latest.current = cb;
+  useEffect(() => {
+    const mine = currentPageDepth();
+    let covered = false;
+    return subscribeLayers(() => {
+      const depth = currentPageDepth();
+      if (depth > mine) covered = true;
+      else if (depth === mine && covered) {
+        covered = false;
+        latest.current();
+      }
+    });
+  }, []);
+}
+
+function EditIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
+      <path d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z" />
+    </svg>
+  );
+}
+
+export function UserProfileScreen({ student, userKey }: ScreenProps['UserProfileScreen']) {
+  const [texts, setTexts] = useState<ProfileTexts>(EMPTY_PROFILE);
+  const [options, setOptions] = useState<ChargeOptions | null>(null);
+  const alive = useRef(true);
+
+  const load = useCallback(() => {
+    void readOnce(paths.user(userKey)).then((snap) => {
+      const t = profileTexts(snap);
+      if (t && alive.current) setTexts(t);
+    });
+    void readOnce(paths.reChargeOptions()).then((snap) => {
+      if (!snap || snap.value === null || !alive.current) return;
+      const o = ChargeOptions.fromSnapshot(snap);
+      if (o) setOptions(o);
+    });
+  }, [userKey]);
+
+  useEffect(() => {
+    alive.current = true;
+    load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+  useReturnToPage(load);
+
+  const header = profileHeader(student);
+  const edit = () =>
+    void openScreen('EditUserProfileScreen', {
+      userKey,
+      name: texts.name,
+      government: texts.government,
+      city: texts.city,
+      year: texts.year,
+      school: texts.school,
+    });
+
+  return (
+    <>
+      <PageBar
+        title="حسابي"
+        testId="profile-title"
+        action={
+          <button type="button" className="page-bar__action" aria-label="تعديل البيانات" data-testid="profile-edit" onClick={edit}>
+            <EditIcon />
+          </button>
+        }
+      />
+      <IonContent>
+        <div className="profile-body" data-testid="profile-screen">
+          <img className="profile-body__id-picture" src={assetUrl('assets/images/ID_Info.png')} alt="" />
+          <div className="profile-body__id" dir="ltr" data-testid="profile-id">
+            {header.id}
+          </div>
+          <div className="profile-body__lines">
+            {PROFILE_LINES.map(([label, field]) => (
+              <div key={field} dir="rtl" style={textStyles.contrastTextBold} data-testid={`profile-${field}`}>
+                {label + texts[field]}
+              </div>
+            ))}
+          </div>
+          <div className="profile-wallet">
+            <img className="profile-wallet__credit" src={assetUrl('assets/images/credit.png')} alt="" />
+            <div className="profile-wallet__halves">
+              <div className="profile-wallet__half">
+                <img src={assetUrl('assets/images/Zenda.png')} alt="" />
+                <span style={textStyles.contrastTextLargeBold} data-testid="profile-points">
+                  {header.points}
+                </span>
+                <span style={textStyles.contrastTextBold}>زيندا</span>
+              </div>
+              <div className="profile-wallet__half">
+                <img src={assetUrl('assets/images/Pound.png')} alt="" />
+                <span style={textStyles.contrastTextLargeBold} data-testid="profile-balance">
+                  {header.balance}
+                </span>
+                <span style={textStyles.contrastTextBold}>جنيه</span>
+              </div>
+            </div>
+          </div>
+          <button
+            type="button"
+            className="profile-body__action"
+            aria-label="شحن الرصيد"
+            data-testid="profile-recharge"
+            onClick={() => openRechargeSheet({ other: options?.other ?? '', variant: 'profile' })}
+          >
+            <img src={assetUrl('assets/images/recharge_wallet_icon.png')} alt="" />
+          </button>
+          <button
+            type="button"
+            className="profile-body__action"
+            aria-label="استبدال النقاط"
+            data-testid="profile-exchange"
+            onClick={() => showToast('قريبا', cssColors.primary, cssColors.white)}
+          >
+            <img src={assetUrl('assets/images/exchange.png')} alt="" />
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+}

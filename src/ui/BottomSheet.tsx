@@ -1,0 +1,87 @@
+// A sheet rising from the bottom, as a layer of the navigation stack: back or
+// a tap outside closes it, and so does dragging it down.
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { openLayer, type LayerHandle } from './nav';
+import './sheets.css';
+
+/** A drag longer than this share of the sheet's height, or faster than this (px/ms), closes it. */
+const CLOSE_SHARE = 0.25;
+const CLOSE_SPEED = 0.6;
+
+/** Whether a drag of `dy` pixels down over `ms` milliseconds closes a sheet `height` pixels high. */
+export function dragCloses(dy: number, ms: number, height: number): boolean {
+  if (dy <= 0) return false;
+  return dy > height * CLOSE_SHARE || (ms > 0 && dy / ms > CLOSE_SPEED && dy > 24);
+}
+
+const INTERACTIVE = 'input, textarea, select, button, a, [role="button"], [contenteditable="true"]';
+
+export function BottomSheet({
+  heightPercent,
+  close,
+  children,
+  className,
+  testId,
+}: {
+  /** Share of the screen's height, e.g. 70. */
+  heightPercent: number;
+  close: () => void;
+  children: ReactNode;
+  className?: string;
+  testId?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; y: number; t: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if ((e.target as Element).closest(INTERACTIVE)) return;
+    drag.current = { id: e.pointerId, y: e.clientY, t: e.timeStamp };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    setOffset(Math.max(0, e.clientY - d.y));
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    const dy = e.clientY - d.y;
+    const height = ref.current?.getBoundingClientRect().height ?? 0;
+    if (e.type === 'pointerup' && dragCloses(dy, e.timeStamp - d.t, height)) close();
+    else setOffset(0);
+  };
+
+  return (
+    <div
+      ref={ref}
+      className={`bottom-sheet ${className ?? ''}`}
+      data-testid={testId}
+      style={{ height: `${heightPercent}vh`, transform: offset ? `translateY(${offset}px)` : undefined, transition: offset ? 'none' : undefined }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div className="bottom-sheet__handle" aria-hidden="true" />
+      {children}
+    </div>
+  );
+}
+
+/** Opens a bottom sheet over the current page. */
+export function openBottomSheet(
+  render: (close: () => void) => ReactNode,
+  options: { heightPercent: number; label?: string; className?: string; testId?: string; onClose?: () => void },
+): LayerHandle {
+  return openLayer(
+    (close) => (
+      <BottomSheet heightPercent={options.heightPercent} close={close} className={options.className} testId={options.testId}>
+        {render(close)}
+      </BottomSheet>
+    ),
+    { kind: 'sheet', dismissible: true, refuseBack: false, label: options.label, onClose: options.onClose },
+  );
+}
