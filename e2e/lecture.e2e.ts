@@ -167,6 +167,28 @@ withMyLectures('lecture page', () => {
     await page.getByTestId('single-lecture').waitFor();
   });
 
+  it('a booklet that cannot be fetched keeps its spinner; after 20 s a button fetches it again', async () => {
+    const { page, errors } = student.phone;
+    await page.route('**/samples/booklet.pdf', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('lecture-booklet').click();
+    await page.getByTestId('pdf-loading').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('pdf-retry').count()).toBe(0);
+    await page.clock.fastForward(20_000);
+    const retry = page.getByTestId('pdf-retry');
+    await retry.waitFor();
+    expect(await retry.textContent()).toBe('إعادة المحاولة');
+    expect(await page.getByTestId('pdf-viewer').count()).toBe(0);
+    await settledScreenshot(page, 'booklet-retry');
+    await page.unroute('**/samples/booklet.pdf');
+    await retry.click();
+    await expect.poll(() => page.getByTestId('pdf-canvas').getAttribute('data-rendered-page'), { timeout: 15_000 }).toBe('1');
+    expect(await page.getByTestId('pdf-retry').count()).toBe(0);
+    await page.goBack();
+    await page.getByTestId('single-lecture').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it("opens the lecture's exam with its questions", async () => {
     const { page, errors } = student.phone;
     await page.getByTestId('lecture-exam').click();
