@@ -62,16 +62,14 @@ export function decodeCopy(snap: NodeSnapshot): StoredCopy | null {
 }
 
 /**
- * The copy with one view less, in the map form of the record. Keys the stored
- * copy did not have (defaults filled in when decoding, such as a missing
- * `serverVideoUrl`) are not added: the rewrite changes `watchingNumber` only.
+ * The copy with one view less: the stored copy written back whole with only
+ * `watchingNumber` changed. Defaults filled in when decoding (such as a
+ * missing `serverVideoUrl`) are not added, and keys the record does not keep
+ * (a course lecture's `courseId`) stay as they were.
  */
 export function copyAfterView(copy: StoredCopy): StoredCopy {
   const lecture = { ...copy.lecture, watchingNumber: copy.lecture.watchingNumber - 1 };
-  const map = Lecture.toMap(lecture);
-  const stored: JsonMap = {};
-  for (const [k, v] of Object.entries(map)) if (k === 'watchingNumber' || k in copy.stored) stored[k] = v;
-  return { lecture, stored };
+  return { lecture, stored: { ...copy.stored, watchingNumber: lecture.watchingNumber } };
 }
 
 export interface SpendViewDeps {

@@ -116,10 +116,11 @@ describe('spending a view', () => {
     expect(next.lecture.watchingNumber).toBe(2);
   });
 
-  it('does not add keys that decoding filled in, and drops keys the record does not keep', () => {
+  it('does not add keys that decoding filled in, and keeps keys the record does not keep', () => {
     const { serverVideoUrl: _s, price: _p, description: _d, ...sparse } = stored;
-    const next = copyAfterView(copyOf({ ...sparse, courseId: 'c1', courseLecture: '0' }));
-    expect(next.stored).toEqual({ ...sparse, watchingNumber: 2 });
+    const course = { ...sparse, courseId: 'c1', courseLecture: '0' };
+    const next = copyAfterView(copyOf(course));
+    expect(next.stored).toEqual({ ...course, watchingNumber: 2 });
     // The page still uses the defaults in memory.
     expect(next.lecture.price).toBe(10);
   });
