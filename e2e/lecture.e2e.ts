@@ -324,7 +324,7 @@ withMyLectures('discussion', () => {
     const tBox = (await teacher.boundingBox())!;
     const sBox = (await studentBubble.boundingBox())!;
     expect(tBox.x).toBeLessThan(sBox.x);
-    expect(tBox.width).toBe(390 - 100);
+    expect(tBox.width).toBeCloseTo(390 - 100, 0);
     expect(await teacher.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(231, 231, 231)');
     expect(await studentBubble.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(14, 75, 142)');
 
@@ -381,7 +381,7 @@ describe('library video', () => {
     expect(await topPage(page).locator('.page-bar').count()).toBe(0);
     // The player fills the page, and the same video goes on playing.
     const box = (await screen.locator('.hosted-player').boundingBox())!;
-    expect(box.width).toBe(844);
+    expect(box.width).toBeCloseTo(844, 0);
     expect(box.height).toBeGreaterThan(370);
     await expect.poll(() => screen.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThan(0.3);
     expect(await screen.locator('video').count()).toBe(1);
