@@ -37,7 +37,7 @@ async function recordOf(phone: string): Promise<{ uid: string; record: Record<st
 }
 
 /** From the home screen: the drawer's guest panel, the terms, the sheet with `local`, then the code screen. */
-async function registerUpToCode(page: Page, local: string, { refuseTermsFirst = false } = {}): Promise<void> {
+async function registerUpToCode(page: Page, local: string, { refuseTermsFirst = false, dragAndReopen = false } = {}): Promise<void> {
   await openDrawer(page);
   await page.getByTestId('drawer-guest').click();
   const terms = page.getByTestId('terms-row');
@@ -62,6 +62,23 @@ async function registerUpToCode(page: Page, local: string, { refuseTermsFirst = 
   await input.fill(local);
   await expect.poll(() => page.getByTestId('registration-continue').innerText()).toBe('إستمرار');
   await expect(page.getByTestId('registration-hint').count()).resolves.toBe(0);
+  if (dragAndReopen) {
+    // Dragged down, the sheet closes; opened again, it shows the tick, the number and its validity.
+    await page.waitForTimeout(300);
+    const box = (await sheet.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await openDrawer(page);
+    await page.getByTestId('drawer-guest').click();
+    await expect.poll(() => page.getByTestId('terms-box').isChecked()).toBe(true);
+    await page.getByRole('button', { name: 'حسنــاً' }).click();
+    await sheet.waitFor();
+    await expect(input.inputValue()).resolves.toBe(local);
+    await expect.poll(() => page.getByTestId('registration-continue').innerText()).toBe('إستمرار');
+  }
   await page.getByTestId('registration-continue').click();
   await page.getByTestId('otp-screen').waitFor();
   await expect(page.getByTestId('otp-phone').innerText()).resolves.toBe(local);
@@ -81,9 +98,27 @@ describe('registration and sign-in', () => {
     await page.goto('about:blank');
     await openHome(page);
     const before = (await codesSentTo(phone)).length;
-    await registerUpToCode(page, local, { refuseTermsFirst: true });
+    await registerUpToCode(page, local, { refuseTermsFirst: true, dragAndReopen: true });
 
     const code = await nextCode(phone, before);
+    // Three digits typed: three black underlines under them, three cyan ones under the hint.
+    await page.getByTestId('otp-code').locator('input').fill('123');
+    await expect.poll(() => page.getByTestId('otp-code-canvas').getAttribute('data-text')).toBe('123');
+    const underlines = await page.getByTestId('otp-code-canvas').evaluate((c) => {
+      const canvas = c as HTMLCanvasElement;
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      const ctx = canvas.getContext('2d')!;
+      const w = canvas.getBoundingClientRect().width;
+      const h = canvas.getBoundingClientRect().height;
+      const position = (w - 80) / 6;
+      return [0, 1, 2, 3, 4, 5].map((i) => {
+        const x = (i * (position + 16) + position / 2) * ratio;
+        const [r, g, b] = ctx.getImageData(Math.round(x), Math.round((h - 1) * ratio), 1, 1).data;
+        return `${r},${g},${b}`;
+      });
+    });
+    expect(underlines).toEqual(['0,0,0', '0,0,0', '0,0,0', '0,188,212', '0,188,212', '0,188,212']);
+    await screenshot(page, 'account-otp-three-digits');
     // A short code is refused before anything is sent.
     await typeCode(page, code.slice(0, 5));
     await expect.poll(() => toastTexts(page)).toContain('Invalid OTP');
