@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { get, onChildAdded, ref, set } from 'firebase/database';
+import { get, limitToFirst, limitToLast, onChildAdded, onValue, orderByChild, query, ref, set } from 'firebase/database';
 import { sdkClient } from './testing';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -166,6 +166,48 @@ try {
     }),
   );
   row("another client's get() during it (worst of all rounds)", `${worstGet.toFixed(0)} ms`, 'target ≤ 100 ms');
+
+  // queries: the latest ten of 100,000 children, asked by a client without them
+  const many: Record<string, unknown> = {};
+  for (let i = 0; i < 100000; i++) many[`c${i}`] = { n: (i * 7919) % 100000, t: 'x' };
+  await admin('PUT', 'many', many);
+  row(
+    'get() of limitToLast(10) by child over 100,000 children',
+    await rounds(async () => {
+      const asker = sdkClient(port);
+      const t = performance.now();
+      const snap = await get(query(ref(asker.db, 'many'), orderByChild('n'), limitToLast(10)));
+      const took = performance.now() - t;
+      if (snap.size !== 10) throw new Error(`the query gave ${snap.size} children`);
+      await asker.close();
+      return took;
+    }),
+  );
+
+  // 1,000 windowed listeners (10 clients, 100 windows each) while children move
+  const moving: Record<string, unknown> = {};
+  for (let i = 0; i < 1000; i++) moving[`m${i}`] = { s: i };
+  await admin('PUT', 'moving', moving);
+  const moves = async (r: number) => {
+    const t = performance.now();
+    for (let i = 0; i < 200; i++) await set(ref(db, `moving/m${(i * 37 + r) % 1000}/s`), (i * 7 + r) % 120);
+    return performance.now() - t;
+  };
+  const alone = await rounds(moves);
+  const watchers = [...Array(10)].map(() => sdkClient(port));
+  let heard = 0;
+  await Promise.all(
+    watchers.flatMap((w) =>
+      [...Array(100)].map(
+        (_, k) => new Promise<void>((resolve) => onValue(query(ref(w.db, 'moving'), orderByChild('s'), limitToFirst(k + 1)), () => (heard++, resolve()))),
+      ),
+    ),
+  );
+  heard = 0;
+  row('200 awaited moves of children, no windowed listener', alone);
+  row('the same with 1,000 windowed listeners up to date', await rounds(moves));
+  row('  window updates heard by the listeners meanwhile', `${heard}`);
+  for (const w of watchers) await w.close();
 
   const mem = serverMemory();
   row('server memory with the 100,000-node tree (RSS / peak RSS)', `${mem.rss.toFixed(0)} / ${mem.peak.toFixed(0)} MB`);

@@ -7,11 +7,13 @@
 // log record queued; what is sent after it waits in the outbox until the
 // record is on disk.
 import fs from 'node:fs';
-import { BadRequest, findOverlap, hashNode, normalize, parsePath, truncate, type Node } from './tree';
+import { BadRequest, findOverlap, hashNode, normalize, parsePath, toJSON, truncate, type Node } from './tree';
 import { Rules, type RulesAuth } from './rules';
 import { Store } from './store';
 import { Outbox } from './outbox';
 import { ListenTree, type Change } from './listens';
+import { Windows } from './windows';
+import { filters, indexName, rulesQuery, selectKeys, windowJSON, type Query } from './query';
 
 export type { Change } from './listens';
 
@@ -46,6 +48,7 @@ const rulesAuth = (a: Auth): RulesAuth | null => (a && !a.admin ? a.rules : null
 export class DatabaseCore {
   readonly outbox: Outbox;
   private readonly listenTrees = new Map<string, ListenTree<Listener>>();
+  private readonly windowSets = new Map<string, Windows>();
 
   constructor(
     readonly store: Store,
@@ -68,6 +71,29 @@ export class DatabaseCore {
       this.listenTrees.set(ns, t);
     }
     return t;
+  }
+
+  /** The listens with a query (tagged listens) of a namespace. */
+  windows(ns: string): Windows {
+    let w = this.windowSets.get(ns);
+    if (!w) {
+      w = new Windows();
+      this.windowSets.set(ns, w);
+    }
+    return w;
+  }
+
+  /** JSON text of what a read with `query` returns: the whole node, or the children the query selects. */
+  read(ns: string, segs: string[], query: Query | null): string {
+    const node = this.store.tree(ns).get(segs);
+    if (!query || !filters(query)) return toJSON(node);
+    return windowJSON(node, selectKeys(query, node), toJSON);
+  }
+
+  /** Whether a query orders by something the rules declare no `.indexOn` for (the real service then warns). */
+  unindexed(segs: string[], query: Query | null): boolean {
+    if (!query || (query.index.by !== 'child' && query.index.by !== 'value')) return false;
+    return !this.rules?.hasIndex(segs, indexName(query.index));
   }
 
   /**
@@ -93,9 +119,9 @@ export class DatabaseCore {
     return { admin: false, rules: { uid, provider, token: claims } };
   }
 
-  canRead(ns: string, segs: string[], auth: Auth): boolean {
+  canRead(ns: string, segs: string[], auth: Auth, query: Query | null = null): boolean {
     if (!this.rules || (auth && auth.admin)) return true;
-    return this.rules.canRead(this.store.tree(ns).root, segs, rulesAuth(auth), Date.now());
+    return this.rules.canRead(this.store.tree(ns).root, segs, rulesAuth(auth), Date.now(), rulesQuery(query));
   }
 
   /**
@@ -163,6 +189,7 @@ export class DatabaseCore {
     this.store.record(ns, changes);
     if (this.store.dirty) this.outbox.scheduleFlush();
     for (const [l, text] of this.listens(ns).pushes(tree, base, changes, merge)) this.emit(l, text);
+    for (const [l, text] of this.windows(ns).afterWrite(tree, changes)) this.emit(l, text);
     return { status: 'ok', written: merge ? undefined : changes[0][1] };
   }
 

@@ -50,6 +50,34 @@ export class ListenTree<L> {
     }
   }
 
+  /** The listeners at exactly `segs`. */
+  at(segs: readonly string[]): ReadonlySet<L> {
+    let n: ListenNode<L> | undefined = this.root;
+    for (const s of segs) {
+      n = n.kids.get(s);
+      if (!n) return new Set();
+    }
+    return n.here;
+  }
+
+  /** Calls `cb` for every listener at or above `segs`, and below it, with the depth of its location. */
+  visit(segs: readonly string[], cb: (l: L, depth: number) => void): void {
+    let n: ListenNode<L> | undefined = this.root;
+    for (let i = 0; ; i++) {
+      for (const l of n.here) cb(l, i);
+      if (i === segs.length) break;
+      n = n.kids.get(segs[i]);
+      if (!n) return;
+    }
+    const below = (node: ListenNode<L>, depth: number) => {
+      for (const kid of node.kids.values()) {
+        for (const l of kid.here) cb(l, depth);
+        below(kid, depth + 1);
+      }
+    };
+    below(n, segs.length + 1);
+  }
+
   /**
    * The pushes for a write at `base` (a merge when `merge` is set): every
    * listener at, above or below a changed path gets the change once, in the

@@ -2,8 +2,7 @@
 import type http from 'node:http';
 import { BadRequest, MAX_WRITE_BYTES, isBranch, nextPushId, parsePath, pathString, toRestJSON, truncate } from './tree';
 import { DEFAULT_NAMESPACE, NAMESPACE_RE, type Auth, type DatabaseCore } from './core';
-
-const QUERY_PARAMS = ['orderBy', 'limitToFirst', 'limitToLast', 'startAt', 'endAt', 'equalTo', 'startAfter', 'endBefore'];
+import { filters, parseRestQuery, type Query } from './query';
 
 function httpReply(res: http.ServerResponse, status: number, body: string, pretty = false) {
   if (res.headersSent || res.destroyed) return;
@@ -70,9 +69,15 @@ export class RestDoor {
     }
     const ns = url.searchParams.get('ns') ?? DEFAULT_NAMESPACE;
     if (!NAMESPACE_RE.test(ns)) return httpError(res, 400, 'invalid namespace');
-    if (QUERY_PARAMS.some((q) => url.searchParams.has(q))) {
-      return httpError(res, 400, 'queries are not supported by this server');
+    let query: Query | null;
+    try {
+      query = parseRestQuery(url.searchParams);
+    } catch (e) {
+      if (e instanceof BadRequest) return httpError(res, 400, e.message);
+      throw e;
     }
+    if (query && method !== 'GET') return httpError(res, 400, 'query parameters are only for reads (GET)');
+    if (query && url.searchParams.get('shallow') === 'true') return httpError(res, 400, 'shallow cannot be combined with query parameters');
     const authHeader = String(req.headers.authorization ?? '');
     const token = /^Bearer\s+(.+)$/i.exec(authHeader)?.[1] ?? url.searchParams.get('auth') ?? url.searchParams.get('access_token');
     let auth: Auth = null;
@@ -86,7 +91,9 @@ export class RestDoor {
     const send = (body: string) => core.outbox.emit(() => (silent ? res.writeHead(204).end() : httpReply(res, 200, body, pretty)));
 
     if (method === 'GET') {
-      if (!core.canRead(ns, segs, auth)) return httpError(res, 401, 'Permission denied');
+      if (!core.canRead(ns, segs, auth, query)) return httpError(res, 401, 'Permission denied');
+      // a query's answer is an object of the children it selects (in no order, as JSON has none)
+      if (query && filters(query)) return send(core.read(ns, segs, query));
       const node = core.store.tree(ns).get(segs);
       let body: string;
       if (url.searchParams.get('shallow') === 'true' && isBranch(node)) {

@@ -102,11 +102,30 @@ export function stripJsonComments(text: string): string {
 }
 
 export class Rules {
-  private constructor(private readonly root: RuleNode) {}
+  private constructor(
+    private readonly root: RuleNode,
+    /** The `rules` object of the definition (with `__proto__` renamed), for `.indexOn`. */
+    private readonly definition: Record<string, unknown>,
+  ) {}
 
   /** Parses a rules definition ({"rules": {...}}); throws with a readable message when it is invalid. */
   static fromDefinition(def: unknown): Rules {
-    return new Rules(targaryenRuleset.create(renameProtoRules(def)).root);
+    const renamed = renameProtoRules(def) as { rules: Record<string, unknown> };
+    return new Rules(targaryenRuleset.create(renamed).root, renamed.rules);
+  }
+
+  /** Whether the rules declare `.indexOn` for `index` (a child path, or ".value") at `segs`. */
+  hasIndex(segs: readonly string[], index: string): boolean {
+    let node: Record<string, unknown> = this.definition;
+    for (const key of segs) {
+      const own = key === '__proto__' ? PROTO_KEY : key;
+      const wild = Object.keys(node).find((k) => k.startsWith('$'));
+      const next = hasOwn(node, own) && !own.startsWith('$') && !own.startsWith('.') ? node[own] : wild ? node[wild] : null;
+      if (!next || typeof next !== 'object') return false;
+      node = next as Record<string, unknown>;
+    }
+    const on = node['.indexOn'];
+    return Array.isArray(on) ? on.includes(index) : on === index;
   }
 
   /** Reads and parses a rules file; the error message names the file. */
@@ -133,7 +152,13 @@ export class Rules {
   /** Whether a `.read` rule at or above `segs` allows the read. */
   canRead(root: Node | null, segs: readonly string[], auth: RulesAuth | null, now: number, query?: unknown): boolean {
     const view = new View(root, null);
-    const base = { root: new RuleDataSnapshot(view, []), auth, query: targaryenQuery.create(query), now };
+    let q: unknown;
+    try {
+      q = targaryenQuery.create(query);
+    } catch {
+      q = targaryenQuery.create();
+    }
+    const base = { root: new RuleDataSnapshot(view, []), auth, query: q, now };
     let node: RuleNode = this.root;
     let vars: Record<string, unknown> = {};
     for (let i = 0; ; i++) {

@@ -11,9 +11,6 @@ import {
   onChildRemoved,
   onDisconnect,
   onValue,
-  orderByChild,
-  limitToFirst,
-  query,
   push,
   ref,
   remove,
@@ -320,27 +317,14 @@ describe('REST', () => {
     expect((await rest(server, 'GET', 'rest/guard')).json).toEqual({ original: true });
   });
 
-  it('refuses long polling and query parameters clearly', async () => {
+  it('refuses long polling clearly', async () => {
     const lp = await fetch(`${server.url}/.lp?start=t&ser=1&cb=1&v=5&ns=demo-sarvela-default-rtdb`);
     expect(lp.status).toBe(400);
     expect(((await lp.json()) as { error: string }).error).toMatch(/long polling/);
-    const q = await fetch(`${server.url}/rest.json?ns=demo-sarvela-default-rtdb&orderBy="$key"&limitToFirst=1`);
-    expect(q.status).toBe(400);
   });
 });
 
 describe('unsupported and misbehaving clients', () => {
-  it('cancels a query listen with a clear error instead of sending wrong data', async () => {
-    const err = await new Promise<Error>((resolve) => {
-      onValue(
-        query(ref(a.db, 'order'), orderByChild('x'), limitToFirst(2)),
-        () => undefined,
-        (e) => resolve(e),
-      );
-    });
-    expect(err.message).toMatch(/queries_not_supported/);
-  });
-
   it('runs onDisconnect writes when the socket closes, and not cancelled ones', async () => {
     const c = sdkClient(server.port);
     await set(ref(c.db, 'presence/c'), 'online');

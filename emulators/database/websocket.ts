@@ -7,6 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { BadRequest, MAX_WRITE_BYTES, parsePath, pathString, toJSON, truncate } from './tree';
 import { pushText } from './listens';
+import { filters, parseWireQuery, type Query } from './query';
 import { DEFAULT_NAMESPACE, NAMESPACE_RE, describeAuth, type Auth, type DatabaseCore, type Listener } from './core';
 
 const MAX_FRAME = 16384;
@@ -23,6 +24,8 @@ class Conn implements Listener {
   ns: string;
   auth: Auth = null;
   readonly listens = new Set<string>();
+  /** Listens with a query, by tag. */
+  readonly tagged = new Map<number, { segs: string[]; query: Query }>();
   onDisconnect: Array<{ action: 'o' | 'om'; segs: string[]; data: unknown }> = [];
   frames: string[] | null = null;
   framesExpected = 0;
@@ -269,19 +272,30 @@ export class WebsocketDoor {
         return this.reply(c, r, 'ok');
       case 'g': {
         const segs = pathOf(b);
-        if (!isDefaultQuery(b.q)) return this.reply(c, r, 'queries_not_supported', '"Queries are not supported by this server."');
-        if (!core.canRead(c.ns, segs, c.auth)) {
+        const query = parseWireQuery(b.q);
+        if (!core.canRead(c.ns, segs, c.auth, query)) {
           this.log(`database: permission denied: read ${truncate(pathString(segs))} (${describeAuth(c.auth)})`);
           return this.reply(c, r, 'permission_denied', '"Permission denied"');
         }
-        return this.reply(c, r, 'ok', toJSON(core.store.tree(c.ns).get(segs)));
+        return this.reply(c, r, 'ok', core.read(c.ns, segs, query));
       }
       case 'q': {
         const segs = pathOf(b);
-        if (!isDefaultQuery(b.q)) return this.reply(c, r, 'queries_not_supported', '"Queries are not supported by this server."');
-        if (!core.canRead(c.ns, segs, c.auth)) {
+        const query = parseWireQuery(b.q);
+        if (!core.canRead(c.ns, segs, c.auth, query)) {
           this.log(`database: permission denied: listen ${truncate(pathString(segs))} (${describeAuth(c.auth)})`);
           return this.reply(c, r, 'permission_denied', '"Permission denied"');
+        }
+        // the real service answers an unindexed query anyway, with a warning the SDK logs
+        const ok = core.unindexed(segs, query) ? '{"w":["no_index"]}' : '{}';
+        if (query && filters(query)) {
+          const tag = b.t;
+          if (typeof tag !== 'number' || !Number.isInteger(tag)) throw new BadRequest('invalid_request', 'a listen with a query needs a tag');
+          const old = c.tagged.get(tag);
+          if (old) core.windows(c.ns).remove(old.segs, c, tag);
+          c.tagged.set(tag, { segs, query });
+          core.emit(c, core.windows(c.ns).add(core.store.tree(c.ns), segs, query, c, tag));
+          return this.reply(c, r, 'ok', ok);
         }
         const key = segs.join('/');
         if (!c.listens.has(key)) {
@@ -289,11 +303,12 @@ export class WebsocketDoor {
           core.listens(c.ns).add(segs, c);
         }
         core.emit(c, pushText(segs, toJSON(core.store.tree(c.ns).get(segs))));
-        return this.reply(c, r, 'ok', '{}');
+        return this.reply(c, r, 'ok', ok);
       }
       case 'n': {
         const segs = pathOf(b);
-        this.removeListen(c, segs.join('/'));
+        if (typeof b.t === 'number') this.removeTagged(c, b.t);
+        else this.removeListen(c, segs.join('/'));
         return this.reply(c, r, 'ok');
       }
       case 'p':
@@ -338,9 +353,22 @@ export class WebsocketDoor {
     this.core.listens(c.ns).remove(key ? key.split('/') : [], c);
   }
 
+  private removeTagged(c: Conn, tag: number) {
+    const t = c.tagged.get(tag);
+    if (!t) return;
+    c.tagged.delete(tag);
+    this.core.windows(c.ns).remove(t.segs, c, tag);
+  }
+
   /** After a change of identity or rules: cancels the listens the connection may no longer read. */
   private recheckListens(c: Conn) {
     if (!this.core.rules) return;
+    for (const [tag, t] of [...c.tagged]) {
+      if (!this.core.canRead(c.ns, t.segs, c.auth, t.query)) {
+        this.removeTagged(c, tag);
+        this.core.emit(c, `{"t":"d","d":{"a":"c","b":{"p":${JSON.stringify(t.segs.join('/'))},"q":[${JSON.stringify(t.query.wire)}]}}}`);
+      }
+    }
     for (const key of [...c.listens]) {
       const segs = key ? key.split('/') : [];
       if (!this.core.canRead(c.ns, segs, c.auth)) {
@@ -356,6 +384,7 @@ export class WebsocketDoor {
     this.conns.delete(c);
     if (c.frameTimer) clearTimeout(c.frameTimer);
     for (const key of [...c.listens]) this.removeListen(c, key);
+    for (const tag of [...c.tagged.keys()]) this.removeTagged(c, tag);
     const ops = c.onDisconnect;
     c.onDisconnect = [];
     for (const op of ops) {
@@ -373,8 +402,4 @@ function pathOf(b: Record<string, unknown>): string[] {
 function dataOf(b: Record<string, unknown>): unknown {
   if (!('d' in b)) throw new BadRequest('invalid_request', 'write without data');
   return b.d;
-}
-
-function isDefaultQuery(q: unknown): boolean {
-  return q === undefined || q === null || (typeof q === 'object' && Object.keys(q as object).length === 0);
 }
