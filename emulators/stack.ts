@@ -12,6 +12,15 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 export const PROJECT_ID = 'demo-sarvela';
 export const NAMESPACE = `${PROJECT_ID}-default-rtdb`;
 
+export function defaultDataDir(): string {
+  return path.join(PROJECT_ROOT, '.data');
+}
+
+/** Where a stack with files records the pid of its Auth emulator. */
+export function authPidFile(dataDir: string): string {
+  return path.join(dataDir, 'auth-emulator.pid.json');
+}
+
 export interface StackOptions {
   host?: string;
   databasePort?: number;
@@ -22,8 +31,10 @@ export interface StackOptions {
   /** 'dev' serves the sources with hot reload; 'preview' builds once into `outDir` and serves that. */
   app?: 'dev' | 'preview' | 'none';
   outDir?: string;
-  /** Keep the database in memory (tests) instead of `.data/database/`. */
+  /** Keep the database in memory (tests) instead of `<dataDir>/database/`. */
   inMemory?: boolean;
+  /** The stack's own files: the database and the Auth emulator's pid (default `.data/`). */
+  dataDir?: string;
   seed?: boolean;
   log?: (line: string) => void;
 }
@@ -53,12 +64,17 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     const database = await startDatabaseServer({
       host,
       port: opts.databasePort ?? 9000,
-      dataDir: opts.inMemory ? null : undefined,
+      dataDir: opts.inMemory ? null : path.join(opts.dataDir ?? defaultDataDir(), 'database'),
       log,
     });
     closers.push(() => database.close());
 
-    const auth = await startAuthEmulator({ host, port: opts.authPort ?? 9099, projectId: PROJECT_ID });
+    const auth = await startAuthEmulator({
+      host,
+      port: opts.authPort ?? 9099,
+      projectId: PROJECT_ID,
+      pidFile: opts.inMemory ? undefined : authPidFile(opts.dataDir ?? defaultDataDir()),
+    });
     closers.push(() => auth.close());
 
     const push = await startPushRelay({

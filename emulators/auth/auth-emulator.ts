@@ -11,6 +11,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { removePidFile, writePidFile } from '../lifetime';
 import { freePort, portInUse } from '../ports';
 
 export const DEFAULT_PROJECT_ID = 'demo-sarvela';
@@ -25,6 +26,11 @@ export interface AuthEmulatorOptions {
   /** Gives up when the emulator has not answered within this many milliseconds. */
   startTimeoutMs?: number;
   log?: (line: string) => void;
+  /**
+   * Where to record the emulator's pid while it runs, so that a later run can
+   * stop an emulator this one could not (see emulators/lifetime.ts).
+   */
+  pidFile?: string;
 }
 
 export interface AuthEmulator {
@@ -114,6 +120,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions = {}): Promise
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  if (opts.pidFile && child.pid !== undefined) writePidFile(opts.pidFile, { pid: child.pid, marker: configFile });
   let output = '';
   const collect = (chunk: Buffer) => {
     const text = chunk.toString('utf8');
@@ -139,6 +146,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions = {}): Promise
     } catch {
       // the group is gone
     }
+    if (opts.pidFile && child.pid !== undefined) removePidFile(opts.pidFile, child.pid);
     await rm(dir, { recursive: true, force: true }).catch(() => undefined);
   };
 

@@ -1,0 +1,122 @@
+// `npm start` as people and supervisors stop it, against the real processes:
+// whatever stops it, nothing it started is left running, and a run killed
+// outright leaves an Auth emulator that the next run stops by itself.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { alive } from './lifetime';
+import { freePort, portInUse } from './ports';
+import { authPidFile, PROJECT_ROOT } from './stack';
+
+interface Run {
+  npm: ChildProcess;
+  output: () => string;
+  ports: number[];
+  dataDir: string;
+}
+
+const runs: Run[] = [];
+const dirs: string[] = [];
+
+async function until(check: () => boolean | Promise<boolean>, ms: number, what: string): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function start(dataDir: string): Promise<Run> {
+  const [database, auth, push, app] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  let out = '';
+  const npm = spawn('npm', ['start'], {
+    cwd: PROJECT_ROOT,
+    env: {
+      ...process.env,
+      SARVELA_DATABASE_PORT: String(database),
+      SARVELA_AUTH_PORT: String(auth),
+      SARVELA_PUSH_PORT: String(push),
+      SARVELA_APP_PORT: String(app),
+      SARVELA_DATA_DIR: dataDir,
+    },
+    // Its own process group, as a terminal or a supervisor gives it.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  npm.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  npm.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+  const run = { npm, output: () => out, ports: [database, auth, push, app], dataDir };
+  runs.push(run);
+  await until(() => out.includes('Sarvela is running') || npm.exitCode !== null, 90_000, 'npm start');
+  if (!out.includes('Sarvela is running')) throw new Error(`npm start failed:\n${out}`);
+  return run;
+}
+
+async function authPid(dataDir: string): Promise<number> {
+  return (JSON.parse(await readFile(authPidFile(dataDir), 'utf8')) as { pid: number }).pid;
+}
+
+async function allStopped(run: Run, emulatorPid: number): Promise<void> {
+  await until(async () => !alive(emulatorPid) && (await Promise.all(run.ports.map((p) => portInUse(p)))).every((u) => !u), 20_000, 'every part to stop');
+}
+
+async function newDataDir(): Promise<string> {
+  const d = await mkdtemp(path.join(tmpdir(), 'sarvela-start-'));
+  dirs.push(d);
+  return d;
+}
+
+afterEach(async () => {
+  for (const r of runs.splice(0)) {
+    try {
+      process.kill(-r.npm.pid!, 'SIGKILL');
+    } catch {
+      // gone
+    }
+  }
+  for (const d of dirs.splice(0)) {
+    try {
+      const pid = await authPid(d);
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // nothing left
+    }
+    await rm(d, { recursive: true, force: true });
+  }
+});
+
+describe('npm start', () => {
+  it.each([
+    ['SIGTERM to its process group (a supervisor)', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGTERM')],
+    ['SIGHUP to its process group (the terminal closes)', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGHUP')],
+    ['SIGINT to its process group (Ctrl-C)', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGINT')],
+    ['SIGTERM to the npm process alone', (npm: ChildProcess) => process.kill(npm.pid!, 'SIGTERM')],
+  ])('stops the database, the Auth emulator, the push relay and the app on %s', async (_what, signal) => {
+    const dataDir = await newDataDir();
+    const run = await start(dataDir);
+    const emulator = await authPid(dataDir);
+    expect(alive(emulator)).toBe(true);
+    signal(run.npm);
+    await allStopped(run, emulator);
+    await expect(readFile(authPidFile(dataDir), 'utf8')).rejects.toThrow();
+  });
+
+  it('stops the Auth emulator that a run killed outright left behind, and starts', async () => {
+    const dataDir = await newDataDir();
+    const first = await start(dataDir);
+    const emulator = await authPid(dataDir);
+    process.kill(-first.npm.pid!, 'SIGKILL');
+    await until(() => first.npm.exitCode !== null || first.npm.signalCode !== null, 10_000, 'the first run to die');
+    // The emulator runs in its own group: it outlives a kill nobody can handle.
+    expect(alive(emulator)).toBe(true);
+
+    const second = await start(dataDir);
+    expect(second.output()).toContain(`stopped the Auth emulator an earlier npm start left running (pid ${emulator})`);
+    expect(alive(emulator)).toBe(false);
+    const next = await authPid(dataDir);
+    process.kill(-second.npm.pid!, 'SIGTERM');
+    await allStopped(second, next);
+  });
+});
