@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterEach, expect, inject } from 'vitest';
 import { adminRest, type AdminRest } from '../emulators/rest';
 import { signInStudent } from '../emulators/auth/auth-emulator';
 
@@ -52,7 +52,17 @@ export interface PhonePage {
   errors: string[];
 }
 
-/** A new 390x844 touch page in a fresh context; `storage` pre-fills localStorage. */
+const openContexts = new Set<BrowserContext>();
+
+// Whatever a test does, passed or failed, its pages' contexts close when it
+// ends, so a failing test leaves nothing running behind it.
+afterEach(async () => {
+  const contexts = [...openContexts];
+  openContexts.clear();
+  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+});
+
+/** A new 390x844 touch page in a fresh context; `storage` pre-fills localStorage. Closed when the test ends. */
 export async function newPhonePage(opts: { storage?: Record<string, string> } = {}): Promise<PhonePage> {
   const b = await launchBrowser();
   const context = await b.newContext({
@@ -62,6 +72,8 @@ export async function newPhonePage(opts: { storage?: Record<string, string> } = 
     hasTouch: true,
     locale: 'en-US',
   });
+  openContexts.add(context);
+  context.on('close', () => openContexts.delete(context));
   const outside: string[] = [];
   const errors: string[] = [];
   await context.route('**/*', (route) => {

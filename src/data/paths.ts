@@ -6,13 +6,18 @@
 export const TEACHERS_STAGE_KEY = 'المرحلة الثانوية';
 export const TEACHERS_GRADE_KEY = 'الصف الثالث';
 
+const MAX_KEY_BYTES = 768;
+const utf8 = new TextEncoder();
+
 /**
  * A variable key must be one segment: no "/" (which would step into a deeper
- * node), nor any of the characters the database refuses in keys.
+ * node), nor any of the characters the database refuses in keys, and at most
+ * 768 bytes in UTF-8 (an Arabic letter takes two).
  */
 export function isSafeKey(key: string): boolean {
   // eslint-disable-next-line no-control-regex -- control characters are not allowed in keys
-  return key.length > 0 && key.length <= 768 && !/[/.#$[\]\u0000-\u001f\u007f]/.test(key);
+  if (key.length === 0 || /[/.#$[\]\u0000-\u001f\u007f]/.test(key)) return false;
+  return key.length <= MAX_KEY_BYTES / 3 || utf8.encode(key).length <= MAX_KEY_BYTES;
 }
 
 /** Marks a path built from an unusable key; the database client refuses it. */

@@ -83,6 +83,13 @@ describe('decoding', () => {
     ['a missing node', () => Lecture.fromSnapshot({ key: 'l', value: null })],
     ['chat time that is not decimal text', () => ChatMessage.fromJson({ message: 'hi', time: 'abc' })],
     ['chat time stored as a number', () => ChatMessage.fromJson({ message: 'hi', time: 1700000000000 })],
+    ['chat time with text after the digits', () => ChatMessage.fromJson({ message: 'hi', time: '1700000000000x' })],
+    ['chat time with text before the digits', () => ChatMessage.fromJson({ message: 'hi', time: 'x1700000000000' })],
+    ['chat time with a sign', () => ChatMessage.fromJson({ message: 'hi', time: '-1700000000000' })],
+    ['chat time with a fraction', () => ChatMessage.fromJson({ message: 'hi', time: '1700000000000.5' })],
+    ['chat time in exponent form', () => ChatMessage.fromJson({ message: 'hi', time: '17e11' })],
+    ['empty chat time', () => ChatMessage.fromJson({ message: 'hi', time: '' })],
+    ['chat time past the safe integers', () => ChatMessage.fromJson({ message: 'hi', time: '99999999999999999999' })],
   ])('skips %s (returns null, logs one debug line)', (_name, run) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(run()).toBeNull();

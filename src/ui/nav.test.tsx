@@ -5,6 +5,7 @@ import {
   guardBack,
   handleBack,
   openLayer,
+  popPage,
   popRoutes,
   pushPage,
   registerNav,
@@ -53,6 +54,17 @@ describe('navigation stack', () => {
     expect(topLayer()?.id).toBe(currentLayers()[0]!.id);
     expect(await handleBack()).toBe('layer');
     expect(dialog.isOpen).toBe(false);
+  });
+
+  it('popPage never pops the bottom page', async () => {
+    await popPage();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(currentPageDepth()).toBe(1);
+    await pushPage(Page, { n: 1 });
+    await popPage();
+    await popPage();
+    expect(nav.pop).toHaveBeenCalledOnce();
+    expect(currentPageDepth()).toBe(1);
   });
 
   it('popRoutes counts the dialog and the pages beneath it', async () => {

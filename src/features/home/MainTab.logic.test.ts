@@ -223,12 +223,32 @@ describe('reading the user data', () => {
     expect(reads.filter((p) => p.startsWith('users'))).toEqual([]);
   });
 
-  it('a key that cannot be a database key reads nothing and crashes nothing', async () => {
-    const { deps } = fakeDeps({}, 'a/b');
-    const fx = fakeEffects();
-    const model = createHomeModel(deps, fx, initialHomeState(PLACEHOLDER));
+  it.each([
+    ['a "/" that would step into another node', 'a/b'],
+    ['a "."', 'a.b'],
+    ['a "#"', 'a#b'],
+    ['a "$"', '$a'],
+    ['brackets', 'a[0]'],
+    ['a control character', 'a\u0001b'],
+    ['769 bytes', 'k'.repeat(769)],
+    ['385 Arabic letters (770 bytes)', 'ع'.repeat(385)],
+  ])('a stored key with %s reads no student record and crashes nothing', async (_what, bad) => {
+    const { deps, reads } = fakeDeps({ users: { [bad]: { phone: '+20100', balance: 1, points: 1 } } }, bad);
+    const model = createHomeModel(deps, fakeEffects(), initialHomeState(PLACEHOLDER));
     await expect(model.readUserData()).resolves.toBeUndefined();
-    expect(model.getState()).toMatchObject({ userKey: 'a/b', student: null });
+    expect(reads.filter((p) => p.startsWith('users'))).toEqual(['users/[invalid key]']);
+    expect(model.getState()).toMatchObject({ userKey: bad, student: null });
+  });
+
+  it.each([
+    ['768 bytes', 'k'.repeat(768)],
+    ['384 Arabic letters (768 bytes)', 'ع'.repeat(384)],
+  ])('a stored key of %s is read', async (_what, key) => {
+    const { deps, reads } = fakeDeps({ users: { [key]: { phone: '+20100', balance: 1, points: 1 } } }, key);
+    const model = createHomeModel(deps, fakeEffects(), initialHomeState(PLACEHOLDER));
+    await model.readUserData();
+    expect(reads.filter((p) => p.startsWith('users'))).toEqual([`users/${key}`]);
+    expect(model.getState().student?.phone).toBe('+20100');
   });
 
   it('non-text information values leave the texts as they were', async () => {

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseCodes, codesUrl } from '../codes';
-import { adminRest } from '../rest';
-import { creditWallet, formatPounds, normalisePhone, parseAmount } from '../wallet';
-import { startFakeDatabase, type FakeDatabase } from './fake-database';
+import { adminRest } from './rest';
+import { startFakeDatabase, type FakeDatabase } from './seed/fake-database';
+import { creditWallet, formatPounds, normalisePhone, parseAmount } from './wallet';
 
 describe('wallet input', () => {
   it.each([
@@ -78,31 +77,5 @@ describe('creditWallet', () => {
     db = await startFakeDatabase(users());
     await expect(creditWallet(adminRest(db.url), phone, amount)).rejects.toThrow(message);
     expect(db.tree.root).toEqual(users());
-  });
-});
-
-describe('sign-in codes', () => {
-  it('keeps well-formed entries in the emulator order', () => {
-    const body = {
-      verificationCodes: [
-        { phoneNumber: '+201012345678', code: '123456', sessionInfo: 's1' },
-        { phoneNumber: '+201155555555' },
-        null,
-        { phoneNumber: '+201155555555', code: '654321', sessionInfo: 's2' },
-      ],
-    };
-    expect(parseCodes(body)).toEqual([
-      { phoneNumber: '+201012345678', code: '123456' },
-      { phoneNumber: '+201155555555', code: '654321' },
-    ]);
-    expect(parseCodes({})).toEqual([]);
-    expect(parseCodes(null)).toEqual([]);
-  });
-
-  it.each([
-    ['127.0.0.1:9099', 'http://127.0.0.1:9099/emulator/v1/projects/demo-sarvela/verificationCodes'],
-    ['http://localhost:9199/', 'http://localhost:9199/emulator/v1/projects/demo-sarvela/verificationCodes'],
-  ])('reads codes from %s', (host, url) => {
-    expect(codesUrl(host)).toBe(url);
   });
 });
