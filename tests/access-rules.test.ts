@@ -13,7 +13,7 @@ import { startAuthEmulator, type AuthEmulator } from '../emulators/auth/auth-emu
 import { adminRest, restUrl, type AdminRest } from '../emulators/rest';
 import { fixture, PHONE_A, PHONE_B, type Ids } from './support/rules-fixture';
 import { rulesCases, type Operation, type RestOperation, type RulesCase, type Who } from './support/rules-cases';
-import { signedInStudent, signedOutClient, type Client } from './support/students';
+import { anonymousAccount, signedInStudent, signedOutClient, type Client } from './support/students';
 import { rulesText } from '../tools/access-rules';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -79,7 +79,8 @@ async function run(server: DatabaseServer, client: Client, op: Operation): Promi
 }
 
 function label(c: RulesCase): string {
-  return `${c.allowed ? 'allows' : 'refuses'}: ${c.as === 'nobody' ? 'signed out' : `student ${c.as}`} ${c.name}`;
+  const who = { nobody: 'signed out', anonymous: 'an anonymous account', A: 'student A', B: 'student B' }[c.as];
+  return `${c.allowed ? 'allows' : 'refuses'}: ${who} ${c.name}`;
 }
 
 describe('database rules', () => {
@@ -99,8 +100,9 @@ describe('database rules', () => {
     const db = { host: server.host, port: server.port };
     const authAt = { host: auth.host, port: auth.port };
     [clients.A, clients.B] = await Promise.all([signedInStudent(authAt, db, PHONE_A), signedInStudent(authAt, db, PHONE_B)]);
+    clients.anonymous = await anonymousAccount(authAt, db);
     clients.nobody = signedOutClient(db);
-    ids = { A: clients.A.uid!, B: clients.B.uid! };
+    ids = { A: clients.A.uid!, B: clients.B.uid!, anonymous: clients.anonymous.uid! };
   });
 
   afterAll(async () => {

@@ -20,7 +20,8 @@ import {
   type Ids,
 } from './rules-fixture';
 
-export type Who = 'A' | 'B' | 'nobody';
+/** Students A and B, an anonymous account (no phone, no record) and a client that is not signed in. */
+export type Who = 'A' | 'B' | 'anonymous' | 'nobody';
 
 /** A raw REST request as a modified client sends it, with the student's own ID token (none when signed out). */
 export interface RestOperation {
@@ -50,6 +51,7 @@ function withOrder(u: Record<string, unknown>, order: Record<string, unknown>, m
 
 export function rulesCases(ids: Ids): RulesCase[] {
   const { A, B } = ids;
+  const ANON = ids.anonymous ?? 'ANON';
   const walletA = { balance: 100, points: 3 };
   const longText = 'ن'.repeat(201);
   const chat = (extra: Record<string, unknown> = {}) => ({ message: 'شكرا للشرح', isTeacher: false, phone: PHONE_A, time: '1760000000000', ...extra });
@@ -95,6 +97,23 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: false,
     },
     { name: 'reads every discussion at once', as: 'B', op: { get: 'chatMessage' }, allowed: false },
+    { name: 'reads a discussion (phone numbers)', as: 'anonymous', op: { get: 'chatMessage/lPaid' }, allowed: false },
+    {
+      name: 'takes a free lecture, then reads its discussion',
+      as: 'anonymous',
+      op: { get: 'chatMessage/lFree' },
+      allowed: false,
+      prepare: {
+        [`purchasedLectures/${ANON}/lFree`]: lectureCopy('lFree'),
+        'chatMessage/lFree/1700000000001': { message: 'سؤال', isTeacher: false, phone: PHONE_B, time: '1700000000001' },
+      },
+    },
+    {
+      name: 'creates a student record without a phone number',
+      as: 'anonymous',
+      op: { set: `users/${ANON}`, value: { phone: PHONE_A, points: 0, balance: 0, out: false, signed: true } },
+      allowed: false,
+    },
     { name: 'reads a discussion without signing in', as: 'nobody', op: { get: 'chatMessage/lPaid' }, allowed: false },
     { name: 'reads the results of lecture exams', as: 'A', op: { get: `statistics/lectures exams/${A}` }, allowed: false },
     { name: 'reads the whole tree', as: 'A', op: { get: '' }, allowed: false },

@@ -13,6 +13,8 @@ export const INCREMENT_ONE = { '.sv': { increment: 1 } } as const;
 export interface Ids {
   A: string;
   B: string;
+  /** The anonymous account (no phone, no record). */
+  anonymous?: string;
 }
 
 type Json = Record<string, unknown>;

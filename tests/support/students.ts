@@ -3,7 +3,16 @@
 // credential path (the code is taken from the emulator instead of a text
 // message), and talking to the local database server over websockets.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, PhoneAuthCredential, signInWithCredential, signOut, type AuthCredential } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  PhoneAuthCredential,
+  signInAnonymously,
+  signInWithCredential,
+  signOut,
+  type AuthCredential,
+  type User,
+} from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, goOffline, type Database } from 'firebase/database';
 import { EMULATOR_API_KEY, verificationCodes } from '../../emulators/auth/auth-emulator';
 
@@ -67,6 +76,19 @@ export async function signedInStudent(auth: Endpoint, database: Endpoint, phone:
   const code = (await verificationCodes(auth.host, auth.port, PROJECT_ID)).find((c) => c.sessionInfo === verificationId);
   if (!code) throw new Error(`no code for ${phone}`);
   const { user } = await signInWithCredential(a, phoneCredential(verificationId, code.code));
+  return signedIn(app, db, a, user);
+}
+
+/** A database client signed in anonymously: an account, but no phone and no student record. */
+export async function anonymousAccount(auth: Endpoint, database: Endpoint): Promise<Client> {
+  const { app, db } = newApp('anonymous', database);
+  const a = getAuth(app);
+  connectAuthEmulator(a, `http://${auth.host}:${auth.port}`, { disableWarnings: true });
+  const { user } = await signInAnonymously(a);
+  return signedIn(app, db, a, user);
+}
+
+function signedIn(app: FirebaseApp, db: Database, a: ReturnType<typeof getAuth>, user: User): Client {
   return {
     app,
     db,
