@@ -3,6 +3,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { openScreen, type ScreenProps } from '../../app/screens';
+import { content } from '../../config';
 import { createHostedPlayer, type HostedPlayer } from '../../platform/hostedPlayer';
 import { probeVideoDuration } from '../../platform/videoDuration';
 import { assetUrl } from '../../ui/assetUrl';
@@ -31,12 +32,17 @@ function ProgressBar({ player }: { player: React.RefObject<HostedPlayer | null> 
   );
 }
 
-/** The video's duration in whole seconds: the server copy's, or else the hosted player's once it knows it. */
+/**
+ * The video's duration in whole seconds: the server copy's, or else the hosted
+ * player's once it knows it. A lecture that names no server copy carries the
+ * sample video's address, whose duration says nothing about this video: the
+ * hosted player's is taken then too.
+ */
 function useDuration(serverVideoUrl: string, player: React.RefObject<HostedPlayer | null>, ready: boolean): number | null {
   const [duration, setDuration] = useState<number | null>(null);
   const [serverFailed, setServerFailed] = useState(false);
   useEffect(() => {
-    if (!serverVideoUrl) {
+    if (!serverVideoUrl || serverVideoUrl === content.sampleVideoUrl) {
       setServerFailed(true);
       return;
     }
