@@ -48,11 +48,16 @@ async function recordClips(page: Page): Promise<void> {
 
 const clips = (page: Page) => page.evaluate(() => (window as unknown as { __clips: Array<{ src: string; volume: number | null }> }).__clips);
 
-async function signedIn(phone: string): Promise<{ uid: string; phone: PhonePage }> {
-  const { uid, storage } = await signedInStudent(phone, { phone, balance: 0, points: 0, out: false, signed: true });
+/** A phone page holding the student's session (closed when the test ends). */
+async function phoneWith(storage: Record<string, string>): Promise<PhonePage> {
   const p = await newPhonePage({ storage });
   await recordClips(p.page);
-  return { uid, phone: p };
+  return p;
+}
+
+async function signedIn(phone: string): Promise<{ uid: string; storage: Record<string, string>; phone: PhonePage }> {
+  const { uid, storage } = await signedInStudent(phone, { phone, balance: 0, points: 0, out: false, signed: true });
+  return { uid, storage, phone: await phoneWith(storage) };
 }
 
 /** Home -> drawer -> my lectures -> the lecture's page. */
@@ -75,17 +80,23 @@ async function hostedLecture(): Promise<[string, Node]> {
 const dialogText = (page: Page) => page.getByTestId('watch-dialog').textContent();
 
 withMyLectures('lecture page', () => {
-  let student: { uid: string; phone: PhonePage };
+  let student: { uid: string; storage: Record<string, string> };
   let lecture: Node;
 
   beforeAll(async () => {
-    student = await signedIn('+201012345678');
+    student = await signedInStudent('+201012345678', { phone: '+201012345678', balance: 0, points: 0, out: false, signed: true });
     lecture = await giveLecture(student.uid, SERVER_TEACHER, DEMO.freeLecture, 3);
   });
 
+  /** The student's phone on the lecture's page. */
+  const onLecturePage = async (): Promise<PhonePage> => {
+    const p = await phoneWith(student.storage);
+    await openLecture(p.page, DEMO.freeLecture);
+    return p;
+  };
+
   it('opens a bought lecture; each opening of the video spends a view and the dialog counts down', async () => {
-    const { page, errors, outside } = student.phone;
-    await openLecture(page, DEMO.freeLecture);
+    const { page, errors, outside } = await onLecturePage();
     expect(await topPage(page).getByTestId('page-title').textContent()).toBe(lecture.name);
     expect(await page.getByTestId('lecture-description').textContent()).toBe(lecture.description);
     await settledScreenshot(page, 'lecture-page');
@@ -136,7 +147,7 @@ withMyLectures('lecture page', () => {
   });
 
   it('shows page 1 of the booklet and moves to the last page', async () => {
-    const { page } = student.phone;
+    const { page, errors, outside } = await onLecturePage();
     await page.getByTestId('lecture-booklet').click();
     const viewer = page.getByTestId('pdf-viewer');
     await viewer.waitFor({ timeout: 20_000 });
@@ -165,10 +176,12 @@ withMyLectures('lecture page', () => {
     await settledScreenshot(page, 'booklet-page-2');
     await page.goBack();
     await page.getByTestId('single-lecture').waitFor();
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
   });
 
   it('a booklet that cannot be fetched keeps its spinner; after 20 s a button fetches it again', async () => {
-    const { page, errors } = student.phone;
+    const { page, errors } = await onLecturePage();
     await page.route('**/samples/booklet.pdf', (route) => route.abort('connectionrefused'));
     await page.getByTestId('lecture-booklet').click();
     await page.getByTestId('pdf-loading').waitFor();
@@ -190,7 +203,7 @@ withMyLectures('lecture page', () => {
   });
 
   it("opens the lecture's exam with its questions", async () => {
-    const { page, errors } = student.phone;
+    const { page, errors } = await onLecturePage();
     await page.getByTestId('lecture-exam').click();
     await page.getByTestId('quiz-page').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('question-text').first().textContent()).not.toBe('');
