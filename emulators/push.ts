@@ -2,6 +2,9 @@
 // the local stack's relay; open home screens show it in the information dialog.
 //
 //   npm run push -- "<title>" "<body>" [--relay http://127.0.0.1:5001]
+//
+// Without --relay it uses PUSH_RELAY_URL, or the port npm start was given in
+// SARVELA_PUSH_PORT, or 5001.
 import { pathToFileURL } from 'node:url';
 
 export const DEFAULT_RELAY_URL = 'http://127.0.0.1:5001';
@@ -25,7 +28,8 @@ export async function sendToStudents(relayUrl: string, title: string, body: stri
 
 async function main(argv: string[]) {
   const args = [...argv];
-  let relayUrl = process.env.PUSH_RELAY_URL || DEFAULT_RELAY_URL;
+  const port = process.env.SARVELA_PUSH_PORT;
+  let relayUrl = process.env.PUSH_RELAY_URL || (port ? `http://127.0.0.1:${port}` : DEFAULT_RELAY_URL);
   const at = args.indexOf('--relay');
   if (at >= 0) {
     relayUrl = args[at + 1] ?? '';
