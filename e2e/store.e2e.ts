@@ -1,0 +1,309 @@
+// The storefronts and the purchase flow against the local stack: a student
+// signed in through the Auth emulator buys from a small teacher of its own,
+// and the tree is read back as admin. Every write here goes through the
+// database's access rules.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO } from '../emulators/seed/catalogue';
+import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot, signedInStudent, topPage, type PhonePage } from './support';
+
+afterAll(closeBrowser);
+
+const TEACHERS = 'teachers/المرحلة الثانوية/الصف الثالث';
+const SUBJECT = 'الجيولوجيا';
+let serial = 0;
+
+const exam = (name: string, price: number | null, enterNumber: number) => ({
+  name,
+  hours: '0',
+  minutes: '30',
+  totalMark: 1,
+  questionsNumber: 1,
+  enterNumber,
+  purchasedNumber: 3,
+  ...(price === null ? {} : { price }),
+  isVisible: true,
+  year: 'b',
+  message: 'مدة الامتحان نصف ساعة',
+  questions: { q1: { question: 'ما الصخر الناري؟', correctAnswer: 'البازلت', wrongAnswer1: 'الحجر الجيري', isWritten: false, mark: 1 } },
+});
+
+/** A teacher of the third secondary grade with two lectures, a course, a book and two exams. */
+async function teacherFixture() {
+  serial += 1;
+  const t = `storeT${Date.now().toString(36)}${serial}`;
+  const k = (s: string) => `${t}-${s}`;
+  const ids = { teacher: t, paid: k('l1paid'), second: k('l2paid'), free: k('l0free'), hidden: k('l3hidden'), foreign: k('lforeign'), course: k('c1'), book: k('bk1'), exam: k('e1paid'), freeExam: k('e2free') };
+  const lecture = (name: string, index: number, price: number | null, extra: Record<string, unknown> = {}) => ({
+    name,
+    description: `شرح ${name}`,
+    videoUrl: 'aaaaaaaaaaa',
+    year: 'b',
+    teacherId: t,
+    watchingNumber: 4,
+    lectureIndex: index,
+    purchasedNumber: 7,
+    ...(price === null ? {} : { price }),
+    ...extra,
+  });
+  const rest = admin();
+  await rest.put(`${TEACHERS}/${t}`, { name: 'سامي الجيولوجي', username: `أ/ سامي ${serial}`, subject: SUBJECT, year: 'b', message: 'أهلا بكم في دروس الجيولوجيا' });
+  await rest.put(`lectures/${t}/b`, {
+    [ids.paid]: lecture('الصخور النارية', 2, 25),
+    [ids.second]: lecture('الصخور الرسوبية', 1, 30),
+    [ids.free]: lecture('مقدمة', 0, 0),
+    [ids.hidden]: lecture('حصة مخفية', 3, 20, { isVisible: false }),
+  });
+  await rest.put(`courses/${t}/b`, {
+    [ids.course]: { name: 'كورس الصخور', description: 'محاضرتان', price: 40, year: 'b', courseIndex: 1, purchasedNumber: 2, lectures: [ids.paid, ids.foreign, ids.second] },
+  });
+  await rest.put(`books/${t}/b`, { [ids.book]: { name: 'كتاب الجيولوجيا', description: 'شرح', author: 'أ/ سامي', imageURL: '/demo/book-01.png', price: 40, bookIndex: 1, purchasedNumber: 5 } });
+  await rest.put(`exams/${t}/b`, { [ids.exam]: exam('امتحان الصخور', 15, 3), [ids.freeExam]: exam('امتحان تجريبي', null, 2) });
+  return ids;
+}
+
+let phoneSerial = 0;
+async function student(balance: number, points = 3) {
+  phoneSerial += 1;
+  const phone = `+2010${String(Date.now() % 100_000_000).padStart(8, '0').slice(0, 6)}${String(phoneSerial).padStart(2, '0')}`;
+  const s = await signedInStudent(phone, { phone, balance, points, out: false, signed: true });
+  return { ...s, phone };
+}
+
+interface Sent {
+  body: unknown;
+}
+
+/** Opens the storefront of `teacher` from the home screen, recording the push messages the page posts. */
+async function openStorefront(storage: Record<string, string>, teacher: string): Promise<PhonePage & { sent: Sent[]; debug: string[] }> {
+  const phone = await newPhonePage({ storage });
+  const sent: Sent[] = [];
+  const debug: string[] = [];
+  phone.page.on('console', (m) => debug.push(m.text()));
+  await phone.page.route('**/*', async (route) => {
+    const req = route.request();
+    const body = req.method() === 'POST' ? req.postData() ?? '' : '';
+    if (body.includes('/topics/books')) {
+      sent.push({ body: JSON.parse(body) as unknown });
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"message_id":1}' });
+    }
+    return route.fallback();
+  });
+  const { page } = phone;
+  await openHome(page);
+  await page.getByText('المناهج الدراسية', { exact: true }).click();
+  await page.getByText('المرحلة الثانوية', { exact: true }).click();
+  await page.getByTestId('grade-picker').getByTestId('grade-button').nth(2).click();
+  await page.getByTestId('secondary-tab').locator(`[data-subject="${SUBJECT}"]`).click();
+  await page.getByTestId('subject-dialog').locator(`[data-teacher="${teacher}"]`).click();
+  await page.getByTestId('lectures-screen').waitFor();
+  return { ...phone, sent, debug };
+}
+
+function pane(page: Page, id: string) {
+  return topPage(page).locator(`[data-pane="${id}"]`);
+}
+
+async function lockOf(page: Page, id: string, key: string): Promise<string | null> {
+  return pane(page, id).locator(`[data-key="${key}"] .lock-mark`).getAttribute('data-lock');
+}
+
+async function confirmPurchase(page: Page, expectedText: string) {
+  await page.getByText('شراء', { exact: true }).click();
+  await expect.poll(() => page.getByTestId('confirm-text').textContent()).toBe(expectedText);
+  await page.getByTestId('confirm-button').click();
+}
+
+async function tabTo(page: Page, id: string) {
+  await topPage(page).locator(`.store-tab[data-tab="${id}"]`).click();
+}
+
+const lectureCopy = (ids: { teacher: string }, name: string, index: number, price: number, extra: Record<string, unknown> = {}) => ({
+  name,
+  description: `شرح ${name}`,
+  year: 'b',
+  videoUrl: 'aaaaaaaaaaa',
+  teacherId: ids.teacher,
+  watchingNumber: 4,
+  passedPrevExam: true,
+  serverVideoUrl: expect.stringMatching(/\/samples\/lecture\.webm$/),
+  price,
+  requireExam: true,
+  isVisible: true,
+  lectureIndex: index,
+  ...extra,
+});
+
+describe('teacher storefront', () => {
+  it('lists by index with padlocks, hides hidden items, buys a paid lecture in one update and tells the teacher', async () => {
+    const ids = await teacherFixture();
+    const s = await student(100, 3);
+    const { page, errors, sent } = await openStorefront(s.storage, ids.teacher);
+
+    // Lectures first, sorted by lectureIndex, the hidden one taking no space.
+    expect(await topPage(page).locator('.store-tab[aria-selected="true"]').getAttribute('data-tab')).toBe('lectures');
+    await expect.poll(() => pane(page, 'lectures').locator('.store-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([ids.free, ids.second, ids.paid]);
+    expect(await lockOf(page, 'lectures', ids.free)).toBe('open');
+    expect(await lockOf(page, 'lectures', ids.paid)).toBe('locked');
+    await settledScreenshot(page, 'storefront-lectures');
+    await tabTo(page, 'exams');
+    await expect.poll(() => pane(page, 'exams').locator('.store-row').count()).toBe(2);
+    await settledScreenshot(page, 'storefront-exams');
+    await tabTo(page, 'books');
+    await expect.poll(() => pane(page, 'books').locator('.book-card').count()).toBe(1);
+    await tabTo(page, 'courses');
+    await expect.poll(() => pane(page, 'courses').locator('.store-row').count()).toBe(1);
+    await tabTo(page, 'lectures');
+
+    await pane(page, 'lectures').locator(`[data-key="${ids.paid}"]`).click();
+    await expect.poll(() => page.getByText('أهلا بكم في دروس الجيولوجيا').count()).toBe(1);
+    await confirmPurchase(page, 'رصيدك الحالي 100.0 وعند الشراء سيتم خصم 25.0 جنيه من رصيدك ');
+    await expect.poll(() => page.getByText('تم شراء المحاضرة بنجاح').count()).toBe(1);
+    await expect.poll(() => topPage(page).getByTestId('coming-soon-name').textContent().catch(() => null)).toBe('SingleLectureScreen');
+
+    const rest = admin();
+    expect(await rest.get(`users/${s.uid}`)).toEqual({ phone: s.phone, balance: 75, points: 5.5, out: false, signed: true, lastPurchase: `lectures/${ids.teacher}/b/${ids.paid}` });
+    expect(await rest.get(`purchasedLectures/${s.uid}`)).toEqual({ [ids.paid]: lectureCopy(ids, 'الصخور النارية', 2, 25) });
+    const ledger = (await rest.get(`teachers money/${ids.teacher}/b/${ids.paid}`)) as { name: string; type: string; students: Record<string, string> };
+    expect(ledger.name).toBe('الصخور النارية');
+    expect(ledger.type).toBe('0');
+    expect(Object.values(ledger.students)).toEqual([s.uid]);
+    expect(await rest.get(`lectures/${ids.teacher}/b/${ids.paid}/purchasedNumber`)).toBe(8);
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]!.body).toMatchObject({
+      notification: { body: `قام الطالب ${s.phone} بشراء المحاضرة الصخور النارية الخاصة بالاستاذ أ/ سامي ${serial} `, title: 'تم شراء محاضرة' },
+      to: '/topics/books',
+    });
+
+    // Back on the storefront the lecture is open; a second purchase starts from the committed balance.
+    await topPage(page).locator('button[aria-label="رجوع"]').first().click();
+    await expect.poll(() => lockOf(page, 'lectures', ids.paid)).toBe('open');
+    await pane(page, 'lectures').locator(`[data-key="${ids.second}"]`).click();
+    await confirmPurchase(page, 'رصيدك الحالي 75.0 وعند الشراء سيتم خصم 30.0 جنيه من رصيدك ');
+    await expect.poll(async () => ((await rest.get(`users/${s.uid}`)) as { balance: number }).balance).toBe(45);
+    expect(((await rest.get(`users/${s.uid}`)) as { points: number }).points).toBe(8.5);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a recharge made while the storefront is open is not lost by a later purchase', async () => {
+    const ids = await teacherFixture();
+    const s = await student(30, 0);
+    const { page, errors } = await openStorefront(s.storage, ids.teacher);
+    await expect.poll(() => pane(page, 'lectures').locator('.store-row').count()).toBe(3);
+    await pane(page, 'lectures').locator(`[data-key="${ids.paid}"]`).click();
+    await page.getByText('شراء', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('confirm-text').textContent()).toContain('30.0');
+    // The wallet is credited from outside while the dialog is open.
+    await admin().put(`users/${s.uid}/balance`, 130);
+    await page.getByTestId('confirm-button').click();
+    await expect.poll(() => page.getByText('تم شراء المحاضرة بنجاح').count()).toBe(1);
+    const user = (await admin().get(`users/${s.uid}`)) as { balance: number; points: number };
+    expect(user.balance).toBe(105);
+    expect(user.points).toBe(2.5);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('buys a course with its listed lectures, and a paid exam whose ledger key goes to the exam session', async () => {
+    const ids = await teacherFixture();
+    const s = await student(100, 0);
+    const { page, errors, sent, debug } = await openStorefront(s.storage, ids.teacher);
+    await tabTo(page, 'courses');
+    await pane(page, 'courses').locator(`[data-key="${ids.course}"]`).click();
+    await confirmPurchase(page, 'رصيدك الحالي 100.0 وعند الشراء سيتم خصم 40.0 جنيه من رصيدك ');
+    await expect.poll(() => page.getByText('تم شراء الكورس بنجاح').count()).toBe(1);
+    const rest = admin();
+    await expect.poll(() => rest.get(`purchasedCourses/${s.uid}/${ids.course}`)).toEqual({
+      name: 'كورس الصخور',
+      description: 'محاضرتان',
+      price: 40,
+      year: 'b',
+      courseIndex: 1,
+      teacherId: ids.teacher,
+      lectures: [ids.paid, ids.foreign, ids.second],
+    });
+    // The lecture not listed under this teacher and year is not recorded.
+    expect(await rest.get(`purchasedLectures/${s.uid}`)).toEqual({
+      [ids.paid]: lectureCopy(ids, 'الصخور النارية', 2, 25, { courseId: ids.course, courseLecture: '0' }),
+      [ids.second]: lectureCopy(ids, 'الصخور الرسوبية', 1, 30, { courseId: ids.course, courseLecture: '2' }),
+    });
+    expect(((await rest.get(`users/${s.uid}`)) as { balance: number }).balance).toBe(60);
+    expect(await rest.get(`courses/${ids.teacher}/b/${ids.course}/purchasedNumber`)).toBe(3);
+    expect(await rest.get(`teachers money/${ids.teacher}/b/${ids.course}/type`)).toBe('3');
+    await expect.poll(() => sent.length).toBe(1);
+    expect((sent[0]!.body as { notification: { title: string } }).notification.title).toBe('تم شراء كورس');
+
+    await topPage(page).locator('button[aria-label="رجوع"]').first().click();
+    await tabTo(page, 'exams');
+    await pane(page, 'exams').locator(`[data-key="${ids.exam}"]`).click();
+    await page.getByText('استمرار', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('confirm-text').textContent()).toBe('رصيدك الحالي 60.0 وعند الشراء سيتم خصم 15.0 جنيه من رصيدك ');
+    await page.getByTestId('confirm-button').click();
+    await expect.poll(() => page.getByText('تم شراء الامتحان بنجاح').count()).toBe(1);
+    const copy = (await rest.get(`purchasedExams/${s.uid}/${ids.exam}`)) as Record<string, unknown>;
+    expect(copy).toEqual({
+      name: 'امتحان الصخور', hours: '0', minutes: '30', totalMark: 1, description: 'لم يتم وضع وصف للامتحان بعد', purchasedNumber: 3,
+      enterNumber: 3, message: 'مدة الامتحان نصف ساعة', isVisible: true, price: 15, questionsNumber: 1, year: 'b', teacherId: ids.teacher,
+    });
+    const students = (await rest.get(`teachers money/${ids.teacher}/b/${ids.exam}/students`)) as Record<string, string>;
+    const [key] = Object.keys(students);
+    expect(students).toEqual({ [key!]: s.uid });
+    await expect.poll(() => debug.some((l) => l.includes(`exam session with purchase key ${key}`))).toBe(true);
+    expect(await rest.get(`exams/${ids.teacher}/b/${ids.exam}/purchasedNumber`)).toBe(4);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('too little balance: the low-balance dialog and the recharge options, nothing written', async () => {
+    const ids = await teacherFixture();
+    const s = await student(24.5, 0);
+    const { page, errors } = await openStorefront(s.storage, ids.teacher);
+    await pane(page, 'lectures').locator(`[data-key="${ids.paid}"]`).click();
+    await confirmPurchase(page, 'رصيدك الحالي 24.5 وعند الشراء سيتم خصم 25.0 جنيه من رصيدك ');
+    await page.getByTestId('low-balance-dialog').waitFor();
+    await settledScreenshot(page, 'storefront-low-balance');
+    await page.getByTestId('low-balance-dialog').getByText('تأكيد', { exact: true }).click();
+    await page.getByText('برجاء اختيار طريقة الشحن', { exact: true }).waitFor();
+    await settledScreenshot(page, 'storefront-recharge-sheet');
+    expect(await admin().get(`users/${s.uid}`)).toEqual({ phone: s.phone, balance: 24.5, points: 0, out: false, signed: true });
+    expect(await admin().get(`purchasedLectures/${s.uid}`)).toBeNull();
+    expect(await admin().get(`teachers money/${ids.teacher}`)).toBeNull();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('various courses storefront', () => {
+  it('buys a lecture: copy, wallet and counter, nothing under the teachers money', async () => {
+    const s = await student(500, 0);
+    const phone = await newPhonePage({ storage: s.storage });
+    const { page, errors } = phone;
+    await openHome(page);
+    await page.getByText('الكورسات الحرة', { exact: true }).click();
+    await page.getByTestId('college-tab').locator('.picture-entry').first().click();
+    await page.getByTestId('unis-tab').locator(`[data-key="${DEMO.provider}"]`).click();
+    const store = page.getByTestId('lectures-screen-lec');
+    await store.locator(`[data-key="${DEMO.providerPaidLecture}"]`).waitFor();
+    const rest = admin();
+    const before = (await rest.get(`lectures/${DEMO.provider}/courses/${DEMO.providerPaidLecture}`)) as { purchasedNumber: number; price: number; name: string };
+    const ledgerBefore = await rest.get(`teachers money/${DEMO.provider}`);
+    await store.locator(`[data-key="${DEMO.providerPaidLecture}"]`).click();
+    await page.getByText('شراء', { exact: true }).click();
+    const price = Number.isInteger(before.price) ? `${before.price}.0` : String(before.price);
+    await expect.poll(() => page.getByTestId('confirm-text').textContent()).toBe(`رصيدك الحالي 500.0 و ستقوم بشراء المحاضرة و سيتم خصم ${price} جنيه من رصيدك `);
+    await page.getByTestId('confirm-button').click();
+    await expect.poll(() => page.getByText('تم شراء المحاضرة بنجاح').count()).toBe(1);
+    expect(await rest.get(`users/${s.uid}`)).toEqual({
+      phone: s.phone, balance: 500 - before.price, points: before.price / 10, out: false, signed: true,
+      lastPurchase: `lectures/${DEMO.provider}/courses/${DEMO.providerPaidLecture}`,
+    });
+    const copy = (await rest.get(`purchasedLectures/${s.uid}/${DEMO.providerPaidLecture}`)) as Record<string, unknown>;
+    expect(copy).toMatchObject({ name: before.name, teacherId: DEMO.provider, year: 'courses', price: before.price });
+    expect(await rest.get(`lectures/${DEMO.provider}/courses/${DEMO.providerPaidLecture}/purchasedNumber`)).toBe(before.purchasedNumber + 1);
+    expect(await rest.get(`teachers money/${DEMO.provider}`)).toEqual(ledgerBefore);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+

@@ -1,0 +1,45 @@
+// The page of one course: its description and its lectures, numbered, in the
+// order the database delivers them (key order); each opens the lecture page.
+import { IonContent } from '@ionic/react';
+import { useMemo } from 'react';
+import { openScreen, type ScreenProps } from '../../app/screens';
+import { useChildList } from '../../data/childList';
+import { paths } from '../../data/paths';
+import { Lecture, type NodeSnapshot } from '../../data/records';
+import { assetUrl } from '../../ui/assetUrl';
+import { PageBar } from '../../ui/PageBar';
+import './store.css';
+
+export const COURSE_DESCRIPTION_PLACEHOLDER = 'لم يتم كتابة نص محتوى الكورس بعد';
+
+export function CourseScreen({ course, teacherKey, yearHexCode }: ScreenProps['CourseScreen']) {
+  const keys = useMemo(() => new Set(course.lectures ?? []), [course.lectures]);
+  const lectures = useChildList(paths.lectures(teacherKey, yearHexCode), (s: NodeSnapshot) => (s.key !== null && keys.has(s.key) ? Lecture.fromSnapshot(s) : null));
+  const description = course.description ? course.description : COURSE_DESCRIPTION_PLACEHOLDER;
+  return (
+    <>
+      <PageBar title={course.name ?? ''} />
+      <IonContent data-testid="course-screen" data-course={course.id}>
+        {lectures.length > 0 ? (
+          <div className="course-desc" dir="rtl" data-testid="course-description">
+            <img className="course-desc__picture" src={assetUrl('assets/images/course_desc.png')} alt="" />
+            {description}
+          </div>
+        ) : null}
+        {lectures.map((l, i) => (
+          <button
+            key={l.id}
+            type="button"
+            className="numbered-row"
+            dir="rtl"
+            data-key={l.id}
+            onClick={() => void openScreen('SingleLectureScreen', { lecture: l, teacherKey, yearHexCode })}
+          >
+            {`${i + 1}- ${l.name ?? ''}`}
+            <span className="store-divider" />
+          </button>
+        ))}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,139 @@
+// The dialogs of the purchase flow, shared by the storefronts and the book
+// order page: buy, exam notice, not registered, the purchase confirmation
+// (with its balance check) and the low balance.
+import { IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { assetUrl } from '../../ui/assetUrl';
+import { cssColors } from '../../ui/colors';
+import { showAnimatedPictureDialog } from '../../ui/dialogs';
+import { openLayer, type LayerHandle } from '../../ui/nav';
+import { textStyles } from '../../ui/textStyles';
+import { TEXTS } from './purchase.logic';
+import './store.css';
+
+/** "مرحبًا بك !" with the teacher's message (or the book text): "شراء" goes on to the confirmation. */
+export function showBuyDialog(text: string | undefined, onBuy: () => void): LayerHandle {
+  const handle = showAnimatedPictureDialog({
+    picture: 'assets/gifs/buy1.gif',
+    title: TEXTS.welcome,
+    description: text,
+    descriptionStyle: { ...textStyles.blackText, textAlign: 'center' },
+    cancelLabel: TEXTS.cancel,
+    okLabel: TEXTS.buy,
+    onOk: () => {
+      handle.close();
+      onBuy();
+    },
+  });
+  return handle;
+}
+
+/** "إنتبه !" with the exam's message: "استمرار" goes on to the confirmation. */
+export function showExamNoticeDialog(message: string, onContinue: () => void): LayerHandle {
+  const handle = showAnimatedPictureDialog({
+    picture: 'assets/gifs/exam.gif',
+    title: TEXTS.attention,
+    description: message,
+    descriptionStyle: { ...textStyles.blackText, textAlign: 'center' },
+    cancelLabel: TEXTS.cancel,
+    okLabel: TEXTS.continue,
+    onOk: () => {
+      handle.close();
+      onContinue();
+    },
+  });
+  return handle;
+}
+
+/** The not-registered dialog: `okLabel` ("تسجيل" or "موافق") runs `onOk` after closing it. */
+export function showNotRegisteredDialog(title: string, okLabel: string, onOk: () => void, closeFirst = true): LayerHandle {
+  const handle = showAnimatedPictureDialog({
+    picture: 'assets/gifs/buy1 .gif',
+    title,
+    cancelLabel: TEXTS.cancel,
+    okLabel,
+    onOk: () => {
+      if (closeFirst) handle.close();
+      onOk();
+    },
+  });
+  return handle;
+}
+
+export interface ConfirmState {
+  /** The sentence with the balance held; null while the student's record is still being read. */
+  text: string | null;
+}
+
+/**
+ * The purchase confirmation: "إلغاء" on red, "تأكيد" on blue. `useState`
+ * gives the current sentence (the dialog follows its changes); `onConfirm`
+ * runs with a spinner on the button until it settles, and the button waits
+ * (spinner) while the sentence is not known yet.
+ */
+export function showConfirmDialog(useConfirmState: () => ConfirmState, onConfirm: (close: () => void) => Promise<void>): LayerHandle {
+  return openLayer((close) => <ConfirmDialog useConfirmState={useConfirmState} onConfirm={() => onConfirm(close)} close={close} />, {
+    dismissible: true,
+    label: 'تأكيد الشراء',
+  });
+}
+
+function ConfirmDialog({ useConfirmState, onConfirm, close }: { useConfirmState: () => ConfirmState; onConfirm: () => Promise<void>; close: () => void }) {
+  const { text } = useConfirmState();
+  const [busy, setBusy] = useState(false);
+  const waiting = busy || text === null;
+  return (
+    <div className="purchase-dialog" data-testid="confirm-dialog">
+      <img className="purchase-dialog__picture" src={assetUrl('assets/gifs/buy2.gif')} alt="" />
+      <div className="purchase-dialog__text" dir="rtl" style={textStyles.blackText} data-testid="confirm-text">
+        {text ?? ''}
+      </div>
+      <div className="purchase-dialog__buttons">
+        <button type="button" className="purchase-dialog__button" style={{ background: cssColors.redLogo }} onClick={close}>
+          {TEXTS.cancel}
+        </button>
+        <button
+          type="button"
+          className="purchase-dialog__button"
+          style={{ background: cssColors.primary }}
+          disabled={waiting}
+          aria-busy={waiting}
+          data-testid="confirm-button"
+          onClick={() => {
+            if (waiting) return;
+            setBusy(true);
+            void onConfirm().finally(() => setBusy(false));
+          }}
+        >
+          {waiting ? <IonSpinner name="crescent" className="purchase-dialog__spinner" /> : TEXTS.confirm}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** "رصيدك غير كافي": "تأكيد" opens the recharge options over it. */
+export function showLowBalanceDialog(onRecharge: () => void): LayerHandle {
+  return openLayer(
+    (close) => (
+      <div className="purchase-dialog" data-testid="low-balance-dialog">
+        <img className="purchase-dialog__picture" src={assetUrl('assets/gifs/buy2.gif')} alt="" />
+        <div className="purchase-dialog__text" dir="rtl" style={textStyles.contrastTextLargeBold}>
+          {TEXTS.lowBalance}
+        </div>
+        <div className="purchase-dialog__text" dir="rtl" style={textStyles.blackText}>
+          {TEXTS.rechargeQuestion}
+        </div>
+        <div className="purchase-dialog__buttons">
+          <button type="button" className="purchase-dialog__button" style={{ background: cssColors.primary }} onClick={close}>
+            {TEXTS.cancel}
+          </button>
+          <button type="button" className="purchase-dialog__button" style={{ background: cssColors.primary }} onClick={onRecharge}>
+            {TEXTS.confirm}
+          </button>
+        </div>
+      </div>
+    ),
+    { dismissible: true, label: TEXTS.lowBalance },
+  );
+}

@@ -1,0 +1,198 @@
+// What a storefront holds while it is open: the teacher's items for one year
+// code, the student's bought keys, key, wallet and phone, the points rule and
+// the recharge options. Screens and the dialogs of the purchase flow read it
+// through `useStorefront`, and it tells them when something changed.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { followChildList } from '../../data/childList';
+import { readOnce, type Unsubscribe } from '../../data/db';
+import { paths } from '../../data/paths';
+import { Books, ChargeOptions, Courses, Exam, Lecture, User, type NodeSnapshot } from '../../data/records';
+import { readUserIndex } from '../../data/session';
+import { pointsRuleFrom, type PointsRule, type Shelf, type Wallet } from './purchase.logic';
+
+/** The student as the storefront knows it. */
+export type Student =
+  /** The key or the record is still being read. */
+  | { status: 'reading' }
+  /** No student on this phone. */
+  | { status: 'none' }
+  /** The key is known but the record could not be read or decoded. */
+  | { status: 'missing' }
+  | { status: 'ready'; wallet: Wallet; phone: string | undefined };
+
+/** A teacher's storefront, the various courses storefront, or the book order page (wallet and recharge options only). */
+export type StorefrontKind = 'teacher' | 'courses' | 'book';
+
+const byIndex =
+  <T>(index: (t: T) => number | undefined) =>
+  (a: T, b: T): number => {
+    const x = index(a);
+    const y = index(b);
+    if (x === y) return 0;
+    if (x === undefined) return 1;
+    if (y === undefined) return -1;
+    return x - y;
+  };
+
+const keyOf = (s: NodeSnapshot) => s.key;
+
+export class Storefront {
+  lectures: readonly Lecture[] = [];
+  courses: readonly Courses[] = [];
+  books: readonly Books[] = [];
+  exams: readonly Exam[] = [];
+  boughtLectures: ReadonlySet<string> = new Set();
+  boughtCourses: ReadonlySet<string> = new Set();
+  boughtExams: ReadonlySet<string> = new Set();
+  /** "" when nobody is signed in on this phone; null until read. */
+  userKey: string | null = null;
+  student: Student = { status: 'reading' };
+  /** undefined until read, null when absent or unusable. */
+  pointsRule: PointsRule | null | undefined = undefined;
+  chargeOptions: ChargeOptions | null = null;
+  /** The `students` key of the last exam sale this visit made. */
+  examPurchaseKey: string | null = null;
+  /** Set once the student's key has been read. */
+  readonly userKeyRead: Promise<string>;
+
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly stops: Unsubscribe[] = [];
+  private stopped = true;
+  private resolveKey!: (k: string) => void;
+  private listedLectures: Map<string, Lecture> | null = null;
+
+  constructor(
+    readonly shelf: Shelf,
+    readonly kind: StorefrontKind,
+  ) {
+    this.userKeyRead = new Promise((r) => (this.resolveKey = r));
+  }
+
+  /** The start-up reads, in the order the storefront makes them. */
+  start(): void {
+    if (!this.stopped) return;
+    this.stopped = false;
+    const { teacherKey: t, yearCode: y } = this.shelf;
+    const keyRead = readUserIndex();
+    const lists = this.kind !== 'book';
+    if (lists) {
+      void readOnce(paths.pointsCalculation()).then((s) => {
+        this.pointsRule = s ? pointsRuleFrom(s.value) : null;
+        this.changed();
+      });
+    }
+    if (this.kind === 'teacher') {
+      this.follow(paths.books(t, y), Books.fromSnapshot, byIndex<Books>((b) => b.bookIndex), (v) => (this.books = v));
+      this.follow(paths.exams(t, y), Exam.fromSnapshot, 'arrival', (v) => (this.exams = v));
+    }
+    if (lists) {
+      this.follow(paths.lectures(t, y), Lecture.fromSnapshot, byIndex<Lecture>((l) => l.lectureIndex), (v) => {
+        this.lectures = v;
+        this.listedLectures = null;
+      });
+    }
+    void readOnce(paths.reChargeOptions()).then((s) => {
+      if (s && s.value !== null) this.chargeOptions = ChargeOptions.fromSnapshot(s);
+      this.changed();
+    });
+    void keyRead.then((userKey) => {
+      if (this.stopped) return;
+      this.userKey = userKey;
+      this.resolveKey(userKey);
+      if (userKey) {
+        void this.refreshWallet();
+        if (lists) this.follow(paths.purchasedLectures(userKey), keyOf, 'arrival', (v) => (this.boughtLectures = new Set(v)));
+        if (this.kind === 'teacher') {
+          this.follow(paths.purchasedCourses(userKey), keyOf, 'arrival', (v) => (this.boughtCourses = new Set(v)));
+          this.follow(paths.purchasedExams(userKey), keyOf, 'arrival', (v) => (this.boughtExams = new Set(v)), true);
+        }
+      } else {
+        this.student = { status: 'none' };
+      }
+      if (this.kind === 'teacher') {
+        this.follow(paths.courses(t, y), Courses.fromSnapshot, byIndex<Courses>((c) => c.courseIndex), (v) => (this.courses = v));
+      }
+      this.changed();
+    });
+  }
+
+  stop(): void {
+    this.stopped = true;
+    for (const s of this.stops.splice(0)) s();
+  }
+
+  /** Reads the student's record again and holds its wallet and phone. */
+  async refreshWallet(): Promise<void> {
+    const userKey = this.userKey;
+    if (!userKey) return;
+    const s = await readOnce(paths.user(userKey));
+    if (this.stopped) return;
+    const u = s && s.value !== null ? User.fromSnapshot(s) : null;
+    this.student = u ? { status: 'ready', wallet: { balance: u.balance, points: u.points }, phone: u.phone } : { status: 'missing' };
+    this.changed();
+  }
+
+  /** Holds the wallet a committed purchase left. */
+  setWallet(wallet: Wallet): void {
+    const phone = this.student.status === 'ready' ? this.student.phone : undefined;
+    this.student = { status: 'ready', wallet, phone };
+    this.changed();
+  }
+
+  setExamPurchaseKey(key: string): void {
+    this.examPurchaseKey = key;
+  }
+
+  /** The listed lectures by key (for the course expansion). */
+  lectureMap(): ReadonlyMap<string, Lecture> {
+    this.listedLectures ??= new Map(this.lectures.map((l) => [l.id, l]));
+    return this.listedLectures;
+  }
+
+  subscribe = (cb: () => void): (() => void) => {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  };
+
+  getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version += 1;
+    for (const l of this.listeners) l();
+  }
+
+  private follow<T>(
+    path: string,
+    decode: (s: NodeSnapshot) => T | null,
+    order: 'arrival' | ((a: T, b: T) => number),
+    apply: (items: T[]) => void,
+    removals = false,
+  ): void {
+    if (this.stopped) return;
+    this.stops.push(
+      followChildList(path, decode, { order, removals }, (items) => {
+        apply(items as T[]);
+        this.changed();
+      }),
+    );
+  }
+}
+
+/** One storefront per open screen, started when shown and stopped when closed. */
+export function useStorefront(shelf: Shelf, kind: StorefrontKind): Storefront {
+  const ref = useRef<Storefront | null>(null);
+  ref.current ??= new Storefront(shelf, kind);
+  const sf = ref.current;
+  useEffect(() => {
+    sf.start();
+    return () => sf.stop();
+  }, [sf]);
+  useStorefrontVersion(sf);
+  return sf;
+}
+
+/** Re-renders the caller whenever the storefront changes. */
+export function useStorefrontVersion(sf: Storefront): number {
+  return useSyncExternalStore(sf.subscribe, sf.getVersion);
+}
