@@ -3,7 +3,7 @@
 import { openLayerScreen, openScreen, popRoutes } from '../../app/screens';
 import { paths } from '../../data/paths';
 import type { Books, Courses, Exam, Lecture, Teacher } from '../../data/records';
-import { sendAndRetrieveMessage } from '../../platform/push';
+import { purchaseNotice, sendAndRetrieveMessage, type PurchaseKind } from '../../platform/push';
 import { cssColors } from '../../ui/colors';
 import { openRechargeOptions } from './recharge';
 import { showToast } from '../../ui/toast';
@@ -12,32 +12,28 @@ import { livePurchaseDb, payFromWallet, sendFree, type PurchaseDb } from './purc
 import {
   anyCourseLectureBought,
   award,
-  bookNotice,
   bookOrderUpdate,
   bookTotal,
   confirmationText,
   courseExpansion,
-  courseNotice,
   courseTap,
   courseUpdate,
   examTap,
   examUpdate,
   lecConfirmationText,
-  lectureNotice,
   lectureTap,
   lectureUpdate,
   TEXTS,
-  type Notice,
   type Updates,
   type Wallet,
 } from './purchase.logic';
 import { useStorefrontVersion, type Storefront } from './storefront';
 
-/** Sends the teacher's notification; never awaited by the flow. */
-export function notifyTeacher(n: Notice): void {
-  void Promise.resolve()
-    .then(() => sendAndRetrieveMessage(n.body, n.title))
-    .catch((e: unknown) => console.debug(`notification not sent: ${String(e)}`));
+/** Tells the teacher about a sale; never awaited by the flow. */
+function notifyTeacher(c: FlowContext, kind: PurchaseKind, itemName: string | undefined): void {
+  const phone = c.sf.student.status === 'ready' ? (c.sf.student.phone ?? '') : '';
+  const n = purchaseNotice(kind, phone, itemName ?? '', c.teacher.username ?? '');
+  void sendAndRetrieveMessage(n.body, n.title);
 }
 
 export function showFailure(): void {
@@ -90,13 +86,7 @@ export function askToRegisterFromHome(): void {
 }
 
 function lowBalance(c: FlowContext): void {
-  const dialog = showLowBalanceDialog(() =>
-    openRechargeOptions({
-      other: c.sf.chargeOptions?.other ?? '',
-      otherAsSheet: c.sf.kind !== 'teacher',
-      onDone: () => dialog.close(),
-    }),
-  );
+  showLowBalanceDialog(() => openRechargeOptions({ other: c.sf.chargeOptions?.other ?? '', otherAsSheet: c.sf.kind === 'courses' }));
 }
 
 function newLedgerKey(c: FlowContext, itemId: string): string | null {
@@ -180,10 +170,7 @@ export async function tapLecture(c: FlowContext, lecture: Lecture): Promise<void
           price: lecture.price,
           build: (wallet, points) => lectureUpdate({ uid: userKey, shelf: sf.shelf, lecture, pay: { wallet, award: points }, ledgerKey }),
           done: () => {
-            if (withLedger) {
-              const phone = sf.student.status === 'ready' ? sf.student.phone : undefined;
-              notifyTeacher(lectureNotice(phone, lecture.name, c.teacher.username));
-            }
+            if (withLedger) notifyTeacher(c, 'lecture', lecture.name);
             showSuccess(TEXTS.lectureBought);
             openLecture(c, lecture);
           },
@@ -230,8 +217,7 @@ export async function tapCourse(c: FlowContext, course: Courses): Promise<void> 
           price: course.price,
           build: (wallet, points) => courseUpdate({ uid: userKey, shelf: sf.shelf, course, listed: sf.lectureMap(), pay: { wallet, award: points }, ledgerKey }),
           done: () => {
-            const phone = sf.student.status === 'ready' ? sf.student.phone : undefined;
-            notifyTeacher(courseNotice(phone, course.name, c.teacher.username));
+            notifyTeacher(c, 'course', course.name);
             showSuccess(TEXTS.courseBought);
             openCourse(c, course);
           },
@@ -297,8 +283,7 @@ export async function orderBook(c: FlowContext, book: Books, listedYear: string,
       price: total,
       build: (wallet) => bookOrderUpdate({ uid: userKey, book, teacher: t, listedYear, count, wallet, orderKey, ledgerKey }),
       done: () => {
-        const phone = sf.student.status === 'ready' ? sf.student.phone : undefined;
-        notifyTeacher(bookNotice(phone, book.name, t.username));
+        notifyTeacher(c, 'book', book.name);
         showSuccess(TEXTS.bookOrdered);
         onOrdered();
       },

@@ -3,13 +3,11 @@ import { serverValue } from '../../data/db';
 import { Courses, Exam, Lecture, type Books, type Teacher } from '../../data/records';
 import {
   award,
-  bookNotice,
   bookOrderUpdate,
   bookTotal,
   canAfford,
   confirmationText,
   courseExpansion,
-  courseNotice,
   courseTap,
   courseUpdate,
   examTap,
@@ -18,7 +16,6 @@ import {
   insertSorted,
   itemState,
   lecConfirmationText,
-  lectureNotice,
   lectureTap,
   lectureUpdate,
   nextQuantity,
@@ -136,21 +133,6 @@ describe('texts', () => {
     expect(confirmationText(100, 30)).toBe('رصيدك الحالي 100.0 وعند الشراء سيتم خصم 30.0 جنيه من رصيدك ');
     expect(confirmationText(12.5, 0.5)).toBe('رصيدك الحالي 12.5 وعند الشراء سيتم خصم 0.5 جنيه من رصيدك ');
     expect(lecConfirmationText(100, 30)).toBe('رصيدك الحالي 100.0 و ستقوم بشراء المحاضرة و سيتم خصم 30.0 جنيه من رصيدك ');
-  });
-
-  it('notifications name the student, the item and the teacher, and end with a space', () => {
-    expect(lectureNotice('+201000000001', 'الحركة', 'أ/ أحمد')).toEqual({
-      title: 'تم شراء محاضرة',
-      body: 'قام الطالب +201000000001 بشراء المحاضرة الحركة الخاصة بالاستاذ أ/ أحمد ',
-    });
-    expect(courseNotice('+201000000001', 'كورس', 'أ/ أحمد')).toEqual({
-      title: 'تم شراء كورس',
-      body: 'قام الطالب +201000000001 بشراء الكورس كورس الخاص بالاستاذ أ/ أحمد ',
-    });
-    expect(bookNotice('+201000000001', 'كتاب', 'أ/ أحمد')).toEqual({
-      title: 'طلب كتاب جديد',
-      body: 'قام الطالب +201000000001 بطلب كتاب كتاب الخاص بالاستاذ أ/ أحمد ',
-    });
   });
 });
 

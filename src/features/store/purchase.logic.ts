@@ -149,32 +149,6 @@ export const TEXTS = {
   failed: 'تعذر إتمام العملية، برجاء المحاولة مرة أخرى',
 } as const;
 
-export interface Notice {
-  title: string;
-  body: string;
-}
-
-export function lectureNotice(phone: string | undefined, lectureName: string | undefined, teacherName: string | undefined): Notice {
-  return {
-    title: 'تم شراء محاضرة',
-    body: `قام الطالب ${phone ?? ''} بشراء المحاضرة ${lectureName ?? ''} الخاصة بالاستاذ ${teacherName ?? ''} `,
-  };
-}
-
-export function courseNotice(phone: string | undefined, courseName: string | undefined, teacherName: string | undefined): Notice {
-  return {
-    title: 'تم شراء كورس',
-    body: `قام الطالب ${phone ?? ''} بشراء الكورس ${courseName ?? ''} الخاص بالاستاذ ${teacherName ?? ''} `,
-  };
-}
-
-export function bookNotice(phone: string | undefined, bookName: string | undefined, teacherName: string | undefined): Notice {
-  return {
-    title: 'طلب كتاب جديد',
-    body: `قام الطالب ${phone ?? ''} بطلب كتاب ${bookName ?? ''} الخاص بالاستاذ ${teacherName ?? ''} `,
-  };
-}
-
 // ---------------------------------------------------------------- the updates
 
 export type Updates = Record<string, unknown>;
@@ -194,6 +168,13 @@ interface Payment {
   item: string;
 }
 
+/** The database refuses `undefined` values: such keys are left out. */
+function withoutUndefined<T extends Record<string, unknown>>(m: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(m)) if (v !== undefined) out[k] = v;
+  return out as T;
+}
+
 function payment(uid: string, p: Payment): Updates {
   return {
     [paths.userField(uid, 'balance')]: p.wallet.balance - p.price,
@@ -204,11 +185,12 @@ function payment(uid: string, p: Payment): Updates {
 
 function saleEntry(shelf: Shelf, itemId: string, name: string | undefined, type: string, uid: string, ledgerKey: string): Updates {
   const { teacherKey: t, yearCode: y } = shelf;
-  return {
-    [paths.ledgerName(t, y, itemId)]: name ?? '',
+  // The name is the catalogue's own; an item without one gets none.
+  return withoutUndefined({
+    [paths.ledgerName(t, y, itemId)]: name,
     [paths.ledgerType(t, y, itemId)]: type,
     [paths.ledgerStudent(t, y, itemId, ledgerKey)]: uid,
-  };
+  });
 }
 
 function counter(kind: 'lectures' | 'courses' | 'books' | 'exams', shelf: Shelf, itemId: string): Updates {
@@ -350,17 +332,18 @@ export function bookOrderUpdate(o: BookOrder): Updates {
   const ty = o.teacher.year ?? o.listedYear;
   const shelf = { teacherKey: t, yearCode: ty };
   return {
-    [paths.purchasedBook(o.orderKey)]: {
-      bookName: o.book.name ?? '',
-      teacherName: o.teacher.username ?? '',
-      teacherSubject: o.teacher.subject ?? '',
+    // Names as the catalogue holds them; a name the catalogue lacks is left out.
+    [paths.purchasedBook(o.orderKey)]: withoutUndefined({
+      bookName: o.book.name,
+      teacherName: o.teacher.username,
+      teacherSubject: o.teacher.subject,
       userID: o.uid,
       count: o.count,
       price: total,
       teacherId: t,
       year: o.listedYear,
       bookId: o.book.key,
-    },
+    }),
     [paths.userField(o.uid, 'balance')]: o.wallet.balance - total,
     [`${paths.user(o.uid)}/lastPurchase`]: paths.purchasedBook(o.orderKey),
     ...counter('books', shelf, o.book.key),
