@@ -43,10 +43,21 @@ export function LecturesScreen({ teacher, yearHexCode }: ScreenProps['LecturesSc
   const [selected, setSelected] = useState(TABS.length - 1);
   const pager = useRef<HTMLDivElement>(null);
 
-  // Start on the Lectures tab, at the right end of the pager.
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+
+  // Start on the Lectures tab, at the right end of the pager, and keep the
+  // selected tab in view whenever the pager gets its size or changes it.
   useEffect(() => {
     const el = pager.current;
-    if (el) el.scrollLeft = el.scrollWidth;
+    if (!el) return undefined;
+    const place = () => {
+      el.scrollLeft = selectedRef.current * el.clientWidth;
+    };
+    place();
+    const ro = new ResizeObserver(place);
+    ro.observe(el);
+    return () => ro.disconnect();
   }, []);
 
   const onScroll = useCallback(() => {
