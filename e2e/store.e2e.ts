@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
-import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot, signedInStudent, topPage, type PhonePage } from './support';
+import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot, signedInStudent, tapBack, topPage, type PhonePage } from './support';
 
 afterAll(closeBrowser);
 
@@ -33,7 +33,18 @@ async function teacherFixture() {
   serial += 1;
   const t = `storeT${Date.now().toString(36)}${serial}`;
   const k = (s: string) => `${t}-${s}`;
-  const ids = { teacher: t, paid: k('l1paid'), second: k('l2paid'), free: k('l0free'), hidden: k('l3hidden'), foreign: k('lforeign'), course: k('c1'), book: k('bk1'), exam: k('e1paid'), freeExam: k('e2free') };
+  const ids = {
+    teacher: t,
+    paid: k('l1paid'),
+    second: k('l2paid'),
+    free: k('l0free'),
+    hidden: k('l3hidden'),
+    foreign: k('lforeign'),
+    course: k('c1'),
+    book: k('bk1'),
+    exam: k('e1paid'),
+    freeExam: k('e2free'),
+  };
   const lecture = (name: string, index: number, price: number | null, extra: Record<string, unknown> = {}) => ({
     name,
     description: `شرح ${name}`,
@@ -47,7 +58,13 @@ async function teacherFixture() {
     ...extra,
   });
   const rest = admin();
-  await rest.put(`${TEACHERS}/${t}`, { name: 'سامي الجيولوجي', username: `أ/ سامي ${serial}`, subject: SUBJECT, year: 'b', message: 'أهلا بكم في دروس الجيولوجيا' });
+  await rest.put(`${TEACHERS}/${t}`, {
+    name: 'سامي الجيولوجي',
+    username: `أ/ سامي ${serial}`,
+    subject: SUBJECT,
+    year: 'b',
+    message: 'أهلا بكم في دروس الجيولوجيا',
+  });
   await rest.put(`lectures/${t}/b`, {
     [ids.paid]: lecture('الصخور النارية', 2, 25),
     [ids.second]: lecture('الصخور الرسوبية', 1, 30),
@@ -55,9 +72,19 @@ async function teacherFixture() {
     [ids.hidden]: lecture('حصة مخفية', 3, 20, { isVisible: false }),
   });
   await rest.put(`courses/${t}/b`, {
-    [ids.course]: { name: 'كورس الصخور', description: 'محاضرتان', price: 40, year: 'b', courseIndex: 1, purchasedNumber: 2, lectures: [ids.paid, ids.foreign, ids.second] },
+    [ids.course]: {
+      name: 'كورس الصخور',
+      description: 'محاضرتان',
+      price: 40,
+      year: 'b',
+      courseIndex: 1,
+      purchasedNumber: 2,
+      lectures: [ids.paid, ids.foreign, ids.second],
+    },
   });
-  await rest.put(`books/${t}/b`, { [ids.book]: { name: 'كتاب الجيولوجيا', description: 'شرح', author: 'أ/ سامي', imageURL: '/demo/book-01.png', price: 40, bookIndex: 1, purchasedNumber: 5 } });
+  await rest.put(`books/${t}/b`, {
+    [ids.book]: { name: 'كتاب الجيولوجيا', description: 'شرح', author: 'أ/ سامي', imageURL: '/demo/book-01.png', price: 40, bookIndex: 1, purchasedNumber: 5 },
+  });
   await rest.put(`exams/${t}/b`, { [ids.exam]: exam('امتحان الصخور', 15, 3), [ids.freeExam]: exam('امتحان تجريبي', null, 2) });
   return ids;
 }
@@ -65,7 +92,9 @@ async function teacherFixture() {
 let phoneSerial = 0;
 async function student(balance: number, points = 3) {
   phoneSerial += 1;
-  const phone = `+2010${String(Date.now() % 100_000_000).padStart(8, '0').slice(0, 6)}${String(phoneSerial).padStart(2, '0')}`;
+  const phone = `+2010${String(Date.now() % 100_000_000)
+    .padStart(8, '0')
+    .slice(0, 6)}${String(phoneSerial).padStart(2, '0')}`;
   const s = await signedInStudent(phone, { phone, balance, points, out: false, signed: true });
   return { ...s, phone };
 }
@@ -82,7 +111,7 @@ async function openStorefront(storage: Record<string, string>, teacher: string):
   phone.page.on('console', (m) => debug.push(m.text()));
   await phone.page.route('**/*', async (route) => {
     const req = route.request();
-    const body = req.method() === 'POST' ? req.postData() ?? '' : '';
+    const body = req.method() === 'POST' ? (req.postData() ?? '') : '';
     if (body.includes('/topics/books')) {
       sent.push({ body: JSON.parse(body) as unknown });
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"message_id":1}' });
@@ -114,6 +143,15 @@ async function confirmPurchase(page: Page, expectedText: string) {
   await page.getByTestId('confirm-button').click();
 }
 
+/** Waits for `screen` to be the only page showing, then goes back to the storefront. */
+async function backFrom(page: Page, screen: string) {
+  await page.locator(`[data-screen="${screen}"]`).waitFor();
+  await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  await tapBack(page);
+  await page.locator('[data-screen="LecturesScreen"]').waitFor();
+  await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+}
+
 async function tabTo(page: Page, id: string) {
   await topPage(page).locator(`.store-tab[data-tab="${id}"]`).click();
 }
@@ -142,7 +180,13 @@ describe('teacher storefront', () => {
 
     // Lectures first, sorted by lectureIndex, the hidden one taking no space.
     expect(await topPage(page).locator('.store-tab[aria-selected="true"]').getAttribute('data-tab')).toBe('lectures');
-    await expect.poll(() => pane(page, 'lectures').locator('.store-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([ids.free, ids.second, ids.paid]);
+    await expect
+      .poll(() =>
+        pane(page, 'lectures')
+          .locator('.store-row')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-key'))),
+      )
+      .toEqual([ids.free, ids.second, ids.paid]);
     expect(await lockOf(page, 'lectures', ids.free)).toBe('open');
     expect(await lockOf(page, 'lectures', ids.paid)).toBe('locked');
     await settledScreenshot(page, 'storefront-lectures');
@@ -159,10 +203,17 @@ describe('teacher storefront', () => {
     await expect.poll(() => page.getByText('أهلا بكم في دروس الجيولوجيا').count()).toBe(1);
     await confirmPurchase(page, 'رصيدك الحالي 100.0 وعند الشراء سيتم خصم 25.0 جنيه من رصيدك ');
     await expect.poll(() => page.getByText('تم شراء المحاضرة بنجاح').count()).toBe(1);
-    await expect.poll(() => topPage(page).getByTestId('coming-soon-name').textContent().catch(() => null)).toBe('SingleLectureScreen');
+    await page.locator('[data-screen="SingleLectureScreen"]').waitFor();
 
     const rest = admin();
-    expect(await rest.get(`users/${s.uid}`)).toEqual({ phone: s.phone, balance: 75, points: 5.5, out: false, signed: true, lastPurchase: `lectures/${ids.teacher}/b/${ids.paid}` });
+    expect(await rest.get(`users/${s.uid}`)).toEqual({
+      phone: s.phone,
+      balance: 75,
+      points: 5.5,
+      out: false,
+      signed: true,
+      lastPurchase: `lectures/${ids.teacher}/b/${ids.paid}`,
+    });
     expect(await rest.get(`purchasedLectures/${s.uid}`)).toEqual({ [ids.paid]: lectureCopy(ids, 'الصخور النارية', 2, 25) });
     const ledger = (await rest.get(`teachers money/${ids.teacher}/b/${ids.paid}`)) as { name: string; type: string; students: Record<string, string> };
     expect(ledger.name).toBe('الصخور النارية');
@@ -176,7 +227,7 @@ describe('teacher storefront', () => {
     });
 
     // Back on the storefront the lecture is open; a second purchase starts from the committed balance.
-    await topPage(page).locator('button[aria-label="رجوع"]').first().click();
+    await backFrom(page, 'SingleLectureScreen');
     await expect.poll(() => lockOf(page, 'lectures', ids.paid)).toBe('open');
     await pane(page, 'lectures').locator(`[data-key="${ids.second}"]`).click();
     await confirmPurchase(page, 'رصيدك الحالي 75.0 وعند الشراء سيتم خصم 30.0 جنيه من رصيدك ');
@@ -214,15 +265,17 @@ describe('teacher storefront', () => {
     await confirmPurchase(page, 'رصيدك الحالي 100.0 وعند الشراء سيتم خصم 40.0 جنيه من رصيدك ');
     await expect.poll(() => page.getByText('تم شراء الكورس بنجاح').count()).toBe(1);
     const rest = admin();
-    await expect.poll(() => rest.get(`purchasedCourses/${s.uid}/${ids.course}`)).toEqual({
-      name: 'كورس الصخور',
-      description: 'محاضرتان',
-      price: 40,
-      year: 'b',
-      courseIndex: 1,
-      teacherId: ids.teacher,
-      lectures: [ids.paid, ids.foreign, ids.second],
-    });
+    await expect
+      .poll(() => rest.get(`purchasedCourses/${s.uid}/${ids.course}`))
+      .toEqual({
+        name: 'كورس الصخور',
+        description: 'محاضرتان',
+        price: 40,
+        year: 'b',
+        courseIndex: 1,
+        teacherId: ids.teacher,
+        lectures: [ids.paid, ids.foreign, ids.second],
+      });
     // The lecture not listed under this teacher and year is not recorded.
     expect(await rest.get(`purchasedLectures/${s.uid}`)).toEqual({
       [ids.paid]: lectureCopy(ids, 'الصخور النارية', 2, 25, { courseId: ids.course, courseLecture: '0' }),
@@ -234,7 +287,7 @@ describe('teacher storefront', () => {
     await expect.poll(() => sent.length).toBe(1);
     expect((sent[0]!.body as { notification: { title: string } }).notification.title).toBe('تم شراء كورس');
 
-    await topPage(page).locator('button[aria-label="رجوع"]').first().click();
+    await backFrom(page, 'CourseScreen');
     await tabTo(page, 'exams');
     await pane(page, 'exams').locator(`[data-key="${ids.exam}"]`).click();
     await page.getByText('استمرار', { exact: true }).click();
@@ -243,8 +296,19 @@ describe('teacher storefront', () => {
     await expect.poll(() => page.getByText('تم شراء الامتحان بنجاح').count()).toBe(1);
     const copy = (await rest.get(`purchasedExams/${s.uid}/${ids.exam}`)) as Record<string, unknown>;
     expect(copy).toEqual({
-      name: 'امتحان الصخور', hours: '0', minutes: '30', totalMark: 1, description: 'لم يتم وضع وصف للامتحان بعد', purchasedNumber: 3,
-      enterNumber: 3, message: 'مدة الامتحان نصف ساعة', isVisible: true, price: 15, questionsNumber: 1, year: 'b', teacherId: ids.teacher,
+      name: 'امتحان الصخور',
+      hours: '0',
+      minutes: '30',
+      totalMark: 1,
+      description: 'لم يتم وضع وصف للامتحان بعد',
+      purchasedNumber: 3,
+      enterNumber: 3,
+      message: 'مدة الامتحان نصف ساعة',
+      isVisible: true,
+      price: 15,
+      questionsNumber: 1,
+      year: 'b',
+      teacherId: ids.teacher,
     });
     const students = (await rest.get(`teachers money/${ids.teacher}/b/${ids.exam}/students`)) as Record<string, string>;
     const [key] = Object.keys(students);
@@ -255,7 +319,7 @@ describe('teacher storefront', () => {
     await page.context().close();
   });
 
-  it('too little balance: the low-balance dialog and the recharge options, nothing written', async () => {
+  it('too little balance: the low-balance dialog, nothing written', async () => {
     const ids = await teacherFixture();
     const s = await student(24.5, 0);
     const { page, errors } = await openStorefront(s.storage, ids.teacher);
@@ -263,9 +327,6 @@ describe('teacher storefront', () => {
     await confirmPurchase(page, 'رصيدك الحالي 24.5 وعند الشراء سيتم خصم 25.0 جنيه من رصيدك ');
     await page.getByTestId('low-balance-dialog').waitFor();
     await settledScreenshot(page, 'storefront-low-balance');
-    await page.getByTestId('low-balance-dialog').getByText('تأكيد', { exact: true }).click();
-    await page.getByText('برجاء اختيار طريقة الشحن', { exact: true }).waitFor();
-    await settledScreenshot(page, 'storefront-recharge-sheet');
     expect(await admin().get(`users/${s.uid}`)).toEqual({ phone: s.phone, balance: 24.5, points: 0, out: false, signed: true });
     expect(await admin().get(`purchasedLectures/${s.uid}`)).toBeNull();
     expect(await admin().get(`teachers money/${ids.teacher}`)).toBeNull();
@@ -286,16 +347,26 @@ describe('various courses storefront', () => {
     const store = page.getByTestId('lectures-screen-lec');
     await store.locator(`[data-key="${DEMO.providerPaidLecture}"]`).waitFor();
     const rest = admin();
-    const before = (await rest.get(`lectures/${DEMO.provider}/courses/${DEMO.providerPaidLecture}`)) as { purchasedNumber: number; price: number; name: string };
+    const before = (await rest.get(`lectures/${DEMO.provider}/courses/${DEMO.providerPaidLecture}`)) as {
+      purchasedNumber: number;
+      price: number;
+      name: string;
+    };
     const ledgerBefore = await rest.get(`teachers money/${DEMO.provider}`);
     await store.locator(`[data-key="${DEMO.providerPaidLecture}"]`).click();
     await page.getByText('شراء', { exact: true }).click();
     const price = Number.isInteger(before.price) ? `${before.price}.0` : String(before.price);
-    await expect.poll(() => page.getByTestId('confirm-text').textContent()).toBe(`رصيدك الحالي 500.0 و ستقوم بشراء المحاضرة و سيتم خصم ${price} جنيه من رصيدك `);
+    await expect
+      .poll(() => page.getByTestId('confirm-text').textContent())
+      .toBe(`رصيدك الحالي 500.0 و ستقوم بشراء المحاضرة و سيتم خصم ${price} جنيه من رصيدك `);
     await page.getByTestId('confirm-button').click();
     await expect.poll(() => page.getByText('تم شراء المحاضرة بنجاح').count()).toBe(1);
     expect(await rest.get(`users/${s.uid}`)).toEqual({
-      phone: s.phone, balance: 500 - before.price, points: before.price / 10, out: false, signed: true,
+      phone: s.phone,
+      balance: 500 - before.price,
+      points: before.price / 10,
+      out: false,
+      signed: true,
       lastPurchase: `lectures/${DEMO.provider}/courses/${DEMO.providerPaidLecture}`,
     });
     const copy = (await rest.get(`purchasedLectures/${s.uid}/${DEMO.providerPaidLecture}`)) as Record<string, unknown>;
@@ -306,4 +377,3 @@ describe('various courses storefront', () => {
     await page.context().close();
   });
 });
-

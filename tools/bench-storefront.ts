@@ -41,11 +41,25 @@ function content(key: string, n: Size): Record<string, unknown> {
   }
   const courses: Record<string, unknown> = {};
   for (let i = 0; i < n.courses; i++) {
-    courses[`c${pad(i)}`] = { name: `كورس ${i + 1}`, description: 'ثلاث محاضرات', price: 60, year: 'b', courseIndex: (i * 31) % n.courses, lectures: ['l00001', 'l00002', 'l00003'] };
+    courses[`c${pad(i)}`] = {
+      name: `كورس ${i + 1}`,
+      description: 'ثلاث محاضرات',
+      price: 60,
+      year: 'b',
+      courseIndex: (i * 31) % n.courses,
+      lectures: ['l00001', 'l00002', 'l00003'],
+    };
   }
   const books: Record<string, unknown> = {};
   for (let i = 0; i < n.books; i++) {
-    books[`b${pad(i)}`] = { name: `كتاب ${i + 1}`, description: 'شرح ومراجعة', author: 'أ/ سامي', imageURL: `/demo/book-0${(i % 8) + 1}.png`, price: 60, bookIndex: (i * 13) % n.books };
+    books[`b${pad(i)}`] = {
+      name: `كتاب ${i + 1}`,
+      description: 'شرح ومراجعة',
+      author: 'أ/ سامي',
+      imageURL: `/demo/book-0${(i % 8) + 1}.png`,
+      price: 60,
+      bookIndex: (i * 13) % n.books,
+    };
   }
   const exams: Record<string, unknown> = {};
   for (let i = 0; i < n.exams; i++) {
@@ -82,34 +96,35 @@ async function timeStorefront(page: Page, appUrl: string, teacher: string, n: Si
   await page.getByTestId('secondary-tab').locator(`[data-subject="${SUBJECT}"]`).click();
   const button = page.getByTestId('subject-dialog').locator(`[data-teacher="${teacher}"]`);
   await button.waitFor();
-  await page.evaluate(() => ((window as unknown as { __tap: number }).__tap = 0));
-  await button.evaluate((el) => {
-    (window as unknown as { __tap: number }).__tap = performance.now();
-    (el as HTMLElement).click();
-  });
-  const done = await page.waitForFunction(
-    (want) => {
-      const count = (pane: string, sel: string) => document.querySelectorAll(`ion-nav .ion-page:last-child [data-pane="${pane}"] ${sel}`).length;
-      const ok =
-        count('lectures', '.store-row') === want.lectures &&
-        count('courses', '.store-row') === want.courses &&
-        count('books', '.book-card') === want.books &&
-        count('exams', '.store-row') === want.exams;
-      return ok ? performance.now() - (window as unknown as { __tap: number }).__tap : false;
-    },
-    n,
-    { polling: 'raf', timeout: 60_000 },
+  // The clock starts at the tap itself.
+  await page.evaluate(
+    `window.__tap = undefined; document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true })`,
   );
+  await button.click();
+  // Passed as text: the page must not see the helpers tsx adds to compiled functions.
+  const predicate = `(() => {
+    const want = ${JSON.stringify(n)};
+    const count = (pane, sel) => document.querySelectorAll('ion-nav .ion-page:last-child [data-pane="' + pane + '"] ' + sel).length;
+    const ok = count('lectures', '.store-row') === want.lectures && count('courses', '.store-row') === want.courses &&
+      count('books', '.book-card') === want.books && count('exams', '.store-row') === want.exams;
+    return ok ? performance.now() - window.__tap : false;
+  })()`;
+  const done = await page.waitForFunction(predicate, undefined, { polling: 'raf', timeout: 60_000 }).catch(async (e: unknown) => {
+    const seen = await page.evaluate(
+      `['lectures', 'courses', 'books', 'exams'].map((p) => p + ' ' + document.querySelectorAll('[data-pane="' + p + '"] .store-row, [data-pane="' + p + '"] .book-card').length + ' tap ' + window.__tap).join(', ')`,
+    );
+    throw new Error(`the storefront did not fill: ${String(seen)} (${String(e)})`);
+  });
   return (await done.jsonValue()) as number;
 }
 
 /** Scrolls the lectures tab to the end in steps of one frame; frame-time figures. */
 async function scrollFigures(page: Page): Promise<{ frames: number; p95: number; worst: number; long: number }> {
-  return page.evaluate(async () => {
-    const pane = document.querySelector('ion-nav .ion-page:last-child [data-pane="lectures"]') as HTMLElement;
-    const gaps: number[] = [];
+  return page.evaluate(`(async () => {
+    const pane = document.querySelector('ion-nav .ion-page:last-child [data-pane="lectures"]');
+    const gaps = [];
     let last = performance.now();
-    await new Promise<void>((resolve) => {
+    await new Promise((resolve) => {
       const step = () => {
         const now = performance.now();
         gaps.push(now - last);
@@ -128,7 +143,7 @@ async function scrollFigures(page: Page): Promise<{ frames: number; p95: number;
       worst: sorted[sorted.length - 1] ?? 0,
       long: gaps.filter((g) => g > 50).length,
     };
-  });
+  })()`);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -170,8 +185,12 @@ async function main() {
     const large = median(times.benchLarge!);
     const items = (n: Size) => n.lectures + n.courses + n.books + n.exams;
     console.log(`storefront until all four tabs are rendered (median of ${ROUNDS}, from the tap on the teacher):`);
-    console.log(`  100 lectures, 10 courses, 10 books, 20 exams (${items(sizes[0]![1])} items):     ${small.toFixed(0)} ms   rounds ${times.benchSmall!.map((t) => t.toFixed(0)).join(', ')}`);
-    console.log(`  1,000 lectures, 100 courses, 100 books, 200 exams (${items(sizes[1]![1])} items): ${large.toFixed(0)} ms   rounds ${times.benchLarge!.map((t) => t.toFixed(0)).join(', ')}`);
+    console.log(
+      `  100 lectures, 10 courses, 10 books, 20 exams (${items(sizes[0]![1])} items):     ${small.toFixed(0)} ms   rounds ${times.benchSmall!.map((t) => t.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  1,000 lectures, 100 courses, 100 books, 200 exams (${items(sizes[1]![1])} items): ${large.toFixed(0)} ms   rounds ${times.benchLarge!.map((t) => t.toFixed(0)).join(', ')}`,
+    );
     console.log(`  ratio ${(large / small).toFixed(2)} for 10x the items`);
     if (scroll) {
       console.log(

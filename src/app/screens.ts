@@ -24,7 +24,8 @@ export interface ScreenProps {
   NotificationScreen: NoProps;
   LecturesScreen: { teacher: Teacher; yearHexCode: string };
   LecturesScreenLec: { teacher: Teacher };
-  BookItemScreen: { book: Books; teacher: Teacher };
+  /** `yearHexCode`: the year code the storefront listed the book under (the order records it). */
+  BookItemScreen: { book: Books; teacher: Teacher; yearHexCode?: string };
   CourseScreen: { course: Courses; teacherKey: string; yearHexCode: string };
   PurchasedLecturesScreen: NoProps;
   SingleLectureScreen: { lecture: Lecture; teacherKey: string; yearHexCode: string };
@@ -73,17 +74,11 @@ const screens: { [N in ScreenName]: Loader<ScreenProps[N]> } = {
   LibraryTab: () => import('../features/info/LibraryTab').then((m) => m.LibraryTab),
   ServicesTab: () => import('../features/info/ServicesTab').then((m) => m.ServicesTab),
   NotificationScreen: () => import('../features/info/NotificationScreen').then((m) => m.NotificationScreen),
-  LecturesScreen: placeholder('LecturesScreen', (p) => ({
-    title: p.teacher.username ?? '',
-    data: { teacher: p.teacher.key, 'year-code': p.yearHexCode },
-  })),
-  LecturesScreenLec: placeholder('LecturesScreenLec', (p) => ({
-    title: p.teacher.username ?? '',
-    data: { teacher: p.teacher.key, 'year-code': p.teacher.year ?? '' },
-  })),
-  BookItemScreen: placeholder('BookItemScreen', (p) => ({ title: p.book.name ?? '' })),
-  CourseScreen: placeholder('CourseScreen', (p) => ({ title: p.course.name ?? '' })),
-  PurchasedLecturesScreen: placeholder('PurchasedLecturesScreen', () => ({ title: 'محاضراتــى' })),
+  LecturesScreen: () => import('../features/store/LecturesScreen').then((m) => m.LecturesScreen),
+  LecturesScreenLec: () => import('../features/store/LecturesScreenLec').then((m) => m.LecturesScreenLec),
+  BookItemScreen: () => import('../features/store/BookItemScreen').then((m) => m.BookItemScreen),
+  CourseScreen: () => import('../features/store/CourseScreen').then((m) => m.CourseScreen),
+  PurchasedLecturesScreen: () => import('../features/store/PurchasedLecturesScreen').then((m) => m.PurchasedLecturesScreen),
   SingleLectureScreen: () => import('../features/lecture/SingleLectureScreen').then((m) => m.SingleLectureScreen),
   VideoScreen: () => import('../features/lecture/VideoScreen').then((m) => m.VideoScreen),
   ChewieDemo: () => import('../features/lecture/ChewieDemo').then((m) => m.ChewieDemo),

@@ -22,7 +22,7 @@ export function BookItemScreen({ book, teacher, yearHexCode }: ScreenProps['Book
   return (
     <>
       <PageBar title={book.name ?? ''} />
-      <IonContent data-testid="book-item-screen" data-book={book.key}>
+      <IonContent data-screen="BookItemScreen" data-testid="book-item-screen" data-book={book.key}>
         <div className="book-page" dir="rtl">
           <NetImage src={book.imageURL} className="book-page__cover" />
           <div style={{ color: '#000', fontSize: 24, fontWeight: 700 }}>{book.name}</div>
@@ -38,7 +38,13 @@ export function BookItemScreen({ book, teacher, yearHexCode }: ScreenProps['Book
             <span style={{ color: cssColors.primary, fontSize: 25, fontWeight: 700 }} data-testid="quantity">
               {quantity}
             </span>
-            <button type="button" className="image-button" aria-label="نقص" data-testid="quantity-remove" onClick={() => setQuantity((q) => nextQuantity(q, -1))}>
+            <button
+              type="button"
+              className="image-button"
+              aria-label="نقص"
+              data-testid="quantity-remove"
+              onClick={() => setQuantity((q) => nextQuantity(q, -1))}
+            >
               <img src={assetUrl('assets/images/remove.png')} alt="" height={70} />
             </button>
           </div>

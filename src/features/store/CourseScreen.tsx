@@ -14,12 +14,14 @@ export const COURSE_DESCRIPTION_PLACEHOLDER = 'لم يتم كتابة نص مح�
 
 export function CourseScreen({ course, teacherKey, yearHexCode }: ScreenProps['CourseScreen']) {
   const keys = useMemo(() => new Set(course.lectures ?? []), [course.lectures]);
-  const lectures = useChildList(paths.lectures(teacherKey, yearHexCode), (s: NodeSnapshot) => (s.key !== null && keys.has(s.key) ? Lecture.fromSnapshot(s) : null));
+  const lectures = useChildList(paths.lectures(teacherKey, yearHexCode), (s: NodeSnapshot) =>
+    s.key !== null && keys.has(s.key) ? Lecture.fromSnapshot(s) : null,
+  );
   const description = course.description ? course.description : COURSE_DESCRIPTION_PLACEHOLDER;
   return (
     <>
       <PageBar title={course.name ?? ''} />
-      <IonContent data-testid="course-screen" data-course={course.id}>
+      <IonContent data-screen="CourseScreen" data-testid="course-screen" data-course={course.id}>
         {lectures.length > 0 ? (
           <div className="course-desc" dir="rtl" data-testid="course-description">
             <img className="course-desc__picture" src={assetUrl('assets/images/course_desc.png')} alt="" />

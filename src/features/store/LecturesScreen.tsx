@@ -19,7 +19,8 @@ const ICONS = {
     'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 10l-2.5-1.5L15 12V4h5v8z',
   cardGiftcard:
     'M20 6h-2.18c.11-.31.18-.65.18-1 0-1.66-1.34-3-3-3-1.05 0-1.96.54-2.5 1.35l-.5.67-.5-.68C10.96 2.54 10.05 2 9 2 7.34 2 6 3.34 6 5c0 .35.07.69.18 1H4c-1.11 0-1.99.89-1.99 2L2 19c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm-5-2c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zM9 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm11 15H4v-2h16v2zm0-5H4V8h5.08L7 10.83 8.62 12 11 8.76l1-1.36 1 1.36L15.38 12 17 10.83 14.92 8H20v6z',
-  localLibrary: 'M12 11.55C9.64 9.35 6.48 8 3 8v11c3.48 0 6.64 1.35 9 3.55 2.36-2.19 5.52-3.55 9-3.55V8c-3.48 0-6.64 1.35-9 3.55zM12 8c1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3 1.34 3 3 3z',
+  localLibrary:
+    'M12 11.55C9.64 9.35 6.48 8 3 8v11c3.48 0 6.64 1.35 9 3.55 2.36-2.19 5.52-3.55 9-3.55V8c-3.48 0-6.64 1.35-9 3.55zM12 8c1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3 1.34 3 3 3z',
 };
 
 /** Left to right, as on screen; the last (Lectures) is selected when the screen opens. */
@@ -99,7 +100,7 @@ export function LecturesScreen({ teacher, yearHexCode }: ScreenProps['LecturesSc
           ))}
         </div>
       </PageBar>
-      <IonContent scrollY={false} data-testid="lectures-screen" data-teacher={teacher.key} data-year-code={yearHexCode}>
+      <IonContent scrollY={false} data-screen="LecturesScreen" data-testid="lectures-screen" data-teacher={teacher.key} data-year-code={yearHexCode}>
         <div className="store-pager" ref={pager} onScroll={onScroll} dir="ltr">
           <Pane id="exams" grey>
             <ExamsTab sf={sf} onTap={onExam} />

@@ -18,7 +18,7 @@ export function LecturesScreenLec({ teacher }: ScreenProps['LecturesScreenLec'])
   return (
     <>
       <PageBar title={teacher.username ?? ''} />
-      <IonContent data-testid="lectures-screen-lec" data-teacher={teacher.key} data-year-code={yearCode}>
+      <IonContent data-screen="LecturesScreenLec" data-testid="lectures-screen-lec" data-teacher={teacher.key} data-year-code={yearCode}>
         <LecturesList sf={sf} onTap={onLecture} />
       </IonContent>
     </>

@@ -57,7 +57,7 @@ export function PurchasedLecturesScreen() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent data-testid="purchased-lectures-screen">
+      <IonContent data-screen="PurchasedLecturesScreen" data-testid="purchased-lectures-screen">
         {shown.length > 0 ? <div className="my-lectures-heading">{MY_LECTURES_HEADING}</div> : null}
         {shown.map((l) => (
           <button

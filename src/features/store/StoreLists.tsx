@@ -15,7 +15,15 @@ const LOCK_OPEN =
 export function LockMark({ state }: { state: ItemState }) {
   const locked = state === 'locked';
   return (
-    <svg className="lock-mark" width="24" height="24" viewBox="0 0 24 24" data-lock={locked ? 'locked' : 'open'} aria-label={locked ? 'مغلق' : 'مفتوح'} role="img">
+    <svg
+      className="lock-mark"
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      data-lock={locked ? 'locked' : 'open'}
+      aria-label={locked ? 'مغلق' : 'مفتوح'}
+      role="img"
+    >
       <path d={locked ? LOCK : LOCK_OPEN} fill={locked ? '#f44336' : '#4caf50'} />
     </svg>
   );

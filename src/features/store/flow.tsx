@@ -204,7 +204,8 @@ export async function tapCourse(c: FlowContext, course: Courses): Promise<void> 
       return;
     case 'takeFree': {
       const ledgerKey = newLedgerKey(c, course.id);
-      const ok = ledgerKey !== null && (await sendFree(dbOf(c), courseUpdate({ uid: userKey, shelf: sf.shelf, course, listed: sf.lectureMap(), pay: null, ledgerKey })));
+      const ok =
+        ledgerKey !== null && (await sendFree(dbOf(c), courseUpdate({ uid: userKey, shelf: sf.shelf, course, listed: sf.lectureMap(), pay: null, ledgerKey })));
       if (ok) openCourse(c, course);
       else showFailure();
       return;
@@ -215,7 +216,8 @@ export async function tapCourse(c: FlowContext, course: Courses): Promise<void> 
         if (!ledgerKey) return showFailure();
         confirmAndPay(c, {
           price: course.price,
-          build: (wallet, points) => courseUpdate({ uid: userKey, shelf: sf.shelf, course, listed: sf.lectureMap(), pay: { wallet, award: points }, ledgerKey }),
+          build: (wallet, points) =>
+            courseUpdate({ uid: userKey, shelf: sf.shelf, course, listed: sf.lectureMap(), pay: { wallet, award: points }, ledgerKey }),
           done: () => {
             notifyTeacher(c, 'course', course.name);
             showSuccess(TEXTS.courseBought);

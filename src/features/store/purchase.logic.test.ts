@@ -26,7 +26,10 @@ const shelf = { teacherKey: 't1', yearCode: 'b' };
 const INC = serverValue.increment(1);
 
 function lecture(id: string, extra: Record<string, unknown> = {}): Lecture {
-  return Lecture.fromSnapshot({ key: id, value: { name: `محاضرة ${id}`, teacherId: 'other', year: '9ab', price: 25, lectureIndex: 1, purchasedNumber: 4, ...extra } })!;
+  return Lecture.fromSnapshot({
+    key: id,
+    value: { name: `محاضرة ${id}`, teacherId: 'other', year: '9ab', price: 25, lectureIndex: 1, purchasedNumber: 4, ...extra },
+  })!;
 }
 
 function course(id: string, lectures: string[], price = 40): Courses {
@@ -107,7 +110,10 @@ describe('money', () => {
   });
 
   it.each([
-    [{ money: 10, points: 1 }, { money: 10, points: 1 }],
+    [
+      { money: 10, points: 1 },
+      { money: 10, points: 1 },
+    ],
     [{ money: '10', points: 1 }, null],
     [{ money: 10 }, null],
     [null, null],

@@ -290,7 +290,10 @@ export function examUpdate(u: ExamUpdate): Updates {
   const out: Updates = {};
   if (u.pay) {
     out[paths.purchasedExam(uid, exam.id)] = examCopy(exam, shelf);
-    Object.assign(out, payment(uid, { wallet: u.pay.wallet, price: exam.price, award: u.pay.award, item: paths.exam(shelf.teacherKey, shelf.yearCode, exam.id) }));
+    Object.assign(
+      out,
+      payment(uid, { wallet: u.pay.wallet, price: exam.price, award: u.pay.award, item: paths.exam(shelf.teacherKey, shelf.yearCode, exam.id) }),
+    );
   }
   Object.assign(out, saleEntry(shelf, exam.id, exam.name, LEDGER_TYPE.exam, uid, u.ledgerKey));
   Object.assign(out, counter('exams', shelf, exam.id));

@@ -41,13 +41,7 @@ export type PaidOutcome =
  * update is refused and the wallet read afterwards differs from the one the
  * update was built on, it is built and sent once more.
  */
-export async function payFromWallet(
-  db: PurchaseDb,
-  uid: string,
-  price: number,
-  awardPoints: number,
-  build: (wallet: Wallet) => Updates,
-): Promise<PaidOutcome> {
+export async function payFromWallet(db: PurchaseDb, uid: string, price: number, awardPoints: number, build: (wallet: Wallet) => Updates): Promise<PaidOutcome> {
   let wallet = await db.readWallet(uid);
   for (let attempt = 0; attempt < 2; attempt++) {
     if (!wallet) return { kind: 'failed' };

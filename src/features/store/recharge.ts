@@ -2,10 +2,8 @@
 export interface RechargeRequest {
   /** The `other` instructions of the recharge options ("" when none). */
   other: string;
-  /** The various courses storefront and the book page show the other way in a bottom sheet instead of a dialog. */
+  /** The various courses storefront shows the other way in a bottom sheet instead of a dialog. */
   otherAsSheet: boolean;
-  /** The recharge is settled (the other-way dialog's "حسنا"): close the low-balance dialog too. */
-  onDone: () => void;
 }
 
 export function openRechargeOptions(r: RechargeRequest): void {

@@ -83,14 +83,24 @@ export class Storefront {
       });
     }
     if (this.kind === 'teacher') {
-      this.follow(paths.books(t, y), Books.fromSnapshot, byIndex<Books>((b) => b.bookIndex), (v) => (this.books = v));
+      this.follow(
+        paths.books(t, y),
+        Books.fromSnapshot,
+        byIndex<Books>((b) => b.bookIndex),
+        (v) => (this.books = v),
+      );
       this.follow(paths.exams(t, y), Exam.fromSnapshot, 'arrival', (v) => (this.exams = v));
     }
     if (lists) {
-      this.follow(paths.lectures(t, y), Lecture.fromSnapshot, byIndex<Lecture>((l) => l.lectureIndex), (v) => {
-        this.lectures = v;
-        this.listedLectures = null;
-      });
+      this.follow(
+        paths.lectures(t, y),
+        Lecture.fromSnapshot,
+        byIndex<Lecture>((l) => l.lectureIndex),
+        (v) => {
+          this.lectures = v;
+          this.listedLectures = null;
+        },
+      );
     }
     void readOnce(paths.reChargeOptions()).then((s) => {
       if (s && s.value !== null) this.chargeOptions = ChargeOptions.fromSnapshot(s);
@@ -111,7 +121,12 @@ export class Storefront {
         this.student = { status: 'none' };
       }
       if (this.kind === 'teacher') {
-        this.follow(paths.courses(t, y), Courses.fromSnapshot, byIndex<Courses>((c) => c.courseIndex), (v) => (this.courses = v));
+        this.follow(
+          paths.courses(t, y),
+          Courses.fromSnapshot,
+          byIndex<Courses>((c) => c.courseIndex),
+          (v) => (this.courses = v),
+        );
       }
       this.changed();
     });
