@@ -294,22 +294,25 @@ describe('teacher storefront', () => {
     await expect.poll(() => page.getByTestId('confirm-text').textContent()).toBe('رصيدك الحالي 60.0 وعند الشراء سيتم خصم 15.0 جنيه من رصيدك ');
     await page.getByTestId('confirm-button').click();
     await expect.poll(() => page.getByText('تم شراء الامتحان بنجاح').count()).toBe(1);
-    const copy = (await rest.get(`purchasedExams/${s.uid}/${ids.exam}`)) as Record<string, unknown>;
-    expect(copy).toEqual({
-      name: 'امتحان الصخور',
-      hours: '0',
-      minutes: '30',
-      totalMark: 1,
-      description: 'لم يتم وضع وصف للامتحان بعد',
-      purchasedNumber: 3,
-      enterNumber: 3,
-      message: 'مدة الامتحان نصف ساعة',
-      isVisible: true,
-      price: 15,
-      questionsNumber: 1,
-      year: 'b',
-      teacherId: ids.teacher,
-    });
+    // The exam session opens and spends one of the three attempts the copy started with.
+    await page.getByTestId('quiz-page').waitFor();
+    await expect
+      .poll(() => rest.get(`purchasedExams/${s.uid}/${ids.exam}`))
+      .toEqual({
+        name: 'امتحان الصخور',
+        hours: '0',
+        minutes: '30',
+        totalMark: 1,
+        description: 'لم يتم وضع وصف للامتحان بعد',
+        purchasedNumber: 3,
+        enterNumber: 2,
+        message: 'مدة الامتحان نصف ساعة',
+        isVisible: true,
+        price: 15,
+        questionsNumber: 1,
+        year: 'b',
+        teacherId: ids.teacher,
+      });
     const students = (await rest.get(`teachers money/${ids.teacher}/b/${ids.exam}/students`)) as Record<string, string>;
     const [key] = Object.keys(students);
     expect(students).toEqual({ [key!]: s.uid });
