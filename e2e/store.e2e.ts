@@ -322,7 +322,7 @@ describe('teacher storefront', () => {
     await page.context().close();
   });
 
-  it('too little balance: the low-balance dialog, nothing written', async () => {
+  it('too little balance: the low-balance dialog and the recharge sheet, nothing written', async () => {
     const ids = await teacherFixture();
     const s = await student(24.5, 0);
     const { page, errors } = await openStorefront(s.storage, ids.teacher);
@@ -330,6 +330,12 @@ describe('teacher storefront', () => {
     await confirmPurchase(page, 'رصيدك الحالي 24.5 وعند الشراء سيتم خصم 25.0 جنيه من رصيدك ');
     await page.getByTestId('low-balance-dialog').waitFor();
     await settledScreenshot(page, 'storefront-low-balance');
+    // "تأكيد" opens the shared recharge sheet over the dialog; its Other picture shows the other ways.
+    await page.getByTestId('low-balance-dialog').getByText('تأكيد', { exact: true }).click();
+    await page.getByTestId('recharge-sheet').waitFor();
+    await page.getByTestId('recharge-other').click();
+    await expect.poll(() => page.getByText('لشحن رصيدك بطرق أخرى:', { exact: false }).count()).toBe(1);
+    await settledScreenshot(page, 'storefront-other-recharge');
     expect(await admin().get(`users/${s.uid}`)).toEqual({ phone: s.phone, balance: 24.5, points: 0, out: false, signed: true });
     expect(await admin().get(`purchasedLectures/${s.uid}`)).toBeNull();
     expect(await admin().get(`teachers money/${ids.teacher}`)).toBeNull();

@@ -46,24 +46,6 @@ export type ScreenName = keyof ScreenProps;
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
-/** A screen still to be built: the coming-soon page, titled from its props. */
-function placeholder<N extends ScreenName>(name: N, describe: (p: ScreenProps[N]) => PlaceholderInfo = () => ({})): Loader<ScreenProps[N]> {
-  return async () => {
-    const { ComingSoonPage } = await import('../ui/ComingSoon');
-    const Page = (p: ScreenProps[N]) => {
-      const info = describe(p);
-      return createElement(ComingSoonPage, { name, title: info.title, data: info.data });
-    };
-    return Page;
-  };
-}
-
-interface PlaceholderInfo {
-  title?: string;
-  /** Shown as data-* attributes on the page, for the browser tests. */
-  data?: Record<string, string>;
-}
-
 const screens: { [N in ScreenName]: Loader<ScreenProps[N]> } = {
   MainTab: () => import('../features/home/MainTab').then((m) => m.MainTab),
   SecondaryTab: () => import('../features/catalogue/SecondaryTab').then((m) => m.SecondaryTab),

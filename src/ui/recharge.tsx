@@ -25,6 +25,8 @@ export interface RechargeSheetOptions {
    * 'profile': the title in `contrastTextBold`, the dialog with "assets/gifs/other_recharge.gif".
    */
   variant?: 'store' | 'profile';
+  /** Shows the other ways instead of the dialog (the various courses storefront opens a second sheet). */
+  onOther?: (text: string) => void;
 }
 
 /**
@@ -75,10 +77,12 @@ export function openRechargeSheet(options: RechargeSheetOptions = {}): LayerHand
               aria-label="طرق اخرى"
               data-testid="recharge-other"
               onClick={() =>
-                showOtherRechargeDialog(other, {
-                  picture: profile ? 'assets/gifs/other_recharge.gif' : 'assets/gifs/buy1.gif',
-                  onOk: () => sheet.close(),
-                })
+                options.onOther
+                  ? options.onOther(other)
+                  : showOtherRechargeDialog(other, {
+                      picture: profile ? 'assets/gifs/other_recharge.gif' : 'assets/gifs/buy1.gif',
+                      onOk: () => sheet.close(),
+                    })
               }
             >
               <img src={assetUrl('assets/images/Other.png')} alt="" />
