@@ -13,6 +13,8 @@ const T = DEMO.teacher2.key;
 const Y = 'b';
 const EXAM_ID = 'e2e-one-minute-exam';
 const LECTURE_ID = 'e2e-lecture-with-exam';
+/** A subject of the third secondary grade whose teachers the storefront test adds one to. */
+const SUBJECT = 'الجيولوجيا';
 
 /** Five questions whose correct answers are told by their text: question "س n" has answer "صح n". */
 function bank(): Record<string, unknown> {
@@ -227,6 +229,63 @@ describe('exams', () => {
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);
     await page.context().close();
+  });
+
+  it('bought in the storefront: the exam session gets the sale key, and the score runs out of time onto that entry', async () => {
+    const t = `examT${Date.now().toString(36)}`;
+    const examId = `${t}-timed`;
+    const db = admin();
+    await db.put(`teachers/المرحلة الثانوية/الصف الثالث/${t}`, {
+      name: 'معلم الامتحانات',
+      username: 'أ/ معلم الامتحانات',
+      subject: SUBJECT,
+      year: Y,
+      message: 'بالتوفيق',
+    });
+    await db.put(`exams/${t}/${Y}/${examId}`, { ...examNode, price: 15 });
+    const { uid, storage } = await signedInStudent('+201077788899', { phone: '+201077788899', balance: 40, points: 0, out: false, signed: true });
+    try {
+      const { page, errors, outside } = await newPhonePage({ storage });
+      await openHome(page);
+      await page.getByText('المناهج الدراسية', { exact: true }).click();
+      await page.getByText('المرحلة الثانوية', { exact: true }).click();
+      await page.getByTestId('grade-picker').getByTestId('grade-button').nth(2).click();
+      await page.getByTestId('secondary-tab').locator(`[data-subject="${SUBJECT}"]`).click();
+      await page.getByTestId('subject-dialog').locator(`[data-teacher="${t}"]`).click();
+      await page.getByTestId('lectures-screen').waitFor();
+      await topPage(page).locator('.store-tab[data-tab="exams"]').click();
+      await topPage(page).locator(`[data-pane="exams"] [data-key="${examId}"]`).click();
+      await page.getByText('استمرار', { exact: true }).click();
+      await page.getByTestId('confirm-button').click();
+
+      await quiz(page).waitFor();
+      expect(await quiz(page).getByTestId('question-counter').textContent()).toBe('1/3');
+      const students = async () => ((await db.get(`teachers money/${t}/${Y}/${examId}/students`)) ?? {}) as Record<string, string>;
+      await expect.poll(async () => Object.values(await students())).toEqual([uid]);
+      const [saleKey] = Object.keys(await students());
+      // The copy starts with two attempts; opening the session spent one.
+      await expect.poll(() => db.get(`purchasedExams/${uid}/${examId}/enterNumber`)).toBe(1);
+      await answerShown(page, true);
+      await quiz(page).getByTestId('next').click();
+      await answerShown(page, true);
+
+      await page.clock.fastForward(61_000);
+      const result = page.getByTestId('result-page');
+      await result.waitFor();
+      expect(await result.getByTestId('time-over').count()).toBe(1);
+      expect(await result.getByTestId('card-result').textContent()).toContain('66.67%');
+      await expect.poll(() => db.get(`teachers money/${t}/${Y}/${examId}/students/${saleKey}`)).toBe(`${uid} 66.67`);
+      // Leaving the result page returns to the storefront.
+      await result.getByTestId('leave-result').click();
+      await page.getByTestId('lectures-screen').waitFor();
+      expect(errors).toEqual([]);
+      expect(outside).toEqual([]);
+      await page.context().close();
+    } finally {
+      await db.remove(`teachers/المرحلة الثانوية/الصف الثالث/${t}`);
+      await db.remove(`exams/${t}`);
+      await db.remove(`teachers money/${t}`);
+    }
   });
 
   it('a lecture exam taken twice from the lecture page leaves only the second score; back asks before leaving', async () => {
