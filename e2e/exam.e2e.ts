@@ -321,8 +321,10 @@ describe('exams', () => {
           await view.waitFor({ state: 'detached' });
           expect(await quiz(page).count()).toBe(1);
         }
-        if ((await quiz(page).getByTestId('essay').count()) > 0) await quiz(page).getByTestId('essay').fill('إجابة مقالية');
-        else await answerShown(page, rightAnswers);
+        if ((await quiz(page).getByTestId('essay').count()) > 0) {
+          await quiz(page).getByTestId('essay').fill('إجابة مقالية');
+          if (viewPicture) await settledScreenshot(page, 'exam-essay');
+        } else await answerShown(page, rightAnswers);
         if (i < 3) await quiz(page).getByTestId('next').click();
       }
       await quiz(page).getByTestId('send').click();
