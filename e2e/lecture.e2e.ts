@@ -1,19 +1,12 @@
 // Watching a bought lecture on the local stack: the lecture page and its view
 // limit, both video players with the viewer's number, the booklet and the
 // live discussion; and a news video, which plays without any marks.
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
 import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot, signedInStudent, topPage, type PhonePage } from './support';
 
 afterAll(closeBrowser);
-
-// The lecture pages are reached through the student's list of bought lectures
-// (home, drawer, my lectures). Until that screen replaces its placeholder in
-// the screen table, only the news video can be reached.
-const myLecturesBuilt = !/PurchasedLecturesScreen: placeholder\(/.test(readFileSync(new URL('../src/app/screens.ts', import.meta.url), 'utf8'));
-const withMyLectures = describe.skipIf(!myLecturesBuilt);
 
 const SERVER_TEACHER = DEMO.teacher.key; // fromServer true
 const HOSTED_TEACHER = DEMO.teacher2.key; // fromServer false
@@ -79,7 +72,7 @@ async function hostedLecture(): Promise<[string, Node]> {
 
 const dialogText = (page: Page) => page.getByTestId('watch-dialog').textContent();
 
-withMyLectures('lecture page', () => {
+describe('lecture page', () => {
   let student: { uid: string; storage: Record<string, string> };
   let lecture: Node;
 
@@ -221,7 +214,7 @@ async function lastToast(page: Page): Promise<{ message: string; background: str
   }));
 }
 
-withMyLectures('lecture page gates', () => {
+describe('lecture page gates', () => {
   it.each([
     ['no video', DEMO.noVideoLecture, 'lecture-video', 'لا يوجد فيديو  للمحاضرة حتى الآن', 'rgb(14, 75, 142)'],
     ['no download address', DEMO.noBookletLecture, 'lecture-booklet', 'لا يوجد ملزمة  للمحاضرة حتى الآن', 'rgb(204, 42, 53)'],
@@ -246,7 +239,7 @@ withMyLectures('lecture page gates', () => {
   });
 });
 
-withMyLectures('hosted video', () => {
+describe('hosted video', () => {
   const repeatPath = `teachers/${TEACHERS}/${HOSTED_TEACHER}/repeatingTimes`;
   let repeat: unknown;
   beforeAll(async () => {
@@ -311,7 +304,7 @@ withMyLectures('hosted video', () => {
   });
 });
 
-withMyLectures('discussion', () => {
+describe('discussion', () => {
   it('shows the thread and receives a message written in a second browser context live; text is never HTML', async () => {
     const a = await signedIn('+201012121212');
     const b = await signedIn('+201034343434');
