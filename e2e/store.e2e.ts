@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
-import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot, signedInStudent, tapBack, topPage, type PhonePage } from './support';
+import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot, signedInStudent, stack, tapBack, topPage, type PhonePage } from './support';
 
 afterAll(closeBrowser);
 
@@ -41,6 +41,7 @@ async function teacherFixture() {
     hidden: k('l3hidden'),
     foreign: k('lforeign'),
     course: k('c1'),
+    freeCourse: k('c2free'),
     book: k('bk1'),
     exam: k('e1paid'),
     freeExam: k('e2free'),
@@ -81,6 +82,8 @@ async function teacherFixture() {
       purchasedNumber: 2,
       lectures: [ids.paid, ids.foreign, ids.second],
     },
+    // Free, its lectures named out of key order, no description.
+    [ids.freeCourse]: { name: 'كورس مجاني', description: '', price: 0, year: 'b', courseIndex: 2, purchasedNumber: 0, lectures: [ids.second, ids.free] },
   });
   await rest.put(`books/${t}/b`, {
     [ids.book]: { name: 'كتاب الجيولوجيا', description: 'شرح', author: 'أ/ سامي', imageURL: '/demo/book-01.png', price: 40, bookIndex: 1, purchasedNumber: 5 },
@@ -103,6 +106,16 @@ interface Sent {
   body: unknown;
 }
 
+/** The notices the stack's push relay has sent to the teachers' topic. */
+async function relayNotices(): Promise<Array<{ title: string; body: string }>> {
+  const list = (await (await fetch(`${stack.pushUrl}/messages?topic=books`)).json()) as Array<{ notification: { title: string; body: string } }>;
+  return list.map((m) => m.notification);
+}
+
+async function relayHas(n: { title: string; body: string }): Promise<boolean> {
+  return (await relayNotices()).some((m) => m.title === n.title && m.body === n.body);
+}
+
 /** Opens the storefront of `teacher` from the home screen, recording the push messages the page posts. */
 async function openStorefront(storage: Record<string, string>, teacher: string): Promise<PhonePage & { sent: Sent[]; debug: string[] }> {
   const phone = await newPhonePage({ storage });
@@ -114,8 +127,8 @@ async function openStorefront(storage: Record<string, string>, teacher: string):
     const body = req.method() === 'POST' ? (req.postData() ?? '') : '';
     if (body.includes('/topics/books')) {
       sent.push({ body: JSON.parse(body) as unknown });
-      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"message_id":1}' });
     }
+    // On to the stack's push relay.
     return route.fallback();
   });
   const { page } = phone;
@@ -196,7 +209,13 @@ describe('teacher storefront', () => {
     await tabTo(page, 'books');
     await expect.poll(() => pane(page, 'books').locator('.book-card').count()).toBe(1);
     await tabTo(page, 'courses');
-    await expect.poll(() => pane(page, 'courses').locator('.store-row').count()).toBe(1);
+    await expect
+      .poll(() =>
+        pane(page, 'courses')
+          .locator('.store-row')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-key'))),
+      )
+      .toEqual([ids.course, ids.freeCourse]);
     await tabTo(page, 'lectures');
 
     await pane(page, 'lectures').locator(`[data-key="${ids.paid}"]`).click();
@@ -225,6 +244,9 @@ describe('teacher storefront', () => {
       notification: { body: `قام الطالب ${s.phone} بشراء المحاضرة الصخور النارية الخاصة بالاستاذ أ/ سامي ${serial} `, title: 'تم شراء محاضرة' },
       to: '/topics/books',
     });
+    await expect
+      .poll(() => relayHas({ title: 'تم شراء محاضرة', body: `قام الطالب ${s.phone} بشراء المحاضرة الصخور النارية الخاصة بالاستاذ أ/ سامي ${serial} ` }))
+      .toBe(true);
 
     // Back on the storefront the lecture is open; a second purchase starts from the committed balance.
     await backFrom(page, 'SingleLectureScreen');
@@ -382,6 +404,138 @@ describe('various courses storefront', () => {
     expect(copy).toMatchObject({ name: before.name, teacherId: DEMO.provider, year: 'courses', price: before.price });
     expect(await rest.get(`lectures/${DEMO.provider}/courses/${DEMO.providerPaidLecture}/purchasedNumber`)).toBe(before.purchasedNumber + 1);
     expect(await rest.get(`teachers money/${DEMO.provider}`)).toEqual(ledgerBefore);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('book order and purchased content', () => {
+  it('orders three copies of a book: quantity, total, one update with the order, ledger and counter, and the teacher told', async () => {
+    const ids = await teacherFixture();
+    const s = await student(120, 1);
+    const { page, errors, sent } = await openStorefront(s.storage, ids.teacher);
+    await tabTo(page, 'books');
+    await pane(page, 'books').locator(`[data-key="${ids.book}"]`).click();
+    const book = page.locator('[data-screen="BookItemScreen"]');
+    await book.waitFor();
+    const total = () => book.getByTestId('book-total').textContent();
+    expect(await total()).toBe('الثمن : 40.0 جنيه');
+    await book.getByTestId('quantity-remove').click();
+    expect(await book.getByTestId('quantity').textContent()).toBe('1');
+    await book.getByTestId('quantity-add').click();
+    await book.getByTestId('quantity-add').click();
+    expect(await book.getByTestId('quantity').textContent()).toBe('3');
+    expect(await total()).toBe('الثمن : 120.0 جنيه');
+    await settledScreenshot(page, 'book-order');
+
+    await book.getByTestId('book-buy').click();
+    await expect.poll(() => page.getByText('اضغط شراء لطلب كتاب', { exact: true }).count()).toBe(1);
+    await confirmPurchase(page, 'رصيدك الحالي 120.0 وعند الشراء سيتم خصم 120.0 جنيه من رصيدك ');
+    await expect.poll(() => page.getByText('تم طلب الكتاب بنجاح سيتم التواصل معكم لتحديد موعد الشحن').count()).toBe(1);
+    // The dialog and the page close: back on the storefront.
+    await expect.poll(() => page.locator('[data-screen="BookItemScreen"]').count()).toBe(0);
+
+    const rest = admin();
+    const orders = Object.entries(((await rest.get('purchasedBooks')) ?? {}) as Record<string, { userID: string }>).filter(([, o]) => o.userID === s.uid);
+    expect(orders).toHaveLength(1);
+    const [orderKey, order] = orders[0]!;
+    expect(order).toEqual({
+      bookName: 'كتاب الجيولوجيا',
+      teacherName: `أ/ سامي ${serial}`,
+      teacherSubject: SUBJECT,
+      userID: s.uid,
+      count: 3,
+      price: 120,
+      teacherId: ids.teacher,
+      year: 'b',
+      bookId: ids.book,
+    });
+    expect(await rest.get(`users/${s.uid}`)).toEqual({
+      phone: s.phone,
+      balance: 0,
+      points: 1,
+      out: false,
+      signed: true,
+      lastPurchase: `purchasedBooks/${orderKey}`,
+    });
+    expect(await rest.get(`books/${ids.teacher}/b/${ids.book}/purchasedNumber`)).toBe(6);
+    const ledger = (await rest.get(`teachers money/${ids.teacher}/b/${ids.book}`)) as { name: string; type: string; students: Record<string, string> };
+    expect(ledger.name).toBe('كتاب الجيولوجيا');
+    expect(ledger.type).toBe('1');
+    expect(Object.values(ledger.students)).toEqual([s.uid]);
+    const notice = { title: 'طلب كتاب جديد', body: `قام الطالب ${s.phone} بطلب كتاب كتاب الجيولوجيا الخاص بالاستاذ أ/ سامي ${serial} ` };
+    await expect.poll(() => sent.length).toBe(1);
+    await expect.poll(() => relayHas(notice)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a free course opens its page: lectures in key order, numbered, under the placeholder description', async () => {
+    const ids = await teacherFixture();
+    const s = await student(0, 0);
+    const { page, errors } = await openStorefront(s.storage, ids.teacher);
+    await tabTo(page, 'courses');
+    await pane(page, 'courses').locator(`[data-key="${ids.freeCourse}"]`).click();
+    const course = page.locator('[data-screen="CourseScreen"]');
+    await course.waitFor();
+    // The course names "second" before "free"; the page follows the keys (…-l0free < …-l2paid).
+    await expect.poll(() => course.locator('.numbered-row').allTextContents()).toEqual(['1- مقدمة', '2- الصخور الرسوبية']);
+    expect(await course.getByTestId('course-description').textContent()).toBe('لم يتم كتابة نص محتوى الكورس بعد');
+    await settledScreenshot(page, 'course-page');
+    const rest = admin();
+    expect(Object.keys((await rest.get(`purchasedLectures/${s.uid}`)) as Record<string, unknown>).sort()).toEqual([ids.free, ids.second].sort());
+    expect(await rest.get(`purchasedCourses/${s.uid}/${ids.freeCourse}/teacherId`)).toBe(ids.teacher);
+    expect(await rest.get(`courses/${ids.teacher}/b/${ids.freeCourse}/purchasedNumber`)).toBe(1);
+    expect(((await rest.get(`users/${s.uid}`)) as { balance: number }).balance).toBe(0);
+    await course.locator('.numbered-row').first().click();
+    await page.locator('[data-screen="SingleLectureScreen"]').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('my lectures: exact substring search; copies arriving while a filter is set appear when it is cleared', async () => {
+    const s = await student(0, 0);
+    const rest = admin();
+    const copy = (name: string, teacherId: string) => ({
+      name,
+      teacherId,
+      year: 'b',
+      watchingNumber: 2,
+      price: 10,
+      isVisible: true,
+      requireExam: true,
+      passedPrevExam: true,
+    });
+    await rest.put(`purchasedLectures/${s.uid}`, {
+      a1: copy('الصخور النارية', DEMO.teacher.key),
+      a2: copy('الحركة', DEMO.teacher.key),
+      a3: copy('Electric', DEMO.teacher.key),
+    });
+    const { page, errors } = await newPhonePage({ storage: s.storage });
+    await openHome(page);
+    await page.getByTestId('menu-button').click();
+    await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+    await page.getByTestId('drawer-lectures').click();
+    const mine = page.locator('[data-screen="PurchasedLecturesScreen"]');
+    await mine.waitFor();
+    const shown = () => mine.locator('.numbered-row').allTextContents();
+    await expect.poll(shown).toEqual(['الصخور النارية', 'الحركة', 'Electric']);
+    expect(await mine.locator('.my-lectures-heading').count()).toBe(1);
+    const search = page.getByTestId('my-lectures-search');
+    await search.fill('الصخور');
+    await expect.poll(shown).toEqual(['الصخور النارية']);
+    // A copy bought meanwhile is not added to a filter already taken.
+    await rest.put(`purchasedLectures/${s.uid}/a4`, copy('الصخور الرسوبية', DEMO.teacher.key));
+    await page.waitForTimeout(500);
+    expect(await shown()).toEqual(['الصخور النارية']);
+    await search.fill('electric');
+    await expect.poll(shown).toEqual([]);
+    expect(await mine.locator('.my-lectures-heading').count()).toBe(0);
+    await search.fill('');
+    await expect.poll(shown).toEqual(['الصخور النارية', 'الحركة', 'Electric', 'الصخور الرسوبية']);
+    await search.fill('الصخور');
+    await expect.poll(shown).toEqual(['الصخور النارية', 'الصخور الرسوبية']);
+    await settledScreenshot(page, 'my-lectures-search');
     expect(errors).toEqual([]);
     await page.context().close();
   });
