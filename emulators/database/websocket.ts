@@ -17,6 +17,12 @@ const MAX_FRAMES = 999_999;
 const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 1024 * 1024;
 /** A frame sequence not completed within this time closes the socket. */
 const FRAME_TIMEOUT_MS = 30_000;
+/**
+ * Bytes a connection may have waiting to be sent before the next message:
+ * a client that stops reading is dropped past this, as the real service drops
+ * a client that cannot keep up (the SDK reconnects and gets the current data).
+ */
+export const MAX_QUEUED_BYTES = 32 * 1024 * 1024;
 
 const dataMsg = (r: number, status: string, d: string) => `{"t":"d","d":{"r":${r},"b":{"s":${JSON.stringify(status)},"d":${d}}}}`;
 
@@ -40,12 +46,17 @@ class Conn implements Listener {
     readonly id: number,
     readonly ws: WebSocket,
     ns: string,
+    private readonly onOverflow: (c: Conn) => void,
   ) {
     this.ns = ns;
   }
 
   send(text: string): void {
     if (!this.open || this.ws.readyState !== WebSocket.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_QUEUED_BYTES) {
+      this.onOverflow(this);
+      return;
+    }
     // frames sent in one go leave in as few TCP segments as possible
     if (!this.corked) {
       const sock = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
@@ -126,7 +137,11 @@ export class WebsocketDoor {
   }
 
   private onConnection(ws: WebSocket, ns: string, hostHeader: string) {
-    const c = new Conn(this.nextConnId++, ws, ns);
+    const c = new Conn(this.nextConnId++, ws, ns, (slow) => {
+      this.log(`database: connection ${slow.id}: more than ${MAX_QUEUED_BYTES >> 20} MB waiting to be sent to a client that does not read; closing it`);
+      slow.ws.terminate();
+      this.onClose(slow);
+    });
     this.conns.add(c);
     const hello = {
       t: 'c',
