@@ -1,7 +1,12 @@
 // Faults of the world around the server: a client that stops reading, a full
 // disk, a lock left by a killed process.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { DatabaseServer } from './server';
+import { processStart } from './store';
 import { rawClient, rest, testServer, until } from './testing';
 
 describe('a client that stops reading', () => {
@@ -26,5 +31,30 @@ describe('a client that stops reading', () => {
     expect((await rest(server, 'GET', 'big/c0')).json).toBe(chunk);
     socket.resume();
     await closed;
+  });
+});
+
+describe('the lock of a data directory', () => {
+  it('is taken over when its pid now belongs to another process, and holds while its server lives', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-lock-'));
+    // a live process that is not a database server, as a reused pid would be
+    const other = spawn('sleep', ['30']);
+    try {
+      await until(() => processStart(other.pid!) !== null, 5000, 'the other process');
+      fs.writeFileSync(path.join(dir, 'LOCK'), `${other.pid} 1`);
+      const logs: string[] = [];
+      const s = await testServer({ dataDir: dir, log: (l) => logs.push(l) });
+      expect(logs.join('\n')).toMatch(/not the server that took it; taking the lock over/);
+      await rest(s, 'PUT', 'x', 1);
+      await s.close();
+      expect(fs.existsSync(path.join(dir, 'LOCK'))).toBe(false);
+
+      // the same pid with its real start time: that process holds the directory
+      fs.writeFileSync(path.join(dir, 'LOCK'), `${other.pid} ${processStart(other.pid!)}`);
+      await expect(testServer({ dataDir: dir })).rejects.toThrow(/in use by process/);
+    } finally {
+      other.kill();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

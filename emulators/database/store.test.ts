@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Store } from './store';
+import { Store, processStart } from './store';
 import { fromPlain, toPlain } from './tree';
 
 const dirs: string[] = [];
@@ -78,7 +78,7 @@ describe('Store', () => {
     const dir = dataDir();
     fs.writeFileSync(path.join(dir, 'LOCK'), '2147483646');
     const s = Store.open(dir, quiet);
-    expect(fs.readFileSync(path.join(dir, 'LOCK'), 'utf8')).toBe(String(process.pid));
+    expect(fs.readFileSync(path.join(dir, 'LOCK'), 'utf8')).toBe(`${process.pid} ${processStart(process.pid)}`);
     s.close();
     expect(fs.existsSync(path.join(dir, 'LOCK'))).toBe(false);
   });

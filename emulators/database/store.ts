@@ -5,7 +5,9 @@
 //   writes.log     one JSON line per acknowledged write since the snapshot:
 //                  {"n":NS,"o":[["a/b", VALUE], ...]}; every op replaces one path,
 //                  so replaying the log again over a newer snapshot is harmless
-//   LOCK           the pid of the server using the directory
+//   LOCK           "PID START": the pid of the server using the directory and
+//                  that process's start time, so that a lock left by a killed
+//                  server is known as such even once its pid is reused
 //
 // Writes are appended to the log and fsynced before they are acknowledged;
 // writes that arrive together share one fsync. On start the snapshot is loaded,
@@ -159,7 +161,7 @@ export class Store {
       this.fd = null;
       try {
         const lock = path.join(this.dir, LOCK);
-        if (fs.readFileSync(lock, 'utf8').trim() === String(process.pid)) fs.unlinkSync(lock);
+        if (fs.readFileSync(lock, 'utf8').trim() === lockText(process.pid)) fs.unlinkSync(lock);
       } catch {
         // already gone
       }
@@ -267,19 +269,38 @@ export class Store {
     const lock = path.join(dir, LOCK);
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
-        fs.writeFileSync(lock, String(process.pid), { flag: 'wx' });
+        fs.writeFileSync(lock, lockText(process.pid), { flag: 'wx' });
         return;
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-        const pid = Number(fs.readFileSync(lock, 'utf8').trim());
-        if (pid && pid !== process.pid && alive(pid)) {
-          throw new Error(`the database directory ${dir} is in use by process ${pid}`);
-        }
+        const [pidText, start] = fs.readFileSync(lock, 'utf8').trim().split(/\s+/);
+        const pid = Number(pidText);
+        // the pid is that of a live process, and (when the lock says) the same one that took the lock
+        const holder = pid && pid !== process.pid && alive(pid) && (start === undefined || processStart(pid) === null || processStart(pid) === start);
+        if (holder) throw new Error(`the database directory ${dir} is in use by process ${pid}`);
+        if (pid && alive(pid)) this.log(`database: ${lock} names process ${pid}, which is not the server that took it; taking the lock over`);
         fs.rmSync(lock, { force: true });
       }
     }
     throw new Error(`cannot lock the database directory ${dir}`);
   }
+}
+
+/** The start time of a process (clock ticks since boot, from /proc), or null where the system does not say. */
+export function processStart(pid: number): string | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // the fields after the command name, which is in parentheses and may hold spaces
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return fields[19] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function lockText(pid: number): string {
+  const start = processStart(pid);
+  return start === null ? String(pid) : `${pid} ${start}`;
 }
 
 function alive(pid: number): boolean {
