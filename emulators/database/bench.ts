@@ -22,23 +22,30 @@ fs.writeFileSync(
   JSON.stringify({ rules: { '.read': true, '.write': true, wide: { $k: { '.validate': 'newData.isNumber() && newData.val() >= 0' } } } }),
 );
 
-const child = spawn(
-  process.execPath,
-  ['--import', 'tsx', path.join(HERE, 'main.ts'), '--port', '0', '--data', path.join(dir, 'data'), '--rules', path.join(dir, 'rules.json')],
-  {
+async function startServer(args: string[], env: Record<string, string> = {}) {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'main.ts'), '--port', '0', '--rules', path.join(dir, 'rules.json'), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
-const url = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout!.on('data', (d: Buffer) => {
-    out += d.toString();
-    const m = /database listening on (http:\/\/\S+)/.exec(out);
-    if (m) resolve(m[1]);
+    env: { ...process.env, ...env },
   });
-  child.on('exit', (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
-});
-const port = Number(new URL(url).port);
+  const at = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /database listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    proc.on('exit', (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
+  });
+  return { proc, url: at, port: Number(new URL(at).port) };
+}
+async function stopServer(proc: ReturnType<typeof spawn>) {
+  proc.kill('SIGTERM');
+  await new Promise((r) => proc.once('exit', r));
+}
+const main = await startServer(['--data', path.join(dir, 'data')]);
+const child = main.proc;
+const url = main.url;
+const port = main.port;
 
 function serverMemory(): { rss: number; peak: number } {
   const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
@@ -95,7 +102,20 @@ try {
       return performance.now() - t;
     }),
   );
-  row('1,000 sequential awaited set(), durable', await rounds(async (r) => (await sequentialSets(`seq${r}`, 1000)).total), 'target ≤ 500 ms');
+  row('1,000 sequential awaited set(), durable', await rounds(async (r) => (await sequentialSets(`seq${r}`, 1000)).total), 'target ≤ 300 ms');
+  {
+    const mem = await startServer(['--in-memory']);
+    const memClient = sdkClient(mem.port);
+    const memSets = async (r: number) => {
+      const t = performance.now();
+      for (let i = 0; i < 1000; i++) await set(ref(memClient.db, `seq${r}/${i}`), { i, at: 'x' });
+      return performance.now() - t;
+    };
+    await memSets(9);
+    row('  the same in memory (no disk)', await rounds(memSets));
+    await memClient.close();
+    await stopServer(mem.proc);
+  }
   row(
     '1,000 concurrent set(), durable',
     await rounds(async (r) => {
@@ -208,6 +228,48 @@ try {
   row('the same with 1,000 windowed listeners up to date', await rounds(moves));
   row('  window updates heard by the listeners meanwhile', `${heard}`);
   for (const w of watchers) await w.close();
+
+  // a compaction of a log holding a million leaves, while a client writes
+  {
+    const data = path.join(dir, 'compacting');
+    const big = await startServer(['--data', data], { DATABASE_COMPACT_BYTES: String(16 * 1024 * 1024) });
+    const writer = sdkClient(big.port);
+    await set(ref(writer.db, 'warm'), 1);
+    const put = async (p: string, body: unknown) => {
+      const res = await fetch(`${big.url}/${p}.json?ns=${NS}`, { method: 'PUT', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify(body) });
+      if (!res.ok) throw new Error(`PUT ${p}: ${res.status}`);
+    };
+    for (let chunk = 0; chunk < 9; chunk++) {
+      const part: Record<string, unknown> = {};
+      for (let i = 0; i < 100000; i++) part[`l${i}`] = `leaf ${chunk}-${i}`;
+      await put(`million/c${chunk}`, part);
+    }
+    // the write that takes the log past 16 MB starts a compaction of the million leaves
+    const compacting = () => fs.existsSync(path.join(data, 'writes.old.log'));
+    const lat: number[] = [];
+    let started = 0;
+    let ended = 0;
+    const part: Record<string, unknown> = {};
+    for (let i = 0; i < 100000; i++) part[`l${i}`] = `leaf 9-${i}`;
+    await put('million/c9', part);
+    for (let i = 0; i < 20000 && (!started || compacting()); i++) {
+      const t = performance.now();
+      await set(ref(writer.db, `probe/${i % 100}`), i);
+      if (compacting()) {
+        started ||= t;
+        lat.push(performance.now() - t);
+      }
+    }
+    ended = performance.now();
+    lat.sort((a, b) => a - b);
+    if (!lat.length) row('a compaction of a million leaves', 'did not start');
+    else {
+      row('worst set() during a compaction of a million leaves', `${lat[lat.length - 1].toFixed(0)} ms`, 'target ≤ 50 ms');
+      row('  sets during it / its length', `${lat.length} / ${(ended - started).toFixed(0)} ms`);
+    }
+    await writer.close();
+    await stopServer(big.proc);
+  }
 
   const mem = serverMemory();
   row('server memory with the 100,000-node tree (RSS / peak RSS)', `${mem.rss.toFixed(0)} / ${mem.peak.toFixed(0)} MB`);

@@ -69,6 +69,9 @@ function parseArgs(argv: string[]): DatabaseServerOptions {
   if (inMemory && data) fail('--data and --in-memory exclude each other');
   if (inMemory) opts.dataDir = null;
   else if (data) opts.dataDir = data;
+  // for benchmarks: compact smaller logs than the default 64 MB
+  const compactAt = Number(process.env.DATABASE_COMPACT_BYTES);
+  if (compactAt > 0) opts.compactMinBytes = compactAt;
   return opts;
 }
 

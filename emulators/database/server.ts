@@ -31,6 +31,8 @@ export interface DatabaseServerOptions {
   importNamespace?: string;
   adminToken?: string; // default process.env.DATABASE_ADMIN_TOKEN ?? 'owner'
   log?: (line: string) => void; // default console.log
+  /** Size of the log past which it is compacted (default 64 MB; also at least twice the snapshot). */
+  compactMinBytes?: number;
 }
 
 export interface DatabaseServer {
@@ -63,7 +65,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
   }
   const rules = rulesFile ? Rules.fromFile(rulesFile) : null;
 
-  const store = Store.open(dataDir, log);
+  const store = Store.open(dataDir, log, opts.compactMinBytes);
   const core = new DatabaseCore(store, rules, adminToken, log);
   try {
     if (opts.importFile) core.importTree(opts.importFile, opts.importNamespace ?? DEFAULT_NAMESPACE);

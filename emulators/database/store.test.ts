@@ -45,18 +45,56 @@ describe('Store', () => {
     b.close();
   });
 
-  it('compacts a growing log while running, without losing writes', () => {
+  it('compacts a growing log in the background, without losing the writes made meanwhile', async () => {
     const dir = dataDir();
     const s = Store.open(dir, quiet, 4096);
     for (let i = 0; i < 200; i++) {
       write(s, 'ns', `items/${i}`, { i, text: 'x'.repeat(50) });
       if (i % 10 === 9) s.flush();
+      // writes keep coming while a compaction runs
+      if (i % 50 === 49) await new Promise((r) => setImmediate(r));
     }
     s.flush();
-    expect(fs.statSync(path.join(dir, 'writes.log')).size).toBeLessThan(4096 * 2);
+    await s.compacted;
+    const log = fs.readFileSync(path.join(dir, 'writes.log'), 'utf8');
+    const records = log.slice(0, log.indexOf('\0'));
+    expect(records.length).toBeLessThan(4096 * 2);
+    expect(fs.existsSync(path.join(dir, 'writes.old.log'))).toBe(false);
     s.close();
     const again = Store.open(dir, quiet);
     expect(Object.keys(toPlain(again.tree('ns').get(['items'])) as object)).toHaveLength(200);
+    again.close();
+  });
+
+  it('replays both logs when a compaction was cut short', async () => {
+    const dir = dataDir();
+    const s = Store.open(dir, quiet, 1024);
+    for (let i = 0; i < 40; i++) write(s, 'ns', `a/${i}`, 'y'.repeat(40));
+    s.flush(); // starts a compaction, which the close below cuts short
+    write(s, 'ns', 'a/0', 'after');
+    s.close();
+    expect(fs.existsSync(path.join(dir, 'writes.old.log'))).toBe(true);
+    const again = Store.open(dir, quiet);
+    const a = toPlain(again.tree('ns').get(['a'])) as Record<string, string>;
+    expect(Object.keys(a)).toHaveLength(40);
+    expect(a['0']).toBe('after');
+    expect(fs.existsSync(path.join(dir, 'writes.old.log'))).toBe(false);
+    again.close();
+  });
+
+  it('grows the log in preallocated chunks of zeros, which read as its end', () => {
+    const dir = dataDir();
+    const s = Store.open(dir, quiet);
+    write(s, 'ns', 'a', 1);
+    s.flush();
+    const size = fs.statSync(path.join(dir, 'writes.log')).size;
+    expect(size).toBeGreaterThanOrEqual(4 * 1024 * 1024);
+    write(s, 'ns', 'b', 2);
+    s.flush();
+    expect(fs.statSync(path.join(dir, 'writes.log')).size).toBe(size);
+    s.close();
+    const again = Store.open(dir, quiet);
+    expect(toPlain(again.tree('ns').root)).toEqual({ a: 1, b: 2 });
     again.close();
   });
 

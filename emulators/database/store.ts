@@ -4,27 +4,43 @@
 //                  (written to a temporary file, fsynced, renamed, directory fsynced)
 //   writes.log     one JSON line per acknowledged write since the snapshot:
 //                  {"n":NS,"o":[["a/b", VALUE], ...]}; every op replaces one path,
-//                  so replaying the log again over a newer snapshot is harmless
+//                  so replaying the log again over a newer snapshot is harmless.
+//                  The file is preallocated in large chunks of zero bytes, so
+//                  that an fsync of a record need not commit a change of size;
+//                  the zeros after the last record read as the end of the log
+//   writes.old.log the log before a compaction that is running (or was cut
+//                  short), replayed before writes.log
 //   LOCK           "PID START": the pid of the server using the directory and
 //                  that process's start time, so that a lock left by a killed
 //                  server is known as such even once its pid is reused
 //
 // Writes are appended to the log and fsynced before they are acknowledged;
 // writes that arrive together share one fsync. On start the snapshot is loaded,
-// the log replayed and both compacted into a new snapshot. A torn last record
+// the logs replayed and all compacted into a new snapshot. A torn last record
 // (no line end: the process died mid-write) is dropped with a warning; any
 // other unreadable content stops start-up with a message naming the file.
+//
+// While running, a log grown large is compacted without stopping the server:
+// writes.log becomes writes.old.log and a new writes.log takes the writes
+// from then on; the trees are written out in slices between requests (a
+// mixture of their states from then on, which the new log, replayed over it,
+// brings up to date); once the snapshot is durable the old log is deleted.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Tree, fromPlain, type Node } from './tree';
+import { Tree, branchSize, fromPlain, isBranch, type Node } from './tree';
 
 export type StoreOp = readonly [readonly string[], Node | null];
 
 const SNAPSHOT = 'snapshot.json';
 const LOG = 'writes.log';
+const OLD_LOG = 'writes.old.log';
 const LOCK = 'LOCK';
 /** The log is compacted when it grows beyond this and beyond twice the snapshot. */
 const COMPACT_MIN_BYTES = 64 * 1024 * 1024;
+/** The log file grows by this much at a time, in zero bytes. */
+const PREALLOCATE_BYTES = 8 * 1024 * 1024;
+/** Time one slice of a running compaction may take on the event loop. */
+const COMPACT_SLICE_MS = 8;
 
 /** Data directories open in this process. */
 const openDirs = new Set<string>();
@@ -33,8 +49,16 @@ export class Store {
   readonly trees = new Map<string, Tree>();
   private fd: number | null = null;
   private pending: string[] = [];
+  /** End of the records in the log. */
   private logBytes = 0;
+  /** Size of the log file (records and the zeros after them). */
+  private allocated = 0;
   private snapshotBytes = 0;
+  private syncing = false;
+  /** The compaction running in the background, if any. */
+  private compaction: { abort(): void } | null = null;
+  /** Resolves when a background compaction ends (for tests and shutdown). */
+  compacted: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly dir: string | null,
@@ -76,7 +100,6 @@ export class Store {
   get busy(): boolean {
     return this.syncing;
   }
-  private syncing = false;
 
   /** Queues the record of a write already applied to the tree; `flush` makes it durable. */
   record(ns: string, ops: readonly StoreOp[]): void {
@@ -86,6 +109,23 @@ export class Store {
       line += (i ? ',[' : '[') + JSON.stringify(segs.join('/')) + ',' + JSON.stringify(v) + ']';
     });
     this.pending.push(line + ']}\n');
+  }
+
+  /** Writes `buf` after the last record, first growing the file by whole chunks of zeros when it would not fit. */
+  private append(fd: number, buf: Buffer): void {
+    const end = this.logBytes + buf.length;
+    if (end > this.allocated) {
+      const size = Math.ceil((end + PREALLOCATE_BYTES / 2) / PREALLOCATE_BYTES) * PREALLOCATE_BYTES;
+      const zeros = Buffer.alloc(Math.min(size - this.allocated, PREALLOCATE_BYTES));
+      for (let at = this.allocated; at < size; at += zeros.length) {
+        const n = Math.min(zeros.length, size - at);
+        let off = 0;
+        while (off < n) off += fs.writeSync(fd, zeros, off, n - off, at + off);
+      }
+      this.allocated = size;
+    }
+    let off = 0;
+    while (off < buf.length) off += fs.writeSync(fd, buf, off, buf.length - off, this.logBytes + off);
   }
 
   /**
@@ -108,8 +148,7 @@ export class Store {
       done(e);
     };
     try {
-      let off = 0;
-      while (off < buf.length) off += fs.writeSync(fd, buf, off, buf.length - off, this.logBytes + off);
+      this.append(fd, buf);
     } catch (e) {
       fail(e as Error);
       return;
@@ -119,11 +158,7 @@ export class Store {
       if (err) return fail(err);
       this.syncing = false;
       this.logBytes += buf.length;
-      try {
-        if (this.logBytes > this.compactMinBytes && this.logBytes > 2 * this.snapshotBytes) this.compact();
-      } catch (e) {
-        this.log(`database: compaction failed (${(e as Error).message}); the log is kept`);
-      }
+      if (this.needsCompaction()) this.compactInBackground();
       done(null);
     });
   }
@@ -133,27 +168,117 @@ export class Store {
     if (!this.pending.length || this.fd === null) return;
     if (this.syncing) throw new Error('a log write is in progress');
     const buf = Buffer.from(this.pending.join(''), 'utf8');
-    let off = 0;
-    while (off < buf.length) off += fs.writeSync(this.fd, buf, off, buf.length - off, this.logBytes + off);
+    this.append(this.fd, buf);
     fs.fdatasyncSync(this.fd);
     this.logBytes += buf.length;
     this.pending = [];
-    if (this.logBytes > this.compactMinBytes && this.logBytes > 2 * this.snapshotBytes) this.compact();
+    if (this.needsCompaction()) this.compactInBackground();
   }
 
-  /** Writes all trees to a new snapshot and empties the log. */
+  private needsCompaction(): boolean {
+    return this.logBytes > this.compactMinBytes && this.logBytes > 2 * this.snapshotBytes;
+  }
+
+  /** Writes all trees to a new snapshot and empties the log, at once (at start and after an import). */
   compact(): void {
     if (!this.dir || this.fd === null) return;
+    this.compaction?.abort();
     this.flush();
     this.writeSnapshot(this.dir);
+    fs.rmSync(path.join(this.dir, OLD_LOG), { force: true });
     fs.ftruncateSync(this.fd, 0);
     fs.fsyncSync(this.fd);
     this.logBytes = 0;
+    this.allocated = 0;
+  }
+
+  /** Starts compacting without stopping the server (see the top of this file). */
+  compactInBackground(): void {
+    const dir = this.dir;
+    if (!dir || this.fd === null || this.compaction || this.syncing) return;
+    const oldLog = path.join(dir, OLD_LOG);
+    if (fs.existsSync(oldLog)) return; // a compaction cut short: the next start finishes it
+    const logFile = path.join(dir, LOG);
+    const tmp = path.join(dir, SNAPSHOT + '.tmp');
+    let tmpFd: number | null = null;
+    let aborted = false;
+    let finish!: () => void;
+    this.compacted = new Promise<void>((r) => (finish = r));
+    const end = (error: Error | null) => {
+      if (tmpFd !== null) fs.closeSync(tmpFd);
+      tmpFd = null;
+      if (error || aborted) fs.rmSync(tmp, { force: true });
+      if (error) this.log(`database: compaction failed (${error.message}); the logs are kept and replayed at the next start`);
+      this.compaction = null;
+      finish();
+    };
+    try {
+      fs.renameSync(logFile, oldLog);
+      const fd = fs.openSync(logFile, fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_TRUNC);
+      syncDir(dir);
+      fs.closeSync(this.fd);
+      this.fd = fd;
+      this.logBytes = 0;
+      this.allocated = 0;
+      tmpFd = fs.openSync(tmp, 'w');
+    } catch (e) {
+      end(e as Error);
+      return;
+    }
+    this.compaction = { abort: () => (aborted = true) };
+    const chunks = snapshotChunks([...this.trees].map(([ns, t]) => [ns, t.root] as const));
+    let written = 0;
+    const step = () => {
+      if (aborted) return end(null);
+      try {
+        const stop = performance.now() + COMPACT_SLICE_MS;
+        const parts: string[] = [];
+        let done = false;
+        while (!done && performance.now() < stop) {
+          for (let i = 0; i < 512; i++) {
+            const r = chunks.next();
+            if (r.done) {
+              done = true;
+              break;
+            }
+            parts.push(r.value);
+          }
+        }
+        const buf = Buffer.from(parts.join(''), 'utf8');
+        let off = 0;
+        while (off < buf.length) off += fs.writeSync(tmpFd!, buf, off, buf.length - off, written + off);
+        written += buf.length;
+        if (!done) {
+          setImmediate(step);
+          return;
+        }
+        fs.fsync(tmpFd!, (err) => {
+          if (err || aborted) return end(err);
+          try {
+            fs.closeSync(tmpFd!);
+            tmpFd = null;
+            fs.renameSync(tmp, path.join(dir, SNAPSHOT));
+            syncDir(dir);
+            fs.rmSync(oldLog, { force: true });
+            syncDir(dir);
+            this.snapshotBytes = written;
+            end(null);
+          } catch (e) {
+            end(e as Error);
+          }
+        });
+      } catch (e) {
+        end(e as Error);
+      }
+    };
+    setImmediate(step);
   }
 
   close(): void {
     if (!this.dir) return;
     openDirs.delete(path.resolve(this.dir));
+    // a compaction cut short leaves writes.old.log, which the next start replays
+    this.compaction?.abort();
     try {
       this.flush();
     } finally {
@@ -197,61 +322,57 @@ export class Store {
       }
       for (const [ns, v] of Object.entries(data.namespaces)) this.tree(ns).root = fromPlain(v);
     }
+    const oldLog = path.join(dir, OLD_LOG);
     const logFile = path.join(dir, LOG);
     let replayed = 0;
-    if (fs.existsSync(logFile)) {
-      const text = fs.readFileSync(logFile, 'utf8');
-      const end = text.lastIndexOf('\n') + 1;
-      const tail = text.slice(end);
-      if (tail.length > 0) {
-        this.log(`database: dropped a torn last record (${tail.length} bytes) at the end of ${logFile}`);
-      }
-      const lines = end ? text.slice(0, end - 1).split('\n') : [];
-      lines.forEach((line, i) => {
-        // eslint-disable-next-line no-control-regex
-        if (i === lines.length - 1 && /^\u0000*$/.test(line) && line.length > 0) {
-          this.log(`database: dropped a torn last record at the end of ${logFile}`);
-          return;
-        }
-        let rec: { n?: unknown; o?: unknown };
-        try {
-          rec = JSON.parse(line);
-        } catch {
-          throw new Error(`the database log ${logFile} is damaged at line ${i + 1}; fix or move it away to start`);
-        }
-        if (!rec || typeof rec.n !== 'string' || !Array.isArray(rec.o)) {
-          throw new Error(`the database log ${logFile} has an unexpected record at line ${i + 1}`);
-        }
-        const tree = this.tree(rec.n);
-        for (const op of rec.o as unknown[]) {
-          if (!Array.isArray(op) || typeof op[0] !== 'string') {
-            throw new Error(`the database log ${logFile} has an unexpected record at line ${i + 1}`);
-          }
-          tree.set(op[0].split('/').filter(Boolean), fromPlain(op[1]));
-        }
-        replayed++;
-      });
-    }
+    for (const file of [oldLog, logFile]) if (fs.existsSync(file)) replayed += this.replay(file);
     this.fd = fs.openSync(logFile, fs.constants.O_RDWR | fs.constants.O_CREAT);
     // compact what was loaded: a fresh snapshot and an empty log
-    if (replayed > 0 || fs.fstatSync(this.fd).size > 0) {
+    if (replayed > 0 || fs.fstatSync(this.fd).size > 0 || fs.existsSync(oldLog)) {
       this.writeSnapshot(dir);
+      fs.rmSync(oldLog, { force: true });
       fs.ftruncateSync(this.fd, 0);
       fs.fsyncSync(this.fd);
     }
     this.logBytes = 0;
+    this.allocated = 0;
+  }
+
+  /** Applies the records of one log file; returns how many there were. */
+  private replay(file: string): number {
+    // the zeros preallocated after the last record are no record
+    let text = fs.readFileSync(file, 'utf8');
+    let stop = text.length;
+    while (stop > 0 && text.charCodeAt(stop - 1) === 0) stop--;
+    text = text.slice(0, stop);
+    const end = text.lastIndexOf('\n') + 1;
+    // eslint-disable-next-line no-control-regex
+    const tail = text.slice(end).replace(/^\u0000+/, '');
+    if (tail.length > 0) this.log(`database: dropped a torn last record (${tail.length} bytes) at the end of ${file}`);
+    const lines = end ? text.slice(0, end - 1).split('\n') : [];
+    lines.forEach((line, i) => {
+      let rec: { n?: unknown; o?: unknown };
+      try {
+        rec = JSON.parse(line);
+      } catch {
+        throw new Error(`the database log ${file} is damaged at line ${i + 1}; fix or move it away to start`);
+      }
+      if (!rec || typeof rec.n !== 'string' || !Array.isArray(rec.o)) {
+        throw new Error(`the database log ${file} has an unexpected record at line ${i + 1}`);
+      }
+      const tree = this.tree(rec.n);
+      for (const op of rec.o as unknown[]) {
+        if (!Array.isArray(op) || typeof op[0] !== 'string') {
+          throw new Error(`the database log ${file} has an unexpected record at line ${i + 1}`);
+        }
+        tree.set(op[0].split('/').filter(Boolean), fromPlain(op[1]));
+      }
+    });
+    return lines.length;
   }
 
   private writeSnapshot(dir: string): void {
-    const parts: string[] = ['{"version":1,"namespaces":{'];
-    let first = true;
-    for (const [ns, t] of this.trees) {
-      if (t.root === null) continue;
-      parts.push((first ? '' : ',') + JSON.stringify(ns) + ':' + JSON.stringify(t.root));
-      first = false;
-    }
-    parts.push('}}\n');
-    const text = parts.join('');
+    const text = [...snapshotChunks([...this.trees].map(([ns, t]) => [ns, t.root] as const))].join('');
     const tmp = path.join(dir, SNAPSHOT + '.tmp');
     const fd = fs.openSync(tmp, 'w');
     try {
@@ -323,4 +444,39 @@ function syncDir(dir: string): void {
   } catch {
     // some file systems do not allow fsync on directories
   }
+}
+
+/**
+ * The snapshot of `trees` as pieces of JSON text, produced as they are asked
+ * for: the trees may change between pieces (a branch's children are listed
+ * when it is reached; a child removed by then is left out).
+ */
+function* snapshotChunks(trees: ReadonlyArray<readonly [string, Node | null]>): Generator<string> {
+  yield '{"version":1,"namespaces":{';
+  let first = true;
+  for (const [ns, root] of trees) {
+    if (root === null) continue;
+    yield (first ? '' : ',') + JSON.stringify(ns) + ':';
+    first = false;
+    yield* nodeChunks(root);
+  }
+  yield '}}\n';
+}
+
+function* nodeChunks(n: Node): Generator<string> {
+  // leaves, and small branches of leaves, in one piece
+  if (!isBranch(n) || (branchSize(n) <= 64 && Object.values(n).every((c) => !isBranch(c)))) {
+    yield JSON.stringify(n);
+    return;
+  }
+  yield '{';
+  let first = true;
+  for (const k of Object.keys(n)) {
+    const c = n[k];
+    if (c === undefined) continue;
+    yield (first ? '' : ',') + JSON.stringify(k) + ':';
+    first = false;
+    yield* nodeChunks(c);
+  }
+  yield '}';
 }
