@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../emulators/stack';
-import { closeBrowser, newPhonePage, openHome, screenshot, stack } from './support';
+import { admin, closeBrowser, newPhonePage, openHome, screenshot, signedInStudent, stack, topPage } from './support';
 
 afterAll(closeBrowser);
 
@@ -17,6 +17,18 @@ const run = promisify(execFile);
 /** What a tester types: npm run push -- "<title>" "<body>". */
 async function npmRunPush(title: string, body: string): Promise<void> {
   await run('npm', ['run', '--silent', 'push', '--', title, body, '--relay', stack.pushUrl], { cwd: PROJECT_ROOT, timeout: 60_000 });
+}
+
+interface Kept {
+  topic: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+/** The relay's list of every message sent, newest last. */
+async function messages(topic?: string): Promise<Kept[]> {
+  const res = await fetch(`${stack.pushUrl}/messages${topic ? `?topic=${topic}` : ''}`);
+  return (await res.json()) as Kept[];
 }
 
 async function listeners(): Promise<number> {
@@ -71,8 +83,7 @@ describe('push messages', () => {
 
   it('`npm run push` messages go to the students’ topic and are kept in the relay’s list, newest last', async () => {
     await npmRunPush('قائمة', 'آخر رسالة');
-    const list = (await (await fetch(`${stack.pushUrl}/messages`)).json()) as Array<{ topic: string; notification: { title: string; body: string } }>;
-    expect(list.at(-1)).toMatchObject({ topic: 'sarvela', notification: { title: 'قائمة', body: 'آخر رسالة' } });
+    expect((await messages()).at(-1)).toMatchObject({ topic: 'sarvela', notification: { title: 'قائمة', body: 'آخر رسالة' } });
   });
 
   it('the built app holds no messaging server key and no legacy send address', () => {
@@ -84,5 +95,55 @@ describe('push messages', () => {
     expect(js.length).toBeGreaterThan(0);
     const found = ['SERVER_KEY', 'fcm.googleapis.com/fcm/send'].filter((needle) => js.includes(needle));
     expect(found).toEqual([]);
+  });
+});
+
+describe('purchase notices', () => {
+  it('a lecture bought in the storefront reaches the relay’s message list with the exact body', async () => {
+    const t = `pushT${Date.now().toString(36)}`;
+    const lectureId = `${t}-l1`;
+    const rest = admin();
+    await rest.put(`teachers/المرحلة الثانوية/الصف الثالث/${t}`, {
+      name: 'ليلى الجيولوجية',
+      username: 'أ/ ليلى "الجيولوجيا"',
+      subject: 'الجيولوجيا',
+      year: 'b',
+      message: 'أهلا بكم',
+    });
+    await rest.put(`lectures/${t}/b`, {
+      [lectureId]: {
+        name: 'المعادن  والصخور',
+        description: 'شرح',
+        videoUrl: 'aaaaaaaaaaa',
+        year: 'b',
+        teacherId: t,
+        watchingNumber: 4,
+        lectureIndex: 0,
+        purchasedNumber: 0,
+        price: 20,
+      },
+    });
+    const phone = `+2011${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+    const s = await signedInStudent(phone, { phone, balance: 50, points: 0, out: false, signed: true });
+    const { page, errors } = await newPhonePage({ storage: s.storage });
+    await openHome(page);
+    await page.getByText('المناهج الدراسية', { exact: true }).click();
+    await page.getByText('المرحلة الثانوية', { exact: true }).click();
+    await page.getByTestId('grade-picker').getByTestId('grade-button').nth(2).click();
+    await page.getByTestId('secondary-tab').locator('[data-subject="الجيولوجيا"]').click();
+    await page.getByTestId('subject-dialog').locator(`[data-teacher="${t}"]`).click();
+    await page.getByTestId('lectures-screen').waitFor();
+    await topPage(page).locator(`[data-pane="lectures"] [data-key="${lectureId}"]`).click();
+    await page.getByText('شراء', { exact: true }).click();
+    await page.getByTestId('confirm-button').click();
+
+    const body = `قام الطالب ${phone} بشراء المحاضرة المعادن  والصخور الخاصة بالاستاذ أ/ ليلى "الجيولوجيا" `;
+    await expect
+      .poll(async () => (await messages('books')).filter((m) => m.notification.body.includes(phone)), { timeout: 20_000 })
+      .toEqual([expect.objectContaining({ topic: 'books', notification: { title: 'تم شراء محاضرة', body } })]);
+    const [kept] = (await messages('books')).filter((m) => m.notification.body.includes(phone));
+    expect(kept!.data).toEqual({ click_action: 'FLUTTER_NOTIFICATION_CLICK', id: '1', status: 'done' });
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });
