@@ -1,0 +1,219 @@
+// npm run bench:lists: how long the list pages keep a phone busy as the
+// catalogue grows. The local stack serves the demo catalogue with its
+// teachers and news multiplied by 10, 100 and 1,000; Chromium, slowed down 4x
+// like a mid-range phone, taps into the third secondary grade, Cairo
+// University's teachers and the news list, and the time from the tap until
+// the main thread has gone quiet is printed (median of three taps, the first
+// one fetching the page's code), with the main thread's busy time beside it.
+// The time includes the page's slide-in. BENCH_PROFILE=1 adds the functions
+// with the most time of their own.
+//
+//   npm run bench:lists [-- 10 100]      (factors; default 10 100 1000)
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { ensureChromium } from '../e2e/chromium';
+import { freePort } from '../emulators/ports';
+import { adminRest } from '../emulators/rest';
+import { buildWithKeys, TEACHERS_PATH } from '../emulators/seed/catalogue';
+import { PROJECT_ROOT, startStack } from '../emulators/stack';
+
+const THROTTLE = 4;
+const QUIET_MS = 1000;
+const POLL_MS = 25;
+/** A poll counts as busy when the page worked more than a third of it. */
+const BUSY_SECONDS_PER_POLL = 0.008;
+const ROUNDS = 3;
+/** The local server takes REST bodies up to 16 MB: large nodes go in parts. */
+const CHUNK = 5000;
+
+type Tree = Record<string, unknown>;
+
+function multiply(node: Tree, factor: number): Tree {
+  const out: Tree = {};
+  for (let i = 0; i < factor; i++) for (const [k, v] of Object.entries(node)) out[i === 0 ? k : `${k}-x${String(i).padStart(4, '0')}`] = v;
+  return out;
+}
+
+async function writeCatalogue(databaseUrl: string, origin: string, factor: number): Promise<{ teachers: number; news: number }> {
+  const { tree } = buildWithKeys(origin);
+  const db = adminRest(databaseUrl);
+  const [stage, grade] = TEACHERS_PATH.split('/').slice(1) as [string, string];
+  const teachers = multiply(((tree.teachers as Tree)[stage] as Tree)[grade] as Tree, factor);
+  const news = multiply(tree.news as Tree, factor);
+  await db.put('', { ...tree, teachers: {}, news: {} });
+  for (const [node, path_] of [
+    [teachers, TEACHERS_PATH],
+    [news, 'news'],
+  ] as const) {
+    const entries = Object.entries(node);
+    for (let i = 0; i < entries.length; i += CHUNK) await db.patch(path_, Object.fromEntries(entries.slice(i, i + CHUNK)));
+  }
+  return { teachers: Object.keys(teachers).length, news: Object.keys(news).length };
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/**
+ * Taps `selector` and waits until `ready` holds and the main thread has had
+ * no task for a second. Returns the milliseconds from the tap to the end of
+ * the last task, and the main thread's busy milliseconds in between.
+ */
+async function tapToIdle(page: Page, cdp: CDPSession, selector: string, ready: () => Promise<boolean>): Promise<{ idle: number; busy: number }> {
+  const profile = process.env.BENCH_PROFILE === '1';
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const before = await taskSeconds(cdp);
+  const t0 = performance.now();
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => (el as HTMLElement).click());
+  let last = before;
+  let lastBusyAt = performance.now();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, POLL_MS));
+    const now = await taskSeconds(cdp);
+    // The probe and the spinners cost the page a few ms per poll: count only real work.
+    if (process.env.BENCH_TRACE) console.log(`${(performance.now() - t0).toFixed(0)} +${((now - last) * 1000).toFixed(1)}`);
+    if (now - last > BUSY_SECONDS_PER_POLL) lastBusyAt = performance.now();
+    last = now;
+    if (performance.now() - lastBusyAt > QUIET_MS && (await ready())) break;
+    if (performance.now() - t0 > 120_000) throw new Error(`${selector}: not idle after two minutes`);
+  }
+  if (profile) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+  return { idle: lastBusyAt - t0, busy: (last - before) * 1000 };
+}
+
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions with the most time of their own (BENCH_PROFILE=1). */
+function printProfile(p: CpuProfile): void {
+  const self = new Map<number, number>();
+  p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
+  const byFn = new Map<string, number>();
+  for (const n of p.nodes) {
+    const f = n.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    byFn.set(name, (byFn.get(name) ?? 0) + (self.get(n.id) ?? 0));
+  }
+  for (const [name, us] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
+}
+
+/** Back to the home screen. */
+async function home(page: Page): Promise<void> {
+  for (let pages = await pageCount(page); pages > 1; pages = await pageCount(page)) {
+    await page
+      .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
+      .last()
+      .locator('.page-bar__back')
+      .evaluate((el) => (el as HTMLElement).click());
+    await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length < n, pages, { timeout: 60_000 });
+  }
+  await page.waitForTimeout(1500);
+}
+
+function pageCount(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function main() {
+  const factors = process.argv
+    .slice(2)
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n > 0);
+  const runFactors = factors.length ? factors : [10, 100, 1000];
+  const stack = await startStack({
+    app: 'preview',
+    outDir: path.join(PROJECT_ROOT, '.data', 'bench-lists-dist'),
+    inMemory: true,
+    seed: false,
+    databasePort: await freePort(),
+    authPort: await freePort(),
+    pushPort: await freePort(),
+    appPort: await freePort(),
+    log: () => undefined,
+  });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const rows: string[] = [];
+  try {
+    const { demo } = buildWithKeys(stack.appUrl);
+    for (const factor of runFactors) {
+      const sizes = await writeCatalogue(stack.databaseUrl, stack.appUrl, factor);
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      // The splash runs its real 7 s: a fake clock would slow down every timer of the page.
+      await page.goto(stack.appUrl);
+      await page.getByTestId('main-tab').waitFor({ timeout: 60_000 });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+      const measure = async (name: string, count: string, open: () => Promise<void>, selector: string, ready: () => Promise<boolean>) => {
+        const idle: number[] = [];
+        const busy: number[] = [];
+        for (let r = 0; r < ROUNDS; r++) {
+          await open();
+          const m = await tapToIdle(page, cdp, selector, ready);
+          idle.push(m.idle);
+          busy.push(m.busy);
+          await home(page);
+        }
+        const line = `x${String(factor).padEnd(5)} ${name.padEnd(16)} ${count.padEnd(16)} tap to idle ${median(idle).toFixed(0).padStart(6)} ms   main thread busy ${median(busy).toFixed(0).padStart(6)} ms   (rounds: ${idle.map((t) => t.toFixed(0)).join(', ')} ms)`;
+        console.log(line);
+        rows.push(line);
+      };
+
+      await measure(
+        'grade page',
+        `${sizes.teachers} teachers`,
+        async () => {
+          const stage = page.getByText('المرحلة الثانوية', { exact: true });
+          if (!(await stage.isVisible())) await page.getByText('المناهج الدراسية', { exact: true }).click();
+          await stage.click();
+          await page.getByTestId('grade-picker').waitFor();
+        },
+        '[data-testid="grade-picker"] [data-testid="grade-button"] >> nth=2',
+        async () => (await page.getByTestId('secondary-tab').count()) > 0,
+      );
+      await measure(
+        'university page',
+        `${sizes.teachers} teachers`,
+        async () => {
+          await page.getByText('المرحلة الجامعية', { exact: true }).click();
+          await page.getByTestId('college-tab').locator(`[data-key="${demo.college}"]`).click();
+          await page.getByTestId('unis-tab').locator(`[data-key="${demo.university}"]`).waitFor();
+        },
+        `[data-testid="unis-tab"] [data-key="${demo.university}"]`,
+        async () => (await page.getByTestId('unis-content').locator('.uni-teacher').count()) > 0,
+      );
+      await measure(
+        'news list',
+        `${sizes.news} news`,
+        async () => undefined,
+        `text=أهم الاحداث`,
+        async () => (await page.getByTestId('news-tab').locator('.news-entry').count()) === sizes.news,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+  process.exit(1);
+});
