@@ -1,53 +1,38 @@
-// Starts the local stack on free ports, with the app built once and the demo
-// catalogue seeded, for every browser test file.
+// Builds the app once and serves it for every browser test file. Each file
+// then runs its own local stack (e2e/file-stack.ts), so files run side by side.
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startStack, PROJECT_ROOT, type Stack } from '../emulators/stack';
+import { startApp, PROJECT_ROOT, type AppServer } from '../emulators/stack';
 import { freePort } from '../emulators/ports';
 import { ensureChromium } from './chromium';
 
-let stack: Stack | null = null;
+let app: AppServer | null = null;
 
-export interface StackInfo {
+export interface SharedInfo {
   appUrl: string;
-  databaseUrl: string;
-  authHost: string;
-  authPort: number;
-  /** The push relay's address. */
-  pushUrl: string;
   chromium: string;
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    stack: StackInfo;
+    shared: SharedInfo;
   }
 }
 
 export async function setup(project: TestProject) {
   const chromium = ensureChromium();
-  const lines: string[] = [];
-  stack = await startStack({
-    app: 'preview',
+  // The addresses of a file's stack reach the page at run time (see newPhonePage);
+  // the build itself only needs to be a local-stack build.
+  app = await startApp({
+    mode: 'preview',
+    port: await freePort(),
     outDir: path.join(PROJECT_ROOT, '.data', 'e2e-dist'),
-    inMemory: true,
-    databasePort: await freePort(),
-    authPort: await freePort(),
-    pushPort: await freePort(),
-    appPort: await freePort(),
-    log: (l) => lines.push(l),
+    env: { VITE_USE_LOCAL_STACK: 'true' },
   });
-  project.provide('stack', {
-    appUrl: stack.appUrl,
-    databaseUrl: stack.databaseUrl,
-    authHost: stack.authHost,
-    authPort: stack.authPort,
-    pushUrl: stack.pushUrl,
-    chromium,
-  });
+  project.provide('shared', { appUrl: app.url, chromium });
 }
 
 export async function teardown() {
-  await stack?.close();
-  stack = null;
+  await app?.close();
+  app = null;
 }

@@ -4,11 +4,29 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterEach, expect, inject } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { adminRest, type AdminRest } from '../emulators/rest';
 import { signInStudent } from '../emulators/auth/auth-emulator';
 
-export const stack = inject('stack');
+export interface StackInfo {
+  /** The app build every file shares. */
+  appUrl: string;
+  /** This file's own database server, Auth emulator and push relay. */
+  databaseUrl: string;
+  authHost: string;
+  authPort: number;
+  pushUrl: string;
+  chromium: string;
+}
+
+function fileStack(): StackInfo {
+  const info = (globalThis as { sarvelaFileStack?: StackInfo }).sarvelaFileStack;
+  if (!info) throw new Error('no stack for this file: run the browser tests with vitest.e2e.config.ts (its setup file starts one)');
+  return info;
+}
+
+/** This file's stack: a page from newPhonePage talks to it and to no other file's. */
+export const stack = fileStack();
 
 const SCREENSHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -74,6 +92,13 @@ export async function newPhonePage(opts: { storage?: Record<string, string> } = 
   });
   openContexts.add(context);
   context.on('close', () => openContexts.delete(context));
+  // Before any of the app's code runs: the addresses of this file's stack.
+  await context.addInitScript(
+    (addresses) => {
+      (window as unknown as { sarvelaLocalStack: typeof addresses }).sarvelaLocalStack = addresses;
+    },
+    { database: `${new URL(stack.databaseUrl).host}`, auth: `${stack.authHost}:${stack.authPort}`, push: stack.pushUrl },
+  );
   const outside: string[] = [];
   const errors: string[] = [];
   await context.route('**/*', (route) => {

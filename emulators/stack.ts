@@ -92,48 +92,21 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     let appUrl = '';
     const mode = opts.app ?? 'dev';
     if (mode !== 'none') {
-      const env = {
-        VITE_USE_LOCAL_STACK: 'true',
-        VITE_DATABASE_EMULATOR_HOST: `${database.port}`,
-        VITE_AUTH_EMULATOR_HOST: `${auth.port}`,
-        VITE_PUSH_RELAY_URL: `${push.port}`,
-      };
-      Object.assign(process.env, env);
-      const vite = await import('vite');
       const appPort = opts.appPort ?? 5173;
-      if (mode === 'dev') {
-        const server = await vite.createServer({
-          root: PROJECT_ROOT,
-          configFile: path.join(PROJECT_ROOT, 'vite.config.ts'),
-          server: { host, port: appPort, strictPort: true },
-          logLevel: 'warn',
-        });
-        await server.listen();
-        closers.push(() => server.close());
-      } else {
-        const outDir = opts.outDir ?? path.join(PROJECT_ROOT, '.data', 'app-dist');
-        await vite.build({
-          root: PROJECT_ROOT,
-          configFile: path.join(PROJECT_ROOT, 'vite.config.ts'),
-          build: { outDir, emptyOutDir: true },
-          logLevel: 'warn',
-        });
-        const server = await vite.preview({
-          root: PROJECT_ROOT,
-          configFile: path.join(PROJECT_ROOT, 'vite.config.ts'),
-          build: { outDir },
-          preview: { host, port: appPort, strictPort: true },
-          logLevel: 'warn',
-        });
-        closers.push(
-          () =>
-            new Promise<void>((resolve) => {
-              server.httpServer.close(() => resolve());
-              (server.httpServer as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-            }),
-        );
-      }
-      appUrl = `http://${host}:${appPort}`;
+      const app = await startApp({
+        mode,
+        host,
+        port: appPort,
+        outDir: opts.outDir,
+        env: {
+          VITE_USE_LOCAL_STACK: 'true',
+          VITE_DATABASE_EMULATOR_HOST: `${database.port}`,
+          VITE_AUTH_EMULATOR_HOST: `${auth.port}`,
+          VITE_PUSH_RELAY_URL: `${push.port}`,
+        },
+      });
+      closers.push(() => app.close());
+      appUrl = app.url;
     }
 
     if (opts.seed ?? true) {
@@ -157,4 +130,50 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     await close();
     throw e;
   }
+}
+
+export interface AppServerOptions {
+  /** 'dev' serves the sources with hot reload; 'preview' builds once into `outDir` and serves that. */
+  mode: 'dev' | 'preview';
+  host?: string;
+  port: number;
+  outDir?: string;
+  /** Build-time settings (VITE_*), put into this process's environment for Vite to read. */
+  env?: Record<string, string>;
+}
+
+export interface AppServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the app alone: the sources (dev) or a production build of them (preview). */
+export async function startApp(opts: AppServerOptions): Promise<AppServer> {
+  const host = opts.host ?? '127.0.0.1';
+  Object.assign(process.env, opts.env ?? {});
+  const vite = await import('vite');
+  const configFile = path.join(PROJECT_ROOT, 'vite.config.ts');
+  const url = `http://${host}:${opts.port}`;
+  if (opts.mode === 'dev') {
+    const server = await vite.createServer({ root: PROJECT_ROOT, configFile, server: { host, port: opts.port, strictPort: true }, logLevel: 'warn' });
+    await server.listen();
+    return { url, close: () => server.close() };
+  }
+  const outDir = opts.outDir ?? path.join(PROJECT_ROOT, '.data', 'app-dist');
+  await vite.build({ root: PROJECT_ROOT, configFile, build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
+  const server = await vite.preview({
+    root: PROJECT_ROOT,
+    configFile,
+    build: { outDir },
+    preview: { host, port: opts.port, strictPort: true },
+    logLevel: 'warn',
+  });
+  return {
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.httpServer.close(() => resolve());
+        (server.httpServer as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      }),
+  };
 }

@@ -49,11 +49,38 @@ function hostPort(value: string, defaultPort: number): { host: string; port: num
   return { host: m[1] || pageHost, port: Number(m[2]) };
 }
 
+/** True unless a real Firebase project is configured and the local stack switched off. */
+const localStackEnabled = flag('VITE_USE_LOCAL_STACK', !env.VITE_FIREBASE_PROJECT_ID);
+
+/**
+ * Addresses of a local stack that the page was given before the app started
+ * (`window.sarvelaLocalStack`, set by the browser tests, each file of which
+ * runs its own stack against the one build). Only a local-stack build looks.
+ */
+interface LocalStackAddresses {
+  database?: string;
+  auth?: string;
+  push?: string;
+}
+
+function givenAddresses(): LocalStackAddresses {
+  if (!localStackEnabled || typeof window === 'undefined') return {};
+  const given = (window as unknown as { sarvelaLocalStack?: unknown }).sarvelaLocalStack;
+  if (!given || typeof given !== 'object') return {};
+  const out: LocalStackAddresses = {};
+  for (const k of ['database', 'auth', 'push'] as const) {
+    const v = (given as Record<string, unknown>)[k];
+    if (typeof v === 'string' && v) out[k] = v;
+  }
+  return out;
+}
+
+const given = givenAddresses();
+
 export const localStack = {
-  /** True unless a real Firebase project is configured and the local stack switched off. */
-  enabled: flag('VITE_USE_LOCAL_STACK', !env.VITE_FIREBASE_PROJECT_ID),
-  database: hostPort(setting('VITE_DATABASE_EMULATOR_HOST'), 9000),
-  auth: hostPort(setting('VITE_AUTH_EMULATOR_HOST'), 9099),
+  enabled: localStackEnabled,
+  database: hostPort(given.database ?? setting('VITE_DATABASE_EMULATOR_HOST'), 9000),
+  auth: hostPort(given.auth ?? setting('VITE_AUTH_EMULATOR_HOST'), 9099),
 };
 
 /**
@@ -63,7 +90,7 @@ export const localStack = {
  * credential ever ships with the app: the relay holds it.
  */
 function relayUrl(): string {
-  const v = setting('VITE_PUSH_RELAY_URL');
+  const v = given.push ?? setting('VITE_PUSH_RELAY_URL');
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(v)) return v.replace(/\/+$/, '');
   if (!v && !localStack.enabled) return '';
   const { host, port } = hostPort(v, 5001);
