@@ -159,10 +159,11 @@ async function confirmPurchase(page: Page, expectedText: string) {
 /** Waits for `screen` to be the only page showing, then goes back to the storefront. */
 async function backFrom(page: Page, screen: string) {
   await page.locator(`[data-screen="${screen}"]`).waitFor();
-  await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  const settled = () => expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count(), { timeout: 10_000 }).toBe(1);
+  await settled();
   await tapBack(page);
   await page.locator('[data-screen="LecturesScreen"]').waitFor();
-  await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  await settled();
 }
 
 async function tabTo(page: Page, id: string) {
@@ -538,5 +539,65 @@ describe('book order and purchased content', () => {
     await settledScreenshot(page, 'my-lectures-search');
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+});
+
+describe('bought keys and the not-registered dialogs', () => {
+  it('removing a bought exam locks it at once; removing a lecture copy leaves the lecture open until the storefront is opened again', async () => {
+    const ids = await teacherFixture();
+    const s = await student(0, 0);
+    const rest = admin();
+    await rest.put(`purchasedLectures/${s.uid}/${ids.paid}`, { name: 'الصخور النارية', teacherId: ids.teacher, year: 'b', watchingNumber: 1 });
+    await rest.put(`purchasedExams/${s.uid}/${ids.exam}`, { name: 'امتحان الصخور', teacherId: ids.teacher, year: 'b', enterNumber: 1 });
+    const { page, errors } = await openStorefront(s.storage, ids.teacher);
+    await expect.poll(() => lockOf(page, 'lectures', ids.paid)).toBe('open');
+    await expect.poll(() => lockOf(page, 'exams', ids.exam)).toBe('open');
+    await rest.remove(`purchasedExams/${s.uid}/${ids.exam}`);
+    await rest.remove(`purchasedLectures/${s.uid}/${ids.paid}`);
+    await expect.poll(() => lockOf(page, 'exams', ids.exam)).toBe('locked');
+    await page.waitForTimeout(300);
+    expect(await lockOf(page, 'lectures', ids.paid)).toBe('open');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('no student on the phone: paid items are locked and ask for registration; a book still opens; the various courses storefront sends home', async () => {
+    const ids = await teacherFixture();
+    const { page, errors } = await openStorefront({}, ids.teacher);
+    await expect.poll(() => lockOf(page, 'lectures', ids.paid)).toBe('locked');
+    expect(await lockOf(page, 'lectures', ids.free)).toBe('open');
+    await pane(page, 'lectures').locator(`[data-key="${ids.paid}"]`).click();
+    await page.getByText('انت غير مسجل ، برجاء التسجيل اولا حتى تتمكن من الوصول لهذا المحتوى', { exact: true }).waitFor();
+    expect(await page.locator('.picture-dialog__picture').getAttribute('src')).toBe('/assets/gifs/buy1%20.gif');
+    await page.getByText('تسجيل', { exact: true }).click();
+    await page.getByTestId('registration-phone').waitFor();
+    await page
+      .getByTestId('layer-backdrop')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => page.getByTestId('registration-phone').count()).toBe(0);
+
+    await tabTo(page, 'books');
+    await pane(page, 'books').locator(`[data-key="${ids.book}"]`).click();
+    await page.locator('[data-screen="BookItemScreen"]').waitFor();
+    await backFrom(page, 'BookItemScreen');
+    await page.context().close();
+
+    // The provider's storefront: "موافق" closes the dialog and the three pages beneath it.
+    const guest = await newPhonePage();
+    await openHome(guest.page);
+    await guest.page.getByText('الكورسات الحرة', { exact: true }).click();
+    await guest.page.getByTestId('college-tab').locator('.picture-entry').first().click();
+    await guest.page.getByTestId('unis-tab').locator(`[data-key="${DEMO.provider}"]`).click();
+    const store = guest.page.locator('[data-screen="LecturesScreenLec"]');
+    await store.locator(`[data-key="${DEMO.providerPaidLecture}"]`).click();
+    await guest.page.getByText('انت غير مسجل ، برجاء العودة للصفحة الرئيسية و اعادة السجيل', { exact: true }).waitFor();
+    await guest.page.getByText('موافق', { exact: true }).click();
+    // Three page transitions in a row.
+    await expect.poll(() => guest.page.locator('ion-nav > .ion-page').count(), { timeout: 10_000 }).toBe(1);
+    await guest.page.getByTestId('main-tab').waitFor();
+    expect(errors).toEqual([]);
+    expect(guest.errors).toEqual([]);
+    await guest.page.context().close();
   });
 });
