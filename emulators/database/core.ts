@@ -7,10 +7,10 @@
 // log record queued; what is sent after it waits in the outbox until the
 // record is on disk.
 import fs from 'node:fs';
-import { BadRequest, findOverlap, hashNode, normalize, parsePath, toJSON, truncate, type Node } from './tree';
+import { BadRequest, findOverlap, getAt, hashNode, isBranch, normalize, parsePath, toJSON, truncate, type Node, type Tree } from './tree';
 import { Rules, type RulesAuth } from './rules';
 import { Store } from './store';
-import { Outbox } from './outbox';
+import { Outbox, type Entry } from './outbox';
 import { ListenTree, type Change } from './listens';
 import { Windows } from './windows';
 import { filters, indexName, rulesQuery, selectKeys, windowJSON, type Query } from './query';
@@ -42,11 +42,23 @@ export interface WriteOptions {
   onStale?: (current: Node | null) => void;
 }
 
+/** The status of a write refused because the log cannot be written (REST answers 507). */
+export const WRITE_FAILED = 'write_failed';
+const DISK_FULL = 'the database cannot write to its disk (full?); writes are refused until it can, reads go on';
+/** How often a server that cannot write its log tries again. */
+const PROBE_MS = 1000;
+
 export const describeAuth = (a: Auth) => (a === null ? 'signed out' : a.admin ? 'admin' : `uid ${a.rules.uid}`);
 const rulesAuth = (a: Auth): RulesAuth | null => (a && !a.admin ? a.rules : null);
 
 export class DatabaseCore {
   readonly outbox: Outbox;
+  /** The writes applied since the last durable point, with what undoes each (in order). */
+  private unflushed: Array<{ seq: number; ns: string; undo: Change[] }> = [];
+  private writeSeq = 0;
+  /** Set while the log cannot be written: writes are refused. */
+  private diskError: string | null = null;
+  private probeTimer: NodeJS.Timeout | null = null;
   private readonly listenTrees = new Map<string, ListenTree<Listener>>();
   private readonly windowSets = new Map<string, Windows>();
 
@@ -57,6 +69,64 @@ export class DatabaseCore {
     readonly log: (line: string) => void,
   ) {
     this.outbox = new Outbox(store, log);
+    this.outbox.onFailure = (err, entries) => this.onDiskFailure(err, entries);
+  }
+
+  /** Whether writes are refused because the log cannot be written. */
+  get writesRefused(): boolean {
+    return this.diskError !== null;
+  }
+
+  /** Sends the reply of an applied write once it is durable; `fail` sends its refusal if the log cannot be written. */
+  emitWrite(send: () => void, fail: () => void): void {
+    this.outbox.add({ kind: 'write', send, fail });
+  }
+
+  /** Sends the answer of a read once the writes before it are durable; `answer` is asked again if they are undone. */
+  emitRead(answer: () => () => void): void {
+    this.outbox.add({ kind: 'read', send: answer(), again: () => answer()() });
+  }
+
+  /**
+   * The log could not be written: the writes not yet durable are undone and
+   * refused, reads waiting for them are answered from the data on disk, and
+   * new writes are refused until the log can be written again.
+   */
+  private onDiskFailure(err: Error, entries: Entry[]): void {
+    this.store.discardPending();
+    const undone = this.unflushed.splice(0);
+    const resync: Array<[Listener, string]> = [];
+    for (let i = undone.length - 1; i >= 0; i--) {
+      const { ns, undo } = undone[i];
+      const tree = this.store.tree(ns);
+      for (let j = undo.length - 1; j >= 0; j--) tree.set(undo[j][0], undo[j][1]);
+      // listeners were never told of the undone writes; these bring the windows back, and repeat what clients have
+      resync.push(...this.listens(ns).pushes(tree, [], undo, false), ...this.windows(ns).afterWrite(tree, undo));
+    }
+    this.outbox.run(entries, (e) => {
+      if (e.kind === 'write') e.fail?.();
+      else if (e.kind === 'read') e.again();
+      else e.send();
+    });
+    for (const [l, text] of resync) l.send(text);
+    if (this.diskError === null) {
+      this.log(`database: cannot write the log (${err.message}): ${undone.length} write(s) not yet durable were refused; ${DISK_FULL}`);
+    }
+    this.diskError = err.message;
+    this.probeTimer ??= setInterval(() => {
+      if (!this.store.probe()) return;
+      clearInterval(this.probeTimer!);
+      this.probeTimer = null;
+      this.diskError = null;
+      this.log('database: the log can be written again; writes are accepted');
+    }, PROBE_MS);
+    this.probeTimer.unref();
+  }
+
+  /** Stops trying the disk (at shutdown). */
+  stop(): void {
+    if (this.probeTimer) clearInterval(this.probeTimer);
+    this.probeTimer = null;
   }
 
   /** Sends `text` to `l` once everything written before is durable. */
@@ -158,6 +228,7 @@ export class DatabaseCore {
 
   /** Applies one write, all of it or nothing, and queues its pushes. */
   write(ns: string, auth: Auth, base: string[], value: unknown, merge: boolean, opts: WriteOptions = {}): WriteResult {
+    if (this.diskError !== null) return { status: WRITE_FAILED, message: DISK_FULL };
     const tree = this.store.tree(ns);
     const now = Date.now();
     let changes: Change[];
@@ -185,11 +256,22 @@ export class DatabaseCore {
       }
     }
 
+    const seq = ++this.writeSeq;
+    if (this.store.durable) this.unflushed.push({ seq, ns, undo: changes.map(([segs]) => undoOf(tree, segs)) });
     for (const [segs, v] of changes) tree.set(segs, v);
     this.store.record(ns, changes);
     if (this.store.dirty) this.outbox.scheduleFlush();
-    for (const [l, text] of this.listens(ns).pushes(tree, base, changes, merge)) this.emit(l, text);
-    for (const [l, text] of this.windows(ns).afterWrite(tree, changes)) this.emit(l, text);
+    for (const [l, text] of this.listens(ns).pushes(tree, base, changes, merge)) this.outbox.add({ kind: 'write', send: () => l.send(text) });
+    for (const [l, text] of this.windows(ns).afterWrite(tree, changes)) this.outbox.add({ kind: 'write', send: () => l.send(text) });
+    // once the records are durable, nothing is left to undo
+    if (this.store.durable) {
+      this.outbox.add({
+        kind: 'other',
+        send: () => {
+          while (this.unflushed.length && this.unflushed[0].seq <= seq) this.unflushed.shift();
+        },
+      });
+    }
     return { status: 'ok', written: merge ? undefined : changes[0][1] };
   }
 
@@ -232,4 +314,14 @@ export class DatabaseCore {
     this.store.record(ns, [[[], node]]);
     this.store.compact();
   }
+}
+
+/** What puts the tree back as it was at `segs` before a write there: the node at `segs`, or the leaf above it that the write replaces. */
+function undoOf(tree: Tree, segs: string[]): Change {
+  for (let i = 0; i < segs.length; i++) {
+    const n = getAt(tree.root, segs.slice(0, i));
+    if (n === null) break;
+    if (!isBranch(n)) return [segs.slice(0, i), n];
+  }
+  return [segs, tree.get(segs)];
 }

@@ -1,13 +1,14 @@
 // Faults of the world around the server: a client that stops reading, a full
 // disk, a lock left by a killed process.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { DatabaseServer } from './server';
 import { processStart } from './store';
-import { rawClient, rest, testServer, until } from './testing';
+import { get, onValue, ref, set } from 'firebase/database';
+import { rawClient, rest, sdkClient, testServer, until } from './testing';
 
 describe('a client that stops reading', () => {
   let server: DatabaseServer;
@@ -56,5 +57,57 @@ describe('the lock of a data directory', () => {
       other.kill();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a full disk', () => {
+  it('refuses writes clearly while reads go on from what is on disk, and takes writes again once space returns', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-full-'));
+    const logs: string[] = [];
+    let server = await testServer({ dataDir: dir, log: (l) => logs.push(l) });
+    const writer = sdkClient(server.port);
+    const watcher = sdkClient(server.port);
+    const reader = sdkClient(server.port);
+    const heard: unknown[] = [];
+    try {
+      await set(ref(writer.db, 'notes/n1'), 'kept');
+      onValue(ref(watcher.db, 'notes'), (s) => heard.push(s.val()));
+      await until(() => heard.length > 0, 5000, 'the watcher');
+
+      // the disk fills up: every fsync of the log fails with ENOSPC
+      let full = true;
+      const enospc = () => Object.assign(new Error('ENOSPC: no space left on device, fdatasync'), { code: 'ENOSPC' });
+      const fdatasync = fs.fdatasync;
+      const fdatasyncSync = fs.fdatasyncSync;
+      vi.spyOn(fs, 'fdatasync').mockImplementation(((fd: number, cb: (e: Error | null) => void) =>
+        full ? setImmediate(() => cb(enospc())) : fdatasync(fd, cb)) as typeof fs.fdatasync);
+      vi.spyOn(fs, 'fdatasyncSync').mockImplementation((fd: number) => {
+        if (full) throw enospc();
+        fdatasyncSync(fd);
+      });
+
+      await expect(set(ref(writer.db, 'notes/n2'), 'never stored')).rejects.toThrow(/write_failed/i);
+      expect((await rest(server, 'PUT', 'notes/n3', 'refused')).status).toBe(507);
+      await expect(set(ref(writer.db, 'notes/n3'), 'refused too')).rejects.toThrow(/write_failed/i);
+      const asked = Date.now();
+      expect((await get(ref(reader.db, 'notes'))).val()).toEqual({ n1: 'kept' });
+      expect((await rest(server, 'GET', 'notes')).json).toEqual({ n1: 'kept' });
+      expect(Date.now() - asked).toBeLessThan(1000);
+      expect(heard.some((v) => JSON.stringify(v).includes('never stored'))).toBe(false);
+      expect(logs.filter((l) => l.includes('cannot write the log'))).toHaveLength(1);
+
+      full = false;
+      await until(() => logs.some((l) => l.includes('can be written again')), 5000, 'writes to be taken again');
+      await set(ref(writer.db, 'notes/n4'), 'after');
+      vi.restoreAllMocks();
+    } finally {
+      vi.restoreAllMocks();
+      for (const c of [writer, watcher, reader]) await c.close();
+      await server.close();
+    }
+    server = await testServer({ dataDir: dir });
+    expect((await rest(server, 'GET', 'notes')).json).toEqual({ n1: 'kept', n4: 'after' });
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

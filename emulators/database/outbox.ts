@@ -1,30 +1,45 @@
 // The outbox: everything the server sends (pushes, acks, replies, to any
 // client) waits here until the log records of the writes before it are on
 // disk, so that no client ever sees data that could still be lost.
+//
+// When the log cannot be written (a full disk), the entries waiting are
+// handed to `onFailure` with what each one is: the reply or a push of a
+// write (which the failure undoes), a read (answered again from the data
+// that is on disk), or anything else (sent as it is).
 import type { Store } from './store';
 
+export type Entry =
+  | { kind: 'write'; send: () => void; /** the failure reply of the write, for its reply only */ fail?: () => void }
+  | { kind: 'read'; send: () => void; /** computes the answer again and sends it */ again: () => void }
+  | { kind: 'other'; send: () => void };
+
 export class Outbox {
-  private queue: Array<() => void> = [];
+  private queue: Entry[] = [];
   private flushScheduled = false;
-  private retryTimer: NodeJS.Timeout | null = null;
   private readonly idleWaiters: Array<() => void> = [];
+  /** Set by the owner: the log write failed; `entries` waited for it (and for what came after). */
+  onFailure: (err: Error, entries: Entry[]) => void = () => undefined;
 
   constructor(
     private readonly store: Store,
     private readonly log: (line: string) => void,
   ) {}
 
-  /** Runs `send` now when nothing waits for the disk, else after the records queued so far are durable. */
+  /** Sends now when nothing waits for the disk, else once the records queued so far are durable. */
   emit(send: () => void): void {
+    this.add({ kind: 'other', send });
+  }
+
+  add(e: Entry): void {
     if (this.queue.length || this.store.dirty || this.store.busy) {
-      this.queue.push(send);
+      this.queue.push(e);
       this.scheduleFlush();
-    } else send();
+    } else this.run([e]);
   }
 
   /** Starts writing the queued log records soon (after the operations of this turn of the event loop). */
   scheduleFlush(): void {
-    if (this.flushScheduled || this.retryTimer || this.store.busy) return;
+    if (this.flushScheduled || this.store.busy) return;
     this.flushScheduled = true;
     setImmediate(() => this.flushNow());
   }
@@ -40,24 +55,17 @@ export class Outbox {
     });
   }
 
-  /** Whether a failed log write is waiting to be retried. */
-  get retrying(): boolean {
-    return this.retryTimer !== null;
-  }
-
-  /** At shutdown: stops retrying and sends what is left (the store's close writes its records). */
+  /** At shutdown: sends what is left (the store's close writes its records). */
   drain(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
     this.run(this.queue.splice(0));
   }
 
-  private run(batch: Array<() => void>): void {
-    for (const fn of batch) {
+  run(batch: Entry[], how: (e: Entry) => void = (e) => e.send()): void {
+    for (const e of batch) {
       try {
-        fn();
-      } catch (e) {
-        this.log(`database: error while replying: ${(e as Error).message}`);
+        how(e);
+      } catch (err) {
+        this.log(`database: error while replying: ${(err as Error).message}`);
       }
     }
   }
@@ -65,7 +73,7 @@ export class Outbox {
   /** Writes the queued records; once they are on disk, sends what waited for them. */
   private flushNow(): void {
     this.flushScheduled = false;
-    if (this.store.busy || this.retryTimer) return;
+    if (this.store.busy) return;
     if (!this.store.dirty) {
       const batch = this.queue;
       this.queue = [];
@@ -77,12 +85,10 @@ export class Outbox {
     this.queue = [];
     this.store.flushAsync((err) => {
       if (err) {
-        this.queue = batch.concat(this.queue);
-        this.log(`database: cannot write the log (${err.message}); retrying, replies are held until it succeeds`);
-        this.retryTimer = setTimeout(() => {
-          this.retryTimer = null;
-          this.flushNow();
-        }, 1000);
+        const waiting = batch.concat(this.queue);
+        this.queue = [];
+        this.onFailure(err, waiting);
+        for (const w of this.idleWaiters.splice(0)) w();
         return;
       }
       this.run(batch);

@@ -1,7 +1,7 @@
 // The REST API: GET|PUT|PATCH|POST|DELETE /path.json?ns=NS with JSON bodies.
 import type http from 'node:http';
 import { BadRequest, MAX_WRITE_BYTES, isBranch, nextPushId, parsePath, pathString, toRestJSON, truncate } from './tree';
-import { DEFAULT_NAMESPACE, NAMESPACE_RE, type Auth, type DatabaseCore } from './core';
+import { DEFAULT_NAMESPACE, NAMESPACE_RE, WRITE_FAILED, type Auth, type DatabaseCore } from './core';
 import { filters, parseRestQuery, type Query } from './query';
 
 function httpReply(res: http.ServerResponse, status: number, body: string, pretty = false) {
@@ -88,23 +88,27 @@ export class RestDoor {
     }
     const pretty = url.searchParams.get('print') === 'pretty';
     const silent = url.searchParams.get('print') === 'silent';
-    const send = (body: string) => core.outbox.emit(() => (silent ? res.writeHead(204).end() : httpReply(res, 200, body, pretty)));
+    const ok = (body: string) => () => (silent ? res.writeHead(204).end() : httpReply(res, 200, body, pretty));
+    const read = (answer: () => string) => core.emitRead(() => ok(answer()));
+    const written = (body: string) =>
+      core.emitWrite(ok(body), () => httpError(res, 507, 'the write could not be stored: the database cannot write to its disk'));
 
     if (method === 'GET') {
       if (!core.canRead(ns, segs, auth, query)) return httpError(res, 401, 'Permission denied');
       // a query's answer is an object of the children it selects (in no order, as JSON has none)
-      if (query && filters(query)) return send(core.read(ns, segs, query));
-      const node = core.store.tree(ns).get(segs);
-      let body: string;
-      if (url.searchParams.get('shallow') === 'true' && isBranch(node)) {
-        body =
+      if (query && filters(query)) return read(() => core.read(ns, segs, query));
+      const shallow = url.searchParams.get('shallow') === 'true';
+      return read(() => {
+        const node = core.store.tree(ns).get(segs);
+        if (!shallow || !isBranch(node)) return toRestJSON(node);
+        return (
           '{' +
           Object.keys(node)
             .map((k) => JSON.stringify(k) + ':true')
             .join(',') +
-          '}';
-      } else body = toRestJSON(node);
-      return send(body);
+          '}'
+        );
+      });
     }
     if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(method)) return httpError(res, 405, `method ${method} is not supported`);
 
@@ -130,15 +134,16 @@ export class RestDoor {
       }
       const result = core.write(ns, auth, target, value, method === 'PATCH');
       if (result.status === 'permission_denied') return httpError(res, 401, 'Permission denied');
+      if (result.status === WRITE_FAILED) return httpError(res, 507, result.message ?? 'the database cannot write to its disk');
       if (result.status !== 'ok') {
         this.log(`database: REST ${method} ${truncate(pathString(segs))} refused: ${result.message}`);
         return httpError(res, 400, result.message ?? result.status);
       }
-      if (method === 'POST') send(JSON.stringify({ name: pushKey }));
-      else if (method === 'DELETE') send('null');
+      if (method === 'POST') written(JSON.stringify({ name: pushKey }));
+      else if (method === 'DELETE') written('null');
       else if (method === 'PATCH')
-        send(text); // the update as sent: valid JSON, and an object
-      else send(toRestJSON(result.written ?? null));
+        written(text); // the update as sent: valid JSON, and an object
+      else written(toRestJSON(result.written ?? null));
     });
   }
 }

@@ -133,7 +133,8 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
       closing ??= (async () => {
         if (rulesFile) fs.unwatchFile(rulesFile);
         websocket.closeAll();
-        if (!core.outbox.retrying) await core.outbox.idle();
+        core.stop();
+        if (!core.writesRefused) await core.outbox.idle();
         try {
           core.outbox.drain();
         } finally {

@@ -111,6 +111,26 @@ export class Store {
     this.pending.push(line + ']}\n');
   }
 
+  /** Drops the records not yet written (their writes were undone). */
+  discardPending(): void {
+    this.pending = [];
+  }
+
+  /** Whether the log can take more records now: tries to grow it by one chunk (false on an error). */
+  probe(): boolean {
+    if (this.fd === null) return true;
+    try {
+      const zeros = Buffer.alloc(PREALLOCATE_BYTES);
+      let off = 0;
+      while (off < zeros.length) off += fs.writeSync(this.fd, zeros, off, zeros.length - off, this.allocated + off);
+      this.allocated += zeros.length;
+      fs.fdatasyncSync(this.fd);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Writes `buf` after the last record, first growing the file by whole chunks of zeros when it would not fit. */
   private append(fd: number, buf: Buffer): void {
     const end = this.logBytes + buf.length;
@@ -142,9 +162,16 @@ export class Store {
     this.pending = [];
     const fd = this.fd;
     const buf = Buffer.from(records.join(''), 'utf8');
+    const start = this.logBytes;
     const fail = (e: Error) => {
       this.syncing = false;
       this.pending = records.concat(this.pending);
+      // records that reached the file but not the disk for sure must not be replayed later
+      try {
+        if (start + buf.length <= this.allocated) fs.writeSync(fd, Buffer.alloc(buf.length), 0, buf.length, start);
+      } catch {
+        // the next records overwrite them
+      }
       done(e);
     };
     try {

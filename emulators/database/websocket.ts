@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream';
 import { BadRequest, MAX_WRITE_BYTES, parsePath, pathString, toJSON, truncate } from './tree';
 import { pushText } from './listens';
 import { filters, parseWireQuery, type Query } from './query';
-import { DEFAULT_NAMESPACE, NAMESPACE_RE, describeAuth, type Auth, type DatabaseCore, type Listener } from './core';
+import { DEFAULT_NAMESPACE, NAMESPACE_RE, WRITE_FAILED, describeAuth, type Auth, type DatabaseCore, type Listener } from './core';
 
 const MAX_FRAME = 16384;
 /** The client announces frame counts of up to six digits. */
@@ -292,7 +292,10 @@ export class WebsocketDoor {
           this.log(`database: permission denied: read ${truncate(pathString(segs))} (${describeAuth(c.auth)})`);
           return this.reply(c, r, 'permission_denied', '"Permission denied"');
         }
-        return this.reply(c, r, 'ok', core.read(c.ns, segs, query));
+        return core.emitRead(() => {
+          const text = dataMsg(r, 'ok', core.read(c.ns, segs, query));
+          return () => c.send(text);
+        });
       }
       case 'q': {
         const segs = pathOf(b);
@@ -309,7 +312,11 @@ export class WebsocketDoor {
           const old = c.tagged.get(tag);
           if (old) core.windows(c.ns).remove(old.segs, c, tag);
           c.tagged.set(tag, { segs, query });
-          core.emit(c, core.windows(c.ns).add(core.store.tree(c.ns), segs, query, c, tag));
+          const first = core.windows(c.ns).add(core.store.tree(c.ns), segs, query, c, tag);
+          core.emitRead(() => {
+            const text = first ?? core.windows(c.ns).current(core.store.tree(c.ns), segs, query, tag);
+            return () => c.send(text);
+          });
           return this.reply(c, r, 'ok', ok);
         }
         const key = segs.join('/');
@@ -317,7 +324,10 @@ export class WebsocketDoor {
           c.listens.add(key);
           core.listens(c.ns).add(segs, c);
         }
-        core.emit(c, pushText(segs, toJSON(core.store.tree(c.ns).get(segs))));
+        core.emitRead(() => {
+          const text = pushText(segs, toJSON(core.store.tree(c.ns).get(segs)));
+          return () => c.send(text);
+        });
         return this.reply(c, r, 'ok', ok);
       }
       case 'n': {
@@ -334,8 +344,16 @@ export class WebsocketDoor {
           hash,
           onStale: (current) => core.emit(c, pushText(segs, toJSON(current))),
         });
-        if (res.status !== 'ok' && res.status !== 'datastale' && res.status !== 'permission_denied') {
+        if (res.status !== 'ok' && res.status !== 'datastale' && res.status !== 'permission_denied' && res.status !== WRITE_FAILED) {
           this.log(`database: connection ${c.id}: refused a write at ${truncate(pathString(segs))}: ${res.message}`);
+        }
+        if (res.status === 'ok') {
+          const ok = dataMsg(r, 'ok', '""');
+          const failed = dataMsg(r, WRITE_FAILED, JSON.stringify('the write could not be stored: the database cannot write to its disk'));
+          return core.emitWrite(
+            () => c.send(ok),
+            () => c.send(failed),
+          );
         }
         return this.reply(c, r, res.status, JSON.stringify(res.message ?? ''));
       }

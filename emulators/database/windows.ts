@@ -88,6 +88,13 @@ export class Windows {
     return pathString(segs) + '\u0000' + JSON.stringify(q.wire);
   }
 
+  /** The tagged message with the current data of the window of `q` at `segs`. */
+  current(tree: Tree, segs: string[], q: Query, tag: number): string {
+    const w = this.byId.get(Windows.id(segs, q));
+    const keys = w ? w.orderedKeys() : selectKeys(q, tree.get(segs));
+    return taggedText(segs, windowJSON(tree.get(segs), keys, toJSON), tag);
+  }
+
   /** Adds a tagged listen; returns the tagged message with the window's current data. */
   add(tree: Tree, segs: string[], q: Query, l: WindowListener, tag: number): string {
     const id = Windows.id(segs, q);
