@@ -9,6 +9,7 @@ import type { DatabaseServer } from './server';
 import { processStart } from './store';
 import { get, onValue, ref, set } from 'firebase/database';
 import { rawClient, rest, sdkClient, testServer, until } from './testing';
+import { summarizeRepeats } from './logs';
 
 describe('a client that stops reading', () => {
   let server: DatabaseServer;
@@ -109,5 +110,45 @@ describe('a full disk', () => {
     expect((await rest(server, 'GET', 'notes')).json).toEqual({ n1: 'kept', n4: 'after' });
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('bad input', () => {
+  it('answers a REST body that is not UTF-8 with 400, storing nothing', async () => {
+    const server = await testServer();
+    try {
+      const body = Buffer.concat([Buffer.from('"abc'), Buffer.from([0xff, 0xfe]), Buffer.from('"')]);
+      const res = await fetch(`${server.url}/x.json?auth=owner`, { method: 'PUT', body });
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: string }).error).toMatch(/not valid UTF-8/);
+      expect((await rest(server, 'GET', 'x')).json).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('logs a flood of one kind of line a few times, then one summary', async () => {
+    const lines: string[] = [];
+    const log = summarizeRepeats((l) => lines.push(l), { windowMs: 50, perWindow: 3 });
+    for (let i = 0; i < 100; i++) log(`database: connection ${i}: refused a write at /x/${i}: invalid data`);
+    log('database: reloaded the rules from rules.json');
+    expect(lines).toHaveLength(4);
+    await until(() => lines.length === 5, 2000, 'the summary');
+    expect(lines[4]).toMatch(/connection 99: .* \(and 97 more like it in 0 s, not shown\)/);
+  });
+
+  it('keeps the log of a server short while a client sends garbage', async () => {
+    const lines: string[] = [];
+    const server = await testServer({ log: (l) => lines.push(l) });
+    try {
+      const raw = await rawClient(server);
+      for (let i = 0; i < 200; i++) raw.ws.send(`not json ${i}`);
+      expect((await raw.request('s', {})).s).toBe('ok');
+      raw.close();
+      expect(lines.filter((l) => l.includes('not JSON')).length).toBeLessThanOrEqual(5);
+    } finally {
+      await server.close();
+    }
+    expect(lines.some((l) => /more like it/.test(l))).toBe(true);
   });
 });

@@ -113,7 +113,9 @@ export class RestDoor {
     if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(method)) return httpError(res, 405, `method ${method} is not supported`);
 
     readBody(req, (err, text) => {
-      if (err) return httpError(res, err === 'too_big' ? 413 : 400, err === 'too_big' ? 'request body larger than 16 MB' : 'cannot read the request body');
+      if (err === 'too_big') return httpError(res, 413, 'request body larger than 16 MB');
+      if (err === 'bad_utf8') return httpError(res, 400, 'the request body is not valid UTF-8');
+      if (err) return httpError(res, 400, 'cannot read the request body');
       let value: unknown = null;
       if (method !== 'DELETE') {
         try {
@@ -148,6 +150,9 @@ export class RestDoor {
   }
 }
 
+/** Refuses bytes that are not UTF-8, instead of storing replacement characters. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 function readBody(req: http.IncomingMessage, done: (err: string | null, text: string) => void) {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -164,7 +169,14 @@ function readBody(req: http.IncomingMessage, done: (err: string | null, text: st
     chunks.push(ch);
   });
   req.on('end', () => {
-    if (!failed) done(null, Buffer.concat(chunks).toString('utf8'));
+    if (failed) return;
+    let text: string;
+    try {
+      text = utf8.decode(Buffer.concat(chunks));
+    } catch {
+      return done('bad_utf8', '');
+    }
+    done(null, text);
   });
   req.on('error', () => {
     if (!failed) {

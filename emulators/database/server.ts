@@ -18,6 +18,7 @@ import { Store } from './store';
 import { DEFAULT_NAMESPACE, DatabaseCore } from './core';
 import { WebsocketDoor } from './websocket';
 import { RestDoor, httpError } from './rest';
+import { summarizeRepeats } from './logs';
 
 export { DEFAULT_NAMESPACE } from './core';
 
@@ -46,7 +47,9 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 
 export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Promise<DatabaseServer> {
   const host = opts.host ?? '127.0.0.1';
-  const log = opts.log ?? ((l: string) => console.log(l));
+  const plainLog = opts.log ?? ((l: string) => console.log(l));
+  // what clients get wrong is logged a few times per kind, then summed up
+  const log = summarizeRepeats(plainLog);
   const adminToken = opts.adminToken ?? process.env.DATABASE_ADMIN_TOKEN ?? 'owner';
   const dataDir = opts.dataDir === undefined ? path.join(PROJECT_ROOT, '.data', 'database') : opts.dataDir;
 
@@ -122,7 +125,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
     });
   }
 
-  log(`database listening on ${url} (${rulesNote}${dataDir ? '' : ', in memory'})`);
+  plainLog(`database listening on ${url} (${rulesNote}${dataDir ? '' : ', in memory'})`);
 
   let closing: Promise<void> | null = null;
   return {
@@ -134,6 +137,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
         if (rulesFile) fs.unwatchFile(rulesFile);
         websocket.closeAll();
         core.stop();
+        log.flush();
         if (!core.writesRefused) await core.outbox.idle();
         try {
           core.outbox.drain();
