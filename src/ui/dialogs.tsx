@@ -56,7 +56,7 @@ export function CustomDialog({ title, description, buttonText, action }: CustomD
 
 /** Shows a `CustomDialog` that neither back nor a tap outside closes. */
 export function showCustomDialog(props: CustomDialogProps): LayerHandle {
-  return openLayer(() => <CustomDialog {...props} />, { dismissible: false, refuseBack: true });
+  return openLayer(() => <CustomDialog {...props} />, { dismissible: false, refuseBack: true, label: props.title });
 }
 
 // ---------------------------------------------------------------- animated-picture dialog
@@ -103,7 +103,7 @@ export function AnimatedPictureDialog(p: AnimatedPictureDialogProps) {
 }
 
 export function showAnimatedPictureDialog(props: Omit<AnimatedPictureDialogProps, 'close'>, options: { dismissible?: boolean } = {}): LayerHandle {
-  return openLayer((close) => <AnimatedPictureDialog {...props} close={close} />, { dismissible: options.dismissible ?? true });
+  return openLayer((close) => <AnimatedPictureDialog {...props} close={close} />, { dismissible: options.dismissible ?? true, label: props.title });
 }
 
 // ---------------------------------------------------------------- information dialog
@@ -182,7 +182,7 @@ export interface InformationDialogOptions extends Omit<InformationDialogProps, '
 
 /** Opens the information dialog; a tap outside does not close it. */
 export function showInformationDialog({ registration, ...props }: InformationDialogOptions): LayerHandle {
-  if (!registration) return openLayer((close) => <InformationDialog {...props} close={close} />, { dismissible: false, refuseBack: false });
+  if (!registration) return openLayer((close) => <InformationDialog {...props} close={close} />, { dismissible: false, refuseBack: false, label: props.title });
   const { agreement, onAgreed } = registration;
   const handle = openLayer(
     (close) => (
@@ -200,7 +200,7 @@ export function showInformationDialog({ registration, ...props }: InformationDia
         }}
       />
     ),
-    { dismissible: false, refuseBack: false },
+    { dismissible: false, refuseBack: false, label: props.title },
   );
   return handle;
 }

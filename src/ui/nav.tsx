@@ -36,6 +36,8 @@ export interface LayerOptions {
 export interface Layer {
   id: number;
   depth: number;
+  /** What had the focus when the layer opened; it gets it back when the layer closes. */
+  opener: Element | null;
   render: (close: () => void) => ReactNode;
   options: Required<Omit<LayerOptions, 'onClose' | 'label'>> & Pick<LayerOptions, 'onClose' | 'label'>;
 }
@@ -72,6 +74,7 @@ export function openLayer(render: (close: () => void) => ReactNode, options: Lay
   const layer: Layer = {
     id: nextLayerId++,
     depth: pageDepth,
+    opener: typeof document === 'undefined' ? null : document.activeElement,
     render,
     options: {
       dismissible,

@@ -66,6 +66,9 @@ export const STAGES = [
   { title: 'المرحلة الثانوية', grades: 3 },
 ] as const;
 
+/** The grades' names, for the picture buttons that show no text. */
+export const GRADE_NAMES = ['الصف الاول', 'الصف الثانى', 'الصف الثالث', 'الصف الرابع', 'الصف الخامس', 'الصف السادس'] as const;
+
 /** The grade picker of a school stage: its title and one picture per grade, grade index = position. */
 export function gradePicker(stageIndex: number): { title: string; pictures: string[] } | null {
   const stage = STAGES[stageIndex];

@@ -20,7 +20,17 @@ import { showCustomDialog, showInformationDialog } from '../../ui/dialogs';
 import { openLayer } from '../../ui/nav';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
-import { createHomeModel, drawerEntries, drawerPanel, gradePicker, storeUrl, UPDATE_DIALOG, type DrawerEntry, type HomeModel } from './MainTab.logic';
+import {
+  createHomeModel,
+  drawerEntries,
+  drawerPanel,
+  GRADE_NAMES,
+  gradePicker,
+  storeUrl,
+  UPDATE_DIALOG,
+  type DrawerEntry,
+  type HomeModel,
+} from './MainTab.logic';
 import './home.css';
 
 // ---------------------------------------------------------------- screens opened from here
@@ -132,6 +142,7 @@ function GradePicker({ stageIndex, close }: { stageIndex: number; close: () => v
             className="grade-picker__grade"
             data-testid="grade-button"
             data-grade={gradeIndex}
+            aria-label={GRADE_NAMES[gradeIndex]}
             onClick={() => {
               close();
               void open.secondary(stageIndex, gradeIndex);
@@ -146,7 +157,7 @@ function GradePicker({ stageIndex, close }: { stageIndex: number; close: () => v
 }
 
 function openGradePicker(stageIndex: number): void {
-  openLayer((close) => <GradePicker stageIndex={stageIndex} close={close} />, { dismissible: true });
+  openLayer((close) => <GradePicker stageIndex={stageIndex} close={close} />, { dismissible: true, label: gradePicker(stageIndex)?.title });
 }
 
 /** The app bar's three-dot menu, a small card under the button. */
@@ -170,7 +181,7 @@ function openAppBarMenu(choose: (index: 0 | 1) => void): void {
         ))}
       </div>
     ),
-    { dismissible: true },
+    { dismissible: true, label: 'المزيد' },
   );
 }
 
@@ -350,7 +361,7 @@ export function MainTab() {
               <button type="button" className="home-bar__button" aria-label="القائمة" data-testid="menu-button" onClick={() => void menuRef.current?.open()}>
                 <SvgIcon d={ICONS.menu} color="#fff" />
               </button>
-              <div className="home-search" dir="ltr" aria-hidden="true">
+              <div className="home-search" dir="ltr" role="img" aria-label="Search...">
                 <span className="home-search__hint">Search...</span>
                 <span className="home-search__icon">
                   <SvgIcon d={ICONS.search} size={20} color="#fff" />
