@@ -28,7 +28,7 @@ function absolute(url: string): string {
   }
 }
 
-export const LOCAL_PROJECT_ID = 'demo-sarvela';
+const LOCAL_PROJECT_ID = 'demo-sarvela';
 
 export const firebaseConfig = {
   apiKey: setting('VITE_FIREBASE_API_KEY', 'fake-api-key'),

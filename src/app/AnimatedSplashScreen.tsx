@@ -3,10 +3,10 @@ import { sinceBoot } from './boot';
 import { preloadScreen, replaceStackWith } from './screens';
 import { SplashPicture } from './SplashPicture';
 
-export const SPLASH_MS = 7000;
+const SPLASH_MS = 7000;
 
 /** Replaces the whole stack with the home screen, so back from there leaves the app. */
-export async function navigationPage(): Promise<void> {
+async function navigationPage(): Promise<void> {
   await replaceStackWith('MainTab', {});
 }
 
@@ -15,7 +15,7 @@ export async function navigationPage(): Promise<void> {
  * seven seconds count from the first paint of the splash, which the entry
  * point draws before the toolkit has loaded.
  */
-export function startTime(onDone: () => void = () => void navigationPage()): ReturnType<typeof setTimeout> {
+function startTime(onDone: () => void = () => void navigationPage()): ReturnType<typeof setTimeout> {
   return setTimeout(onDone, Math.max(0, SPLASH_MS - sinceBoot()));
 }
 

@@ -7,14 +7,14 @@ import { installBackHandling, registerNav } from '../ui/nav';
 
 let ionicReady = false;
 
-export function setUpToolkit(): void {
+function setUpToolkit(): void {
   if (ionicReady) return;
   ionicReady = true;
   // The iOS look on every platform; back is handled by the app's own stack.
   setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
 }
 
-export interface MyAppProps {
+interface MyAppProps {
   color: typeof primarySwatch;
 }
 

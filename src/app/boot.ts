@@ -1,5 +1,5 @@
 /** When the splash was first painted; the 7 s count from here. */
-export const bootTime = typeof performance !== 'undefined' ? performance.now() : Date.now();
+const bootTime = typeof performance !== 'undefined' ? performance.now() : Date.now();
 
 export function sinceBoot(): number {
   return (typeof performance !== 'undefined' ? performance.now() : Date.now()) - bootTime;

@@ -25,8 +25,3 @@ export function authReady(): Promise<void> {
       .catch((e) => console.debug(`auth not ready: ${String(e)}`));
   return ready;
 }
-
-/** The signed-in account's id, or "" when nobody is signed in. */
-export function currentUid(): string {
-  return instance?.currentUser?.uid ?? '';
-}

@@ -3,7 +3,6 @@
 // never delivers (or delivers null), a failed write resolves to false.
 
 import {
-  child as sdkChild,
   connectDatabaseEmulator,
   forceWebSockets,
   get,
@@ -29,7 +28,7 @@ import { INVALID_SEGMENT } from './paths';
 import type { NodeSnapshot } from './records';
 
 export type Unsubscribe = () => void;
-export type DbRef = DatabaseReference;
+type DbRef = DatabaseReference;
 
 let database: Database | null = null;
 
@@ -66,16 +65,6 @@ function toNode(s: DataSnapshot): NodeSnapshot {
   return { key: s.key, value: s.val() };
 }
 
-/** The tree's root. */
-export function dbRoot(): DbRef {
-  return ref(db());
-}
-
-/** A reference one or more levels below `parent`; the path is split at "/". */
-export function dbChild(parent: DbRef, path: string): DbRef {
-  return sdkChild(parent, path);
-}
-
 function refAt(path: string): DbRef {
   checkPath(path);
   return path === '' ? ref(db()) : ref(db(), path);
@@ -90,13 +79,6 @@ export async function readOnce(path: string): Promise<NodeSnapshot | null> {
     log('read', path, e);
     return null;
   }
-}
-
-/** Calls `cb` when the read succeeds; a failed read never continues. */
-export function readOnceThen(path: string, cb: (snap: NodeSnapshot) => void): void {
-  void readOnce(path).then((snap) => {
-    if (snap) cb(snap);
-  });
 }
 
 function subscribe(kind: 'child-added' | 'child-removed', path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
@@ -180,13 +162,6 @@ export function pushKey(path: string): string | null {
     log('push', path, e);
     return null;
   }
-}
-
-/** Generates a key under `path` and sets `value` there. Resolves the key, or null on failure. */
-export async function pushValue(path: string, value: unknown): Promise<string | null> {
-  const key = pushKey(path);
-  if (!key) return null;
-  return (await setValue(`${path}/${key}`, value)) ? key : null;
 }
 
 /** Read-modify-write with retries; `change` returns undefined to abort. */

@@ -3,8 +3,8 @@
 // keys); a segment that would address another node yields a path the database client refuses.
 
 /** Fixed keys under which every teacher of every stage is stored. */
-export const TEACHERS_STAGE_KEY = 'المرحلة الثانوية';
-export const TEACHERS_GRADE_KEY = 'الصف الثالث';
+const TEACHERS_STAGE_KEY = 'المرحلة الثانوية';
+const TEACHERS_GRADE_KEY = 'الصف الثالث';
 
 const MAX_KEY_BYTES = 768;
 const utf8 = new TextEncoder();
@@ -14,7 +14,7 @@ const utf8 = new TextEncoder();
  * node), nor any of the characters the database refuses in keys, and at most
  * 768 bytes in UTF-8 (an Arabic letter takes two).
  */
-export function isSafeKey(key: string): boolean {
+function isSafeKey(key: string): boolean {
   // eslint-disable-next-line no-control-regex -- control characters are not allowed in keys
   if (key.length === 0 || /[/.#$[\]\u0000-\u001f\u007f]/.test(key)) return false;
   return key.length <= MAX_KEY_BYTES / 3 || utf8.encode(key).length <= MAX_KEY_BYTES;

@@ -214,7 +214,7 @@ export const Teacher = {
 
 // ---------------------------------------------------------------- Lecture
 
-export const LECTURE_DESCRIPTION_DEFAULT = 'وصف المحاضرة';
+const LECTURE_DESCRIPTION_DEFAULT = 'وصف المحاضرة';
 
 export interface Lecture {
   name?: string;
@@ -350,8 +350,8 @@ export const Books = {
 
 // ---------------------------------------------------------------- Exam
 
-export const EXAM_MESSAGE_DEFAULT = 'لا يوجد بيانات للإمتحان بعد';
-export const EXAM_DESCRIPTION_DEFAULT = 'لم يتم وضع وصف للامتحان بعد';
+const EXAM_MESSAGE_DEFAULT = 'لا يوجد بيانات للإمتحان بعد';
+const EXAM_DESCRIPTION_DEFAULT = 'لم يتم وضع وصف للامتحان بعد';
 
 export interface Exam {
   name?: string;

@@ -6,8 +6,8 @@
 // in memory and answered from there.
 import { capacitorPreferences, type PreferencesStore } from '../platform/preferences';
 
-export const STUDENT_ID_KEY = 'student id';
-export const SIGNED_KEY = 'signed';
+const STUDENT_ID_KEY = 'student id';
+const SIGNED_KEY = 'signed';
 
 let store: PreferencesStore = capacitorPreferences;
 const written = new Map<string, string>();

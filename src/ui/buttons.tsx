@@ -1,12 +1,6 @@
 // The home screen's category buttons and the app's standard flat button.
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { cssColors } from './colors';
+import { useState, type ReactNode } from 'react';
 import { textStyles } from './textStyles';
-
-/** A box decoration running from the primary colour at the bottom to `color` at the top. */
-export function verticalGradient(color: string): CSSProperties {
-  return { backgroundImage: `linear-gradient(to top, ${cssColors.primary}, ${color})` };
-}
 
 /** A white pill with a title and an icon; with children it expands and collapses them. */
 export function MainCategoriesButton({ title, icon, children, action }: { title: string; icon: string; children?: ReactNode; action?: () => void }) {
@@ -70,8 +64,4 @@ export function FroyoFlatBtn({ label, action, disabled }: { label: string; actio
       <span style={textStyles.titleText2}>{label}</span>
     </button>
   );
-}
-
-export function froyoFlatBtn(label: string, action: () => void) {
-  return <FroyoFlatBtn label={label} action={action} />;
 }

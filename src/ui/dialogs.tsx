@@ -10,7 +10,7 @@ import './sheets.css';
 
 // ---------------------------------------------------------------- CustomDialog
 
-export interface CustomDialogProps {
+interface CustomDialogProps {
   title: string;
   description: string;
   buttonText: string;
@@ -61,7 +61,7 @@ export function showCustomDialog(props: CustomDialogProps): LayerHandle {
 
 // ---------------------------------------------------------------- animated-picture dialog
 
-export interface AnimatedPictureDialogProps {
+interface AnimatedPictureDialogProps {
   /** Asset path of the animated picture, e.g. "assets/gifs/buy1.gif". */
   picture: string;
   title: string;
@@ -78,7 +78,7 @@ export interface AnimatedPictureDialogProps {
   close: () => void;
 }
 
-export function AnimatedPictureDialog(p: AnimatedPictureDialogProps) {
+function AnimatedPictureDialog(p: AnimatedPictureDialogProps) {
   return (
     <div className="picture-dialog">
       <img className="picture-dialog__picture" src={assetUrl(p.picture)} alt="" />
@@ -108,7 +108,7 @@ export function showAnimatedPictureDialog(props: Omit<AnimatedPictureDialogProps
 
 // ---------------------------------------------------------------- information dialog
 
-export interface InformationDialogProps {
+interface InformationDialogProps {
   body: string;
   /** Name of the animated picture under assets/gifs/, without ".gif". */
   pictureName: string;
@@ -120,7 +120,7 @@ export interface InformationDialogProps {
   close: () => void;
 }
 
-export function InformationDialog({ body, pictureName, title, extra, onOk, close }: InformationDialogProps) {
+function InformationDialog({ body, pictureName, title, extra, onOk, close }: InformationDialogProps) {
   return (
     <div className="info-dialog">
       <img
@@ -150,13 +150,13 @@ export interface TermsAgreement {
   agreed: boolean;
 }
 
-export const TERMS_TEXTS = {
+const TERMS_TEXTS = {
   row: 'أوافق على شروط الاستخدام',
   refused: 'يجب الموافقة على شروط الاستخدام اولا',
 } as const;
 
 /** The terms-of-use row: the text and a tick box; touching either flips the agreement. */
-export function TermsRow({ agreement }: { agreement: TermsAgreement }) {
+function TermsRow({ agreement }: { agreement: TermsAgreement }) {
   const [agreed, setAgreed] = useState(agreement.agreed);
   const flip = () => {
     agreement.agreed = !agreement.agreed;
@@ -170,7 +170,7 @@ export function TermsRow({ agreement }: { agreement: TermsAgreement }) {
   );
 }
 
-export interface InformationDialogOptions extends Omit<InformationDialogProps, 'close' | 'extra' | 'onOk'> {
+interface InformationDialogOptions extends Omit<InformationDialogProps, 'close' | 'extra' | 'onOk'> {
   /**
    * Registration: the terms-of-use row under the text, and OK goes on
    * (`onAgreed`, after closing the dialog) only once the terms are agreed;
@@ -204,5 +204,3 @@ export function showInformationDialog({ registration, ...props }: InformationDia
   );
   return handle;
 }
-
-export const dialogColors = { cancelGrey: '#9e9e9e', primary: cssColors.primary };

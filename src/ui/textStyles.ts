@@ -6,7 +6,7 @@ import { cssColors } from './colors';
 const BUKRA = '"29ltbukra", sans-serif';
 const MOTHANNA = '"Mothanna", sans-serif';
 /** The toolkit's default text size. */
-export const DEFAULT_TEXT_SIZE = 14;
+const DEFAULT_TEXT_SIZE = 14;
 
 function style(fontFamily: string, size: number | null, bold: boolean, color: string): CSSProperties {
   return { fontFamily, fontSize: size ?? DEFAULT_TEXT_SIZE, fontWeight: bold ? 700 : 400, color };
@@ -34,6 +34,4 @@ export const textStyles = {
   redTitleTextWithSizeBold: style(BUKRA, 20, true, redLogo),
 } satisfies Record<string, CSSProperties>;
 
-export type TextStyleName = keyof typeof textStyles;
 export const FONT_BUKRA = BUKRA;
-export const FONT_MOTHANNA = MOTHANNA;

@@ -3,8 +3,8 @@
 import type { Subject, Teacher } from '../../data/records';
 import { SCHOOL_SUBJECT_ROWS, SECONDARY_SUBJECT_ROWS } from './subjects';
 
-export const STAGE_PRIMARY = 0;
-export const STAGE_PREPARATORY = 1;
+const STAGE_PRIMARY = 0;
+const STAGE_PREPARATORY = 1;
 export const STAGE_SECONDARY = 2;
 
 /** The one-character code of a school grade: "0".."5", "6".."8", "9", "a", "b". */
@@ -25,7 +25,7 @@ export function gradeTitle(stageIndex: number, gradeIndex: number): string {
   return `المرحلة ${stage} - الصف ${grade}`;
 }
 
-export interface SubjectRow {
+interface SubjectRow {
   header?: string;
   subjects: Subject[];
 }
@@ -43,7 +43,7 @@ export function subjectRows(stageIndex: number, gradeIndex: number): SubjectRow[
 }
 
 /** School teachers hold every grade code they teach run together, at most 4 characters. */
-export const SCHOOL_YEAR_MAX_LENGTH = 4;
+const SCHOOL_YEAR_MAX_LENGTH = 4;
 
 export function teachesGrade(teacher: Pick<Teacher, 'year'>, code: string): boolean {
   const year = teacher.year ?? '';

@@ -2,12 +2,12 @@
 // text a teacher's `subject` must hold, character for character.
 import type { Subject } from '../../data/records';
 
-export interface TableSubject extends Subject {
+interface TableSubject extends Subject {
   /** Lowest grade index that has this subject (absent: every grade). */
   fromGrade?: number;
 }
 
-export interface SubjectRowSpec {
+interface SubjectRowSpec {
   /** Shown in a band above the row (secondary stage only). */
   header?: string;
   subjects: readonly TableSubject[];

@@ -9,11 +9,11 @@ export function acceptsCollege(college: Pick<College, 'isCourse' | 'isMaster'>, 
 }
 
 export const SEMESTER_COUNT = 12;
-export const YEAR_POSITIONS = 6;
+const YEAR_POSITIONS = 6;
 /** The bar starts on the first year, which sits at its last position. */
 export const FIRST_YEAR_POSITION = 5;
 
-export interface YearItem {
+interface YearItem {
   label: string;
   /** Code point of its icon in the EDUME font. */
   icon: string;
@@ -56,7 +56,7 @@ export function semestersOf(uni: Pick<Uni, 'semestersIDsList'>, year: string | u
   return out;
 }
 
-export const PROVIDER_YEAR_CODE = 'courses';
+const PROVIDER_YEAR_CODE = 'courses';
 export const PROVIDER_MESSAGE = ['هذا المحتوى غير مجانى', 'أضغط شراء لمعرفة سعر المحتوى', 'ثم أضغط تأكيد لخصم قيمته من محفظتك'].join('\n');
 
 /** The storefront record of a course provider of the various courses section. */

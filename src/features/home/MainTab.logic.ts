@@ -51,7 +51,7 @@ export function sliderPictures(value: unknown, current: readonly string[]): stri
 
 // ---------------------------------------------------------------- grade picker
 
-export const GRADE_PICTURES = [
+const GRADE_PICTURES = [
   'assets/images/first_grade_icon.png',
   'assets/images/second_grade_icon.png',
   'assets/images/third_grade_icon.png',
@@ -60,7 +60,7 @@ export const GRADE_PICTURES = [
   'assets/images/six_grade_icon.png',
 ] as const;
 
-export const STAGES = [
+const STAGES = [
   { title: 'المرحلة الابتدائية', grades: 6 },
   { title: 'المرحلة الاعدادية', grades: 3 },
   { title: 'المرحلة الثانوية', grades: 3 },
@@ -85,7 +85,7 @@ export function drawerEntries(userKey: string): DrawerEntry[] {
   return userKey !== '' ? ['account', 'messages', 'lectures'] : ['messages'];
 }
 
-export type DrawerPanel = { kind: 'signed-in'; id: string; points: string; balance: string } | { kind: 'guest' };
+type DrawerPanel = { kind: 'signed-in'; id: string; points: string; balance: string } | { kind: 'guest' };
 
 /** What the drawer's top panel shows; numbers as reals (0 -> "0.0"), empty without a record. */
 export function drawerPanel(userKey: string, student: User | null): DrawerPanel {
@@ -100,7 +100,7 @@ export function drawerPanel(userKey: string, student: User | null): DrawerPanel 
 
 // ---------------------------------------------------------------- state
 
-export interface HomeState {
+interface HomeState {
   /** The stored key of the signed-in student; "" when nobody is signed in. */
   userKey: string;
   student: User | null;
@@ -125,7 +125,7 @@ export interface HomeDeps {
 }
 
 /** What the home screen does to the page. */
-export interface HomeEffects {
+interface HomeEffects {
   /** The student was signed out elsewhere. */
   closeDrawer(): void;
   showUpdateDialog(): void;

@@ -1,9 +1,9 @@
 // What a tap on a news or library item opens.
 import type { News } from '../../data/records';
 
-export const VIDEO_ID_LENGTH = 11;
-export const NO_VIDEO_YET = 'لا يوجد فيديو حتى الآن';
-export const NO_FILE_YET = 'لا يوجد ملف حتى الآن';
+const VIDEO_ID_LENGTH = 11;
+const NO_VIDEO_YET = 'لا يوجد فيديو حتى الآن';
+const NO_FILE_YET = 'لا يوجد ملف حتى الآن';
 
 /** The hosted video's identifier: the last 11 characters of the link, or null when it is shorter. */
 export function videoIdOf(link: string | undefined): string | null {
@@ -24,8 +24,7 @@ export function documentUrlOf(link: string | undefined): string | null {
   }
 }
 
-export type ItemAction =
-  { kind: 'video'; videoId: string; title: string; plain: boolean } | { kind: 'document'; url: string } | { kind: 'toast'; message: string };
+type ItemAction = { kind: 'video'; videoId: string; title: string; plain: boolean } | { kind: 'document'; url: string } | { kind: 'toast'; message: string };
 
 /** What a tap on a news (plain player) or library item opens. */
 export function itemAction(item: News, plain: boolean): ItemAction {
