@@ -7,9 +7,11 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '../ui/fonts.css';
 import '../ui/app.css';
+import { applyColorVariables } from '../ui/colors';
 import './boot';
 import { SplashPicture } from './SplashPicture';
 
+applyColorVariables();
 document.title = 'Sarvela';
 const root = createRoot(document.getElementById('root')!);
 root.render(<SplashPicture />);

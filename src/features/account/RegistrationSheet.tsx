@@ -79,7 +79,7 @@ export function RegistrationSheet({ draft = sharedDraft, close }: { draft?: Regi
           type="button"
           className="registration-sheet__button"
           data-testid="registration-continue"
-          style={{ opacity: 1, background: button.dimmed ? 'rgba(14, 75, 142, 0.5)' : cssColors.primary }}
+          style={{ opacity: 1, background: button.dimmed ? 'rgba(var(--app-primary-rgb), 0.5)' : cssColors.primary }}
           onClick={press}
         >
           <span style={textStyles.titleText2}>{button.label}</span>
