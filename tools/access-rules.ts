@@ -452,8 +452,9 @@ function teachersMoney(): RuleNode {
     $t: {
       $y: {
         $item: {
-          name: { '.write': 'auth != null', '.validate': all('newData.isString()', name) },
-          type: { '.write': 'auth != null', '.validate': all('newData.isString()', type) },
+          // .validate does not run on a deletion: the write itself needs a value
+          name: { '.write': all('auth != null', 'newData.exists()'), '.validate': all('newData.isString()', name) },
+          type: { '.write': all('auth != null', 'newData.exists()'), '.validate': all('newData.isString()', type) },
           students: {
             $push: {
               '.read': "auth != null && data.isString() && (data.val() == auth.uid || data.val().beginsWith(auth.uid + ' '))",

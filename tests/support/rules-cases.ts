@@ -699,6 +699,15 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: false,
     },
     { name: 'removes a ledger entry', as: 'A', op: { remove: 'teachers money/t1/b/ePaid/students/pushA' }, allowed: false },
+    // a deletion runs no .validate: the kind and the name must not vanish from a teacher's ledger
+    { name: "removes a ledger item's name", as: 'A', op: { remove: 'teachers money/t1/b/lPaid/name' }, allowed: false },
+    { name: "removes a ledger item's type", as: 'B', op: { remove: 'teachers money/t1/b/ePaid/type' }, allowed: false },
+    {
+      name: "clears a ledger item's name and type in one update over REST",
+      as: 'A',
+      op: { rest: { method: 'PATCH', path: 'teachers money/t1/b/lPaid', body: { name: null, type: null } } },
+      allowed: false,
+    },
 
     // ---------------------------------------------------------- lecture exam results
     {
