@@ -262,13 +262,15 @@ describe('teacher storefront', () => {
 
   it('a recharge made while the storefront is open is not lost by a later purchase', async () => {
     const ids = await teacherFixture();
-    const s = await student(30, 0);
+    const s = await student(10, 0);
     const { page, errors } = await openStorefront(s.storage, ids.teacher);
     await expect.poll(() => pane(page, 'lectures').locator('.store-row').count()).toBe(3);
+    // Credited from outside after the storefront opened with 10.0: the confirmation shows the new balance.
+    await admin().put(`users/${s.uid}/balance`, 30);
     await pane(page, 'lectures').locator(`[data-key="${ids.paid}"]`).click();
     await page.getByText('شراء', { exact: true }).click();
-    await expect.poll(() => page.getByTestId('confirm-text').textContent()).toContain('30.0');
-    // The wallet is credited from outside while the dialog is open.
+    await expect.poll(() => page.getByTestId('confirm-text').textContent()).toBe('رصيدك الحالي 30.0 وعند الشراء سيتم خصم 25.0 جنيه من رصيدك ');
+    // And again while the dialog is open.
     await admin().put(`users/${s.uid}/balance`, 130);
     await page.getByTestId('confirm-button').click();
     await expect.poll(() => page.getByText('تم شراء المحاضرة بنجاح').count()).toBe(1);

@@ -115,14 +115,16 @@ interface Sale {
 
 /** The confirmation dialog and, on "تأكيد", the payment. */
 function confirmAndPay(c: FlowContext, sale: Sale): void {
+  // The sentence shows the balance as stored now, not as it was when the screen opened.
+  void c.sf.refreshWallet();
   showConfirmDialog(confirmState(c, sale.price), async (close) => {
-    const s = c.sf.student;
-    const held = s.status === 'ready' ? s.wallet.balance : null;
-    if (held === null || !(held >= sale.price)) {
+    if (c.sf.student.status !== 'ready') {
+      // No record to pay from.
       close();
       lowBalance(c);
       return;
     }
+    // Whether the balance is enough is judged on the balance read just before the write.
     const uid = c.sf.userKey ?? '';
     const points = award(sale.price, c.sf.pointsRule);
     const outcome = await payFromWallet(dbOf(c), uid, sale.price, points, (wallet) => sale.build(wallet, points));

@@ -142,8 +142,9 @@ export class Storefront {
     const userKey = this.userKey;
     if (!userKey) return;
     const s = await readOnce(paths.user(userKey));
-    if (this.stopped) return;
-    const u = s && s.value !== null ? User.fromSnapshot(s) : null;
+    // A failed read (offline) keeps what is held.
+    if (this.stopped || !s) return;
+    const u = s.value !== null ? User.fromSnapshot(s) : null;
     this.student = u ? { status: 'ready', wallet: { balance: u.balance, points: u.points }, phone: u.phone } : { status: 'missing' };
     this.changed();
   }
