@@ -1,16 +1,32 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
+import { unitsOf } from './tools/e2e-projects';
 
 // Browser tests: each file drives Debian's Chromium through playwright-core
 // against its own local stack (e2e/file-stack.ts) on free ports and the one
-// app build that e2e/global-setup.ts serves; the files run side by side.
+// app build that e2e/global-setup.ts serves; they all run side by side.
+//
+// A file whose tests all sit in top-level describe blocks runs as one project
+// per block (tools/e2e-projects.ts): each block gets its own worker and stack,
+// so a long file does not hold the run up. Blocks must not rely on each other.
+const units = readdirSync('e2e')
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .sort()
+  .flatMap((f) => unitsOf(`e2e/${f}`, f.replace(/\.e2e\.ts$/, ''), readFileSync(`e2e/${f}`, 'utf8')));
+
 export default defineConfig({
   test: {
-    name: 'e2e',
-    environment: 'node',
-    include: ['e2e/**/*.e2e.ts'],
-    globalSetup: ['e2e/global-setup.ts'],
-    setupFiles: ['e2e/file-stack.ts'],
-    testTimeout: 120_000,
-    hookTimeout: 180_000,
+    projects: units.map((u) => ({
+      test: {
+        name: u.name,
+        include: [u.file],
+        testNamePattern: u.testNamePattern,
+        environment: 'node',
+        globalSetup: ['e2e/global-setup.ts'],
+        setupFiles: ['e2e/file-stack.ts'],
+        testTimeout: 120_000,
+        hookTimeout: 180_000,
+      },
+    })),
   },
 });
