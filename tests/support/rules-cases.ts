@@ -19,6 +19,7 @@ import {
   lectureCopy,
   type Ids,
 } from './rules-fixture';
+import { appWriteCases } from './app-writes';
 
 /** Students A and B, an anonymous account (no phone, no record) and a client that is not signed in. */
 export type Who = 'A' | 'B' | 'anonymous' | 'nobody';
@@ -163,6 +164,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
       after: { [`users/${A}/out`]: false },
     },
     { name: 'sets out to true', as: 'B', op: { set: `users/${B}/out`, value: true }, allowed: false },
+    { name: 'frees its number for another phone (signed false)', as: 'A', op: { set: `users/${A}/signed`, value: false }, allowed: false },
     { name: 'raises its own balance', as: 'A', op: { set: `users/${A}/balance`, value: 150 }, allowed: false },
     {
       name: 'rewrites its whole record with a higher balance',
@@ -556,6 +558,13 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: false,
     },
     { name: 'removes the exam copy at the last attempt', as: 'A', op: { remove: `purchasedExams/${A}/ePaid` }, allowed: true },
+    {
+      name: 'puts its spent exam copy back whole with the attempts the catalogue gives',
+      as: 'A',
+      prepare: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1 },
+      op: { set: `purchasedExams/${A}/ePaid`, value: examCopy('ePaid') },
+      allowed: false,
+    },
 
     // ---------------------------------------------------------- book orders
     {
@@ -635,6 +644,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
     },
     { name: "writes a ledger item's name as the catalogue has it", as: 'A', op: { set: 'teachers money/t1/b/lPaid/name', value: 'الحركة' }, allowed: true },
     { name: 'renames a ledger item', as: 'A', op: { set: 'teachers money/t1/b/lPaid/name', value: 'محاضرة مجانية' }, allowed: false },
+    { name: 'adds a key of its own to a ledger item', as: 'A', op: { set: 'teachers money/t1/b/lPaid/price', value: 0 }, allowed: false },
     { name: 'writes 1,000 ledger names of items that do not exist in one update', as: 'A', op: { update: ledgerTooBig }, allowed: false },
     ...(
       [
@@ -821,6 +831,9 @@ export function rulesCases(ids: Ids): RulesCase[] {
     // ---------------------------------------------------------- everything else
     { name: 'writes a node of its own at the root', as: 'A', op: { set: 'scratch', value: { a: 1 } }, allowed: false },
     { name: 'writes under an unknown node', as: 'A', op: { set: `purchasedThings/${A}/x`, value: 1 }, allowed: false },
+
+    // ---------------------------------------------------------- the screens' own writes
+    ...appWriteCases(ids),
   ];
 }
 
