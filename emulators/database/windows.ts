@@ -23,8 +23,8 @@ const OBJECT: Node = Object.freeze({}) as unknown as Node;
 const keep = (v: Node | null): Node | null => (isBranch(v) ? OBJECT : v);
 
 class Window {
-  /** Listeners of this window and the tag each gave the listen. */
-  readonly members = new Map<WindowListener, number>();
+  /** The listens of this window: a listener and the tag it gave the listen. */
+  readonly members = new Set<readonly [WindowListener, number]>();
   /** The children in the window, in the order of the index: [key, index value]. */
   entries: Array<[string, Node | null]> = [];
   /** For an unlimited range: the keys in it. */
@@ -105,15 +105,14 @@ export class Windows {
       this.byId.set(id, w);
       this.byLocation.add(segs, w);
     }
-    w.members.set(l, tag);
+    w.members.add([l, tag]);
     return taggedText(segs, windowJSON(tree.get(segs), w.orderedKeys(), toJSON), tag);
   }
 
   /** Removes the listen of `l` with this tag at `segs`. */
   remove(segs: readonly string[], l: WindowListener, tag: number): void {
     for (const w of [...this.byLocation.at(segs)]) {
-      if (w.members.get(l) !== tag) continue;
-      w.members.delete(l);
+      for (const m of w.members) if (m[0] === l && m[1] === tag) w.members.delete(m);
       if (!w.members.size) {
         this.byId.delete(Windows.id(w.segs, w.query));
         this.byLocation.remove(w.segs, w);
