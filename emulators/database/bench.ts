@@ -157,35 +157,37 @@ try {
   row('set latency, nearly empty tree (median / mean)', `${empty.median.toFixed(2)} / ${(empty.total / 1000).toFixed(2)} ms`);
   row('set latency, 100,000 more nodes stored (median / mean)', `${full.median.toFixed(2)} / ${(full.total / 1000).toFixed(2)} ms`);
   row('ratio with / without the 100,000 nodes (median)', (full.median / empty.median).toFixed(2) + 'x', 'target ≤ 1.5x');
-  // one client's 20,000-path update, and another client's get() meanwhile
+  // one client's large update, and another client's get() meanwhile
   const student = 'x.' + Buffer.from(JSON.stringify({ sub: 'bench', user_id: 'bench' })).toString('base64url') + '.';
-  const wide: Record<string, number> = {};
-  for (let i = 0; i < 20000; i++) wide[`wide/k${i}`] = i;
-  const wideBody = JSON.stringify(wide);
-  let worstGet = 0;
-  row(
-    'a 20,000-path update (REST PATCH, signed in, rules on every path)',
-    await rounds(async () => {
-      let done = false;
-      const probe = (async () => {
-        while (!done) {
-          const t = performance.now();
-          await get(ref(db, 'warm/1'));
-          worstGet = Math.max(worstGet, performance.now() - t);
-          await new Promise((r) => setTimeout(r, 1));
-        }
-      })();
-      await new Promise((r) => setTimeout(r, 20));
-      const t = performance.now();
-      const res = await fetch(`${url}/.json?ns=${NS}`, { method: 'PATCH', headers: { Authorization: `Bearer ${student}` }, body: wideBody });
-      if (!res.ok) throw new Error(`the wide update failed: ${res.status} ${await res.text()}`);
-      const took = performance.now() - t;
-      done = true;
-      await probe;
-      return took;
-    }),
-  );
-  row("another client's get() during it (worst of all rounds)", `${worstGet.toFixed(0)} ms`, 'target ≤ 100 ms');
+  for (const paths of [20000, 100000]) {
+    const wide: Record<string, number> = {};
+    for (let i = 0; i < paths; i++) wide[`wide/k${i}`] = i;
+    const wideBody = JSON.stringify(wide);
+    let worstGet = 0;
+    row(
+      `a ${paths.toLocaleString('en')}-path update (REST PATCH, signed in, rules on every path)`,
+      await rounds(async () => {
+        let done = false;
+        const probe = (async () => {
+          while (!done) {
+            const t = performance.now();
+            await get(ref(db, 'warm/1'));
+            worstGet = Math.max(worstGet, performance.now() - t);
+            await new Promise((r) => setTimeout(r, 1));
+          }
+        })();
+        await new Promise((r) => setTimeout(r, 20));
+        const t = performance.now();
+        const res = await fetch(`${url}/.json?ns=${NS}`, { method: 'PATCH', headers: { Authorization: `Bearer ${student}` }, body: wideBody });
+        if (!res.ok) throw new Error(`the wide update failed: ${res.status} ${await res.text()}`);
+        const took = performance.now() - t;
+        done = true;
+        await probe;
+        return took;
+      }),
+    );
+    row("  another client's get() during it (worst of all rounds)", `${worstGet.toFixed(0)} ms`, 'target ≤ 100 ms');
+  }
 
   // queries: the latest ten of 100,000 children, asked by a client without them
   const many: Record<string, unknown> = {};

@@ -45,6 +45,10 @@ export interface WriteOptions {
 /** The status of a write refused because the log cannot be written (REST answers 507). */
 export const WRITE_FAILED = 'write_failed';
 const DISK_FULL = 'the database cannot write to its disk (full?); writes are refused until it can, reads go on';
+/** Updates with more paths than this are judged in slices between other requests. */
+const SLICED_WRITE_PATHS = 1000;
+/** Time one slice of a large write may take on the event loop. */
+const WRITE_SLICE_MS = 10;
 /** How often a server that cannot write its log tries again. */
 const PROBE_MS = 1000;
 
@@ -56,6 +60,9 @@ export class DatabaseCore {
   /** The writes applied since the last durable point, with what undoes each (in order). */
   private unflushed: Array<{ seq: number; ns: string; undo: Change[] }> = [];
   private writeSeq = 0;
+  /** Writes waiting for the ones before them (the first is being judged). */
+  private readonly jobs: Array<{ steps: () => Generator<void, WriteResult>; done: (r: WriteResult) => void }> = [];
+  private readonly jobsDone: Array<() => void> = [];
   /** Set while the log cannot be written: writes are refused. */
   private diskError: string | null = null;
   private probeTimer: NodeJS.Timeout | null = null;
@@ -199,7 +206,7 @@ export class DatabaseCore {
    * update of `value` (relative path -> value) under `base`, with its data
    * normalized against the current tree. Throws BadRequest for an invalid one.
    */
-  private changesOf(ns: string, base: string[], value: unknown, merge: boolean, now: number): Change[] {
+  private *changesOf(ns: string, base: string[], value: unknown, merge: boolean, now: number): Generator<void, Change[]> {
     const tree = this.store.tree(ns);
     const ctx = { now, bytes: 0 };
     if (!merge) return [[base, normalize(value, [...base], tree.get(base), ctx)]];
@@ -208,10 +215,13 @@ export class DatabaseCore {
     }
     const changes: Change[] = [];
     const entries = Object.entries(value as Record<string, unknown>);
-    const rels = entries.map(([k]) => parsePath(k));
-    for (const rel of rels) {
+    const rels: string[][] = [];
+    for (let i = 0; i < entries.length; i++) {
+      if (i % 1024 === 1023) yield;
+      const rel = parsePath(entries[i][0]);
       if (rel.length === 0) throw new BadRequest('invalid_path', 'an update cannot hold an empty path');
       if (base.length + rel.length > 32) throw new BadRequest('invalid_path', 'path deeper than 32 levels');
+      rels.push(rel);
     }
     // one path at or below another would write what the rules never judged
     const overlap = findOverlap(rels);
@@ -220,20 +230,76 @@ export class DatabaseCore {
       throw new BadRequest('invalid_path', `update paths overlap: ${a} and ${b} (one is, or is below, the other)`);
     }
     for (let i = 0; i < entries.length; i++) {
+      if (i % 512 === 511) yield;
       const segs = [...base, ...rels[i]];
       changes.push([segs, normalize(entries[i][1], [...segs], tree.get(segs), ctx)]);
     }
     return changes;
   }
 
-  /** Applies one write, all of it or nothing, and queues its pushes. */
-  write(ns: string, auth: Auth, base: string[], value: unknown, merge: boolean, opts: WriteOptions = {}): WriteResult {
+  /** Applies one write at once, all of it or nothing, and queues its pushes (the doors go through `submitWrite`). */
+  private write(ns: string, auth: Auth, base: string[], value: unknown, merge: boolean, opts: WriteOptions = {}): WriteResult {
+    return runAll(this.writeSteps(ns, auth, base, value, merge, opts));
+  }
+
+  /**
+   * Applies a write in the order it arrived: at once when it is small and no
+   * other write waits, else after the writes before it, judged in slices of a
+   * few milliseconds between other requests (which, meanwhile, see the data
+   * before it) and applied in one go. Returns whether `done` was already called.
+   */
+  submitWrite(ns: string, auth: Auth, base: string[], value: unknown, merge: boolean, opts: WriteOptions, done: (r: WriteResult) => void): boolean {
+    const large = merge && value !== null && typeof value === 'object' && Object.keys(value).length > SLICED_WRITE_PATHS;
+    if (!large && !this.jobs.length) {
+      done(this.write(ns, auth, base, value, merge, opts));
+      return true;
+    }
+    this.jobs.push({ steps: () => this.writeSteps(ns, auth, base, value, merge, opts), done });
+    if (this.jobs.length === 1) setImmediate(() => this.runJobs());
+    return false;
+  }
+
+  /** Resolves once no write waits. */
+  writesDone(): Promise<void> {
+    return new Promise((resolve) => (this.jobs.length ? this.jobsDone.push(resolve) : resolve()));
+  }
+
+  private runJobs(): void {
+    const job = this.jobs[0];
+    if (!job) {
+      for (const w of this.jobsDone.splice(0)) w();
+      return;
+    }
+    const steps = job.steps();
+    const slice = () => {
+      const stop = performance.now() + WRITE_SLICE_MS;
+      let r: IteratorResult<void, WriteResult>;
+      try {
+        do r = steps.next();
+        while (!r.done && performance.now() < stop);
+      } catch (e) {
+        this.log(`database: internal error in a write: ${(e as Error).stack ?? e}`);
+        r = { done: true, value: { status: 'internal_error', message: 'internal error' } };
+      }
+      if (!r.done) return void setImmediate(slice);
+      this.jobs.shift();
+      try {
+        job.done(r.value);
+      } finally {
+        this.runJobs();
+      }
+    };
+    slice();
+  }
+
+  private *writeSteps(ns: string, auth: Auth, base: string[], value: unknown, merge: boolean, opts: WriteOptions): Generator<void, WriteResult> {
     if (this.diskError !== null) return { status: WRITE_FAILED, message: DISK_FULL };
     const tree = this.store.tree(ns);
     const now = Date.now();
+    const rules = this.rules;
     let changes: Change[];
     try {
-      changes = this.changesOf(ns, base, value, merge, now);
+      changes = yield* this.changesOf(ns, base, value, merge, now);
     } catch (e) {
       if (e instanceof BadRequest) return { status: e.code, message: e.message };
       throw e;
@@ -248,13 +314,14 @@ export class DatabaseCore {
       }
     }
 
-    if (this.rules && !(auth && auth.admin)) {
-      const denied = this.rules.checkWrite(tree.root, changes, rulesAuth(auth), now);
+    if (rules && !(auth && auth.admin)) {
+      const denied = yield* rules.checkWriteSteps(tree.root, changes, rulesAuth(auth), now);
       if (denied !== null) {
         this.log(`database: permission denied: write ${truncate(denied)} (${describeAuth(auth)})`);
         return { status: 'permission_denied', message: 'Permission denied' };
       }
     }
+    if (this.diskError !== null) return { status: WRITE_FAILED, message: DISK_FULL };
 
     const seq = ++this.writeSeq;
     if (this.store.durable) this.unflushed.push({ seq, ns, undo: changes.map(([segs]) => undoOf(tree, segs)) });
@@ -280,7 +347,7 @@ export class DatabaseCore {
     const now = Date.now();
     let changes: Change[];
     try {
-      changes = this.changesOf(ns, base, value, merge, now);
+      changes = runAll(this.changesOf(ns, base, value, merge, now));
     } catch (e) {
       if (e instanceof BadRequest) return { status: e.code, message: e.message };
       throw e;
@@ -324,4 +391,12 @@ function undoOf(tree: Tree, segs: string[]): Change {
     if (!isBranch(n)) return [segs.slice(0, i), n];
   }
   return [segs, tree.get(segs)];
+}
+
+/** Runs steps to their end at once. */
+function runAll<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
 }

@@ -134,18 +134,19 @@ export class RestDoor {
       if (method === 'PATCH' && (value === null || typeof value !== 'object' || Array.isArray(value))) {
         return httpError(res, 400, 'Invalid data; a PATCH body must be an object of paths and values');
       }
-      const result = core.write(ns, auth, target, value, method === 'PATCH');
-      if (result.status === 'permission_denied') return httpError(res, 401, 'Permission denied');
-      if (result.status === WRITE_FAILED) return httpError(res, 507, result.message ?? 'the database cannot write to its disk');
-      if (result.status !== 'ok') {
-        this.log(`database: REST ${method} ${truncate(pathString(segs))} refused: ${result.message}`);
-        return httpError(res, 400, result.message ?? result.status);
-      }
-      if (method === 'POST') written(JSON.stringify({ name: pushKey }));
-      else if (method === 'DELETE') written('null');
-      else if (method === 'PATCH')
-        written(text); // the update as sent: valid JSON, and an object
-      else written(toRestJSON(result.written ?? null));
+      core.submitWrite(ns, auth, target, value, method === 'PATCH', {}, (result) => {
+        if (result.status === 'permission_denied') return httpError(res, 401, 'Permission denied');
+        if (result.status === WRITE_FAILED) return httpError(res, 507, result.message ?? 'the database cannot write to its disk');
+        if (result.status !== 'ok') {
+          this.log(`database: REST ${method} ${truncate(pathString(segs))} refused: ${result.message}`);
+          return httpError(res, 400, result.message ?? result.status);
+        }
+        if (method === 'POST') written(JSON.stringify({ name: pushKey }));
+        else if (method === 'DELETE') written('null');
+        else if (method === 'PATCH')
+          written(text); // the update as sent: valid JSON, and an object
+        else written(toRestJSON(result.written ?? null));
+      });
     });
   }
 }

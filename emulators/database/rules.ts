@@ -183,9 +183,24 @@ export class Rules {
    * rule of each location is evaluated once, however many paths pass it.
    */
   checkWrite(root: Node | null, changes: ReadonlyArray<readonly [readonly string[], Node | null]>, auth: RulesAuth | null, now: number): string | null {
+    const steps = this.checkWriteSteps(root, changes, auth, now);
+    for (;;) {
+      const r = steps.next();
+      if (r.done) return r.value;
+    }
+  }
+
+  /** `checkWrite` in steps: yields now and then, so that a large write can be judged between other requests. */
+  *checkWriteSteps(
+    root: Node | null,
+    changes: ReadonlyArray<readonly [readonly string[], Node | null]>,
+    auth: RulesAuth | null,
+    now: number,
+  ): Generator<void, string | null> {
     if (!changes.length) return null;
     const before = new View(root, null);
     const after = new View(root, buildOverlay(changes));
+    yield;
     const rootSnap = new RuleDataSnapshot(before, []);
     const segs: string[] = [];
     const refused = () => '/' + segs.join('/');
@@ -197,25 +212,28 @@ export class Rules {
       data: new RuleDataSnapshot(before, [...segs]),
       newData,
     });
+    let visited = 0;
 
     // the .validate rules of the new data below a replaced location
-    const validateBelow = (node: RuleNode, vars: Record<string, unknown>, snap: RuleDataSnapshot): boolean => {
+    const validateBelow = function* (node: RuleNode, vars: Record<string, unknown>, snap: RuleDataSnapshot): Generator<void, boolean> {
       for (const key of snap.keys()) {
         const found = ruleChild(node, key);
         if (!found) continue;
+        if (++visited % 256 === 0) yield;
         segs.push(key);
         const child = new RuleDataSnapshot(after, [...segs]);
         const childVars = withVariable(vars, found, key);
         const ok =
           !child.exists() ||
-          ((!found.rules.$validate || holds(found.rules.$validate, stateAt(childVars, child))) && validateBelow(found.rules, childVars, child));
+          ((!found.rules.$validate || holds(found.rules.$validate, stateAt(childVars, child))) && (yield* validateBelow(found.rules, childVars, child)));
         if (!ok) return false;
         segs.pop();
       }
       return true;
     };
 
-    const visit = (over: Overlay, node: RuleNode | null, vars: Record<string, unknown>, permitted: boolean): string | null => {
+    const visit = function* (over: Overlay, node: RuleNode | null, vars: Record<string, unknown>, permitted: boolean): Generator<void, string | null> {
+      if (++visited % 256 === 0) yield;
       let newData: RuleDataSnapshot | null = null;
       if (node) {
         newData = new RuleDataSnapshot(after, [...segs]);
@@ -228,20 +246,20 @@ export class Rules {
       }
       if (over.replaced) {
         if (!permitted) return refused();
-        if (node && newData && !validateBelow(node, vars, newData)) return refused();
+        if (node && newData && !(yield* validateBelow(node, vars, newData))) return refused();
         return null;
       }
       for (const [key, kid] of over.kids!) {
         const found = node ? ruleChild(node, key) : null;
         segs.push(key);
-        const res = visit(kid, found ? found.rules : null, found ? withVariable(vars, found, key) : vars, permitted);
+        const res = yield* visit(kid, found ? found.rules : null, found ? withVariable(vars, found, key) : vars, permitted);
         if (res !== null) return res;
         segs.pop();
       }
       return null;
     };
 
-    return visit(after.overlay!, this.root, {}, false);
+    return yield* visit(after.overlay!, this.root, {}, false);
   }
 }
 

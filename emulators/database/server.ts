@@ -136,6 +136,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
       closing ??= (async () => {
         if (rulesFile) fs.unwatchFile(rulesFile);
         websocket.closeAll();
+        await core.writesDone();
         core.stop();
         log.flush();
         if (!core.writesRefused) await core.outbox.idle();

@@ -111,11 +111,11 @@ describe('the rules judge exactly what is stored', () => {
   beforeAll(async () => {
     server = await rulesServer(RULES);
     ws = await rawClient(server, USER);
-    const checkWrite = Rules.prototype.checkWrite;
-    vi.spyOn(Rules.prototype, 'checkWrite').mockImplementation(function (this: Rules, root, changes, auth, now) {
+    const checkWriteSteps = Rules.prototype.checkWriteSteps;
+    vi.spyOn(Rules.prototype, 'checkWriteSteps').mockImplementation(function* (this: Rules, root, changes, auth, now) {
       // the tree is changed in place once the write is allowed: take its picture now
       seen.push(JSON.parse(JSON.stringify(newDataOf(root, changes))));
-      return checkWrite.call(this, root, changes, auth, now);
+      return yield* checkWriteSteps.call(this, root, changes, auth, now);
     });
   });
   afterAll(async () => {
@@ -296,5 +296,28 @@ describe('prototype names are ordinary keys', () => {
       await s.close();
     }
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('a large update', () => {
+  let server: DatabaseServer;
+  beforeAll(async () => {
+    server = await rulesServer({ rules: { '.read': true, '.write': 'auth != null', wide: { $k: { '.validate': 'newData.isNumber()' } } } });
+  });
+  afterAll(() => server.close());
+
+  it('keeps its place: the requests after it on its connection wait for it, and writes after it land after it', async () => {
+    const big = await rawClient(server, USER);
+    const order: string[] = [];
+    const update = Object.fromEntries([...Array(20000)].map((_, i) => [`wide/k${i}`, i]));
+    const applied = big.request('m', { p: '/', d: update }).then((r) => (order.push('update'), r));
+    const own = big.request('g', { p: '/wide/k19999' }).then((r) => (order.push('read'), r));
+    const after = big.request('p', { p: '/wide/k0', d: -1 }).then((r) => (order.push('write'), r));
+    expect(await applied).toEqual({ s: 'ok', d: '' });
+    expect(await own).toEqual({ s: 'ok', d: 19999 });
+    expect((await after).s).toBe('ok');
+    expect(order).toEqual(['update', 'read', 'write']);
+    expect((await rest(server, 'GET', 'wide/k0')).json).toBe(-1);
+    big.close();
   });
 });

@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream';
 import { BadRequest, MAX_WRITE_BYTES, parsePath, pathString, toJSON, truncate } from './tree';
 import { pushText } from './listens';
 import { filters, parseWireQuery, type Query } from './query';
-import { DEFAULT_NAMESPACE, NAMESPACE_RE, WRITE_FAILED, describeAuth, type Auth, type DatabaseCore, type Listener } from './core';
+import { DEFAULT_NAMESPACE, NAMESPACE_RE, WRITE_FAILED, describeAuth, type Auth, type DatabaseCore, type Listener, type WriteResult } from './core';
 
 const MAX_FRAME = 16384;
 /** The client announces frame counts of up to six digits. */
@@ -39,6 +39,8 @@ class Conn implements Listener {
   /** Frames received of a message too large to keep (its first frame is kept to answer it). */
   framesDropped = 0;
   frameTimer: NodeJS.Timeout | null = null;
+  /** Messages that arrived while a write of this connection waits for the writes before it. */
+  waiting: Array<() => void> | null = null;
   open = true;
   private corked = false;
 
@@ -230,6 +232,11 @@ export class WebsocketDoor {
   }
 
   private onMessage(c: Conn, msg: unknown, size: number) {
+    // a connection's requests are answered in order: after its write, if one waits
+    if (c.waiting) {
+      c.waiting.push(() => this.onMessage(c, msg, size));
+      return;
+    }
     const m = msg as { t?: unknown; d?: unknown } | null;
     if (!m || typeof m !== 'object') return this.badMessage(c, 'message is not an object', size);
     if (m.t === 'c') {
@@ -340,22 +347,34 @@ export class WebsocketDoor {
       case 'm': {
         const segs = pathOf(b);
         const hash = typeof b.h === 'string' ? b.h : undefined;
-        const res = core.write(c.ns, c.auth, segs, dataOf(b), action === 'm', {
-          hash,
-          onStale: (current) => core.emit(c, pushText(segs, toJSON(current))),
-        });
-        if (res.status !== 'ok' && res.status !== 'datastale' && res.status !== 'permission_denied' && res.status !== WRITE_FAILED) {
-          this.log(`database: connection ${c.id}: refused a write at ${truncate(pathString(segs))}: ${res.message}`);
-        }
-        if (res.status === 'ok') {
-          const ok = dataMsg(r, 'ok', '""');
-          const failed = dataMsg(r, WRITE_FAILED, JSON.stringify('the write could not be stored: the database cannot write to its disk'));
-          return core.emitWrite(
-            () => c.send(ok),
-            () => c.send(failed),
-          );
-        }
-        return this.reply(c, r, res.status, JSON.stringify(res.message ?? ''));
+        const done = (res: WriteResult) => {
+          if (res.status !== 'ok' && res.status !== 'datastale' && res.status !== 'permission_denied' && res.status !== WRITE_FAILED) {
+            this.log(`database: connection ${c.id}: refused a write at ${truncate(pathString(segs))}: ${res.message}`);
+          }
+          if (res.status === 'ok') {
+            const ok = dataMsg(r, 'ok', '""');
+            const failed = dataMsg(r, WRITE_FAILED, JSON.stringify('the write could not be stored: the database cannot write to its disk'));
+            core.emitWrite(
+              () => c.send(ok),
+              () => c.send(failed),
+            );
+          } else this.reply(c, r, res.status, JSON.stringify(res.message ?? ''));
+        };
+        const data = dataOf(b);
+        const now = core.submitWrite(
+          c.ns,
+          c.auth,
+          segs,
+          data,
+          action === 'm',
+          { hash, onStale: (current) => core.emit(c, pushText(segs, toJSON(current))) },
+          (res) => {
+            done(res);
+            if (c.waiting) this.resume(c);
+          },
+        );
+        if (!now) c.waiting ??= [];
+        return;
       }
       case 'o':
       case 'om': {
@@ -384,6 +403,19 @@ export class WebsocketDoor {
   private removeListen(c: Conn, key: string) {
     if (!c.listens.delete(key)) return;
     this.core.listens(c.ns).remove(key ? key.split('/') : [], c);
+  }
+
+  /** Handles the messages that waited for a write of the connection, until one waits again. */
+  private resume(c: Conn) {
+    const queued = c.waiting ?? [];
+    c.waiting = null;
+    while (queued.length) {
+      queued.shift()!();
+      if (c.waiting) {
+        (c.waiting as Array<() => void>).push(...queued);
+        return;
+      }
+    }
   }
 
   private removeTagged(c: Conn, tag: number) {
@@ -420,9 +452,11 @@ export class WebsocketDoor {
     for (const tag of [...c.tagged.keys()]) this.removeTagged(c, tag);
     const ops = c.onDisconnect;
     c.onDisconnect = [];
+    c.waiting = null;
     for (const op of ops) {
-      const res = this.core.write(c.ns, c.auth, op.segs, op.data, op.action === 'om');
-      if (res.status !== 'ok') this.log(`database: an onDisconnect write at ${truncate(pathString(op.segs))} was refused: ${res.status}`);
+      this.core.submitWrite(c.ns, c.auth, op.segs, op.data, op.action === 'om', {}, (res) => {
+        if (res.status !== 'ok') this.log(`database: an onDisconnect write at ${truncate(pathString(op.segs))} was refused: ${res.status}`);
+      });
     }
   }
 }
