@@ -166,8 +166,23 @@ async function backFrom(page: Page, screen: string) {
   await settled();
 }
 
+/** Taps a tab; it stays the selected one, frame by frame, while the pager slides to its pane. */
 async function tabTo(page: Page, id: string) {
   await topPage(page).locator(`.store-tab[data-tab="${id}"]`).click();
+  const selectedOnTheWay = await topPage(page).evaluate(async (root, want) => {
+    const pager = root.querySelector('.store-pager') as HTMLElement;
+    const target = root.querySelector(`[data-pane="${want}"]`) as HTMLElement;
+    const seen = new Set<string>();
+    let settledFrames = 0;
+    for (let frame = 0; frame < 600 && settledFrames < 10; frame++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      seen.add(root.querySelector('.store-tab[aria-selected="true"]')?.getAttribute('data-tab') ?? '');
+      const inView = Math.abs(target.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 2;
+      settledFrames = inView ? settledFrames + 1 : 0;
+    }
+    return [...seen];
+  }, id);
+  expect(selectedOnTheWay).toEqual([id]);
 }
 
 const lectureCopy = (ids: { teacher: string }, name: string, index: number, price: number, extra: Record<string, unknown> = {}) => ({

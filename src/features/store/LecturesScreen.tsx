@@ -61,13 +61,23 @@ export function LecturesScreen({ teacher, yearHexCode }: ScreenProps['LecturesSc
     return () => ro.disconnect();
   }, []);
 
+  // The tab tapped last, while the pager slides to it: the panes it passes on
+  // the way do not take the selection. A touch on the pager hands it back to swiping.
+  const sliding = useRef<number | null>(null);
+
   const onScroll = useCallback(() => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
-    setSelected(Math.max(0, Math.min(TABS.length - 1, Math.round(el.scrollLeft / el.clientWidth))));
+    const at = el.scrollLeft / el.clientWidth;
+    if (sliding.current !== null) {
+      if (Math.abs(at - sliding.current) > 0.01) return;
+      sliding.current = null;
+    }
+    setSelected(Math.max(0, Math.min(TABS.length - 1, Math.round(at))));
   }, []);
 
   const select = (i: number) => {
+    sliding.current = i;
     setSelected(i);
     const el = pager.current;
     el?.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
@@ -101,7 +111,7 @@ export function LecturesScreen({ teacher, yearHexCode }: ScreenProps['LecturesSc
         </div>
       </PageBar>
       <IonContent scrollY={false} data-screen="LecturesScreen" data-testid="lectures-screen" data-teacher={teacher.key} data-year-code={yearHexCode}>
-        <div className="store-pager" ref={pager} onScroll={onScroll} dir="ltr">
+        <div className="store-pager" ref={pager} onScroll={onScroll} onPointerDown={() => (sliding.current = null)} dir="ltr">
           <Pane id="exams" grey>
             <ExamsTab sf={sf} onTap={onExam} />
           </Pane>
