@@ -190,6 +190,58 @@ describe('a live window', () => {
   });
 });
 
+describe('windows under random writes', () => {
+  // a small seeded generator (mulberry32), so that a failure can be replayed
+  const random = (seed: number) => () => {
+    seed = (seed + 0x6d2b79f5) >>> 0;
+    let t = seed;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const windows: Array<[string, QueryConstraint[]]> = [
+    ['limitToFirst(4) by child', [orderByChild('s'), limitToFirst(4)]],
+    ['limitToLast(3) by child within a range', [orderByChild('s'), startAt(2), endAt(8), limitToLast(3)]],
+    ['limitToLast(5) by value', [orderByValue(), limitToLast(5)]],
+    ['limitToFirst(3) by key from a key', [orderByKey(), startAfter('c3'), limitToFirst(3)]],
+  ];
+
+  // The oracle is a fresh query over the whole node on a client that holds it:
+  // the SDK's own window kept up to date through multi-path updates can go
+  // wrong on the client (a child shown with another child's value), so each
+  // step asks anew.
+  const canonical = (v: unknown): string =>
+    JSON.stringify(v, (_k, x: unknown) => (x && typeof x === 'object' && !Array.isArray(x) ? Object.fromEntries(Object.entries(x).sort()) : x));
+
+  it.each(windows)('%s: the served window is the one the SDK computes, after each of 150 writes', async (name, cs) => {
+    const next = random(cs.length * 7 + name.length);
+    const pick = (n: number) => Math.floor(next() * n);
+    const byValue = name.includes('by value');
+    const value = () => (byValue ? (next() < 0.2 ? 'text' + pick(3) : pick(10)) : next() < 0.1 ? { other: 1 } : { s: pick(10), n: pick(3) });
+    const at = 'rand';
+    await rest(server, 'PUT', at, Object.fromEntries([...Array(8)].map((_, i) => [`c${i}`, value()])));
+    const local = client();
+    let whole: unknown = undefined;
+    onValue(ref(local.db, at), (snap) => (whole = snap.val()));
+    const served = client();
+    let servedRows: Array<[string, unknown]> | null = null;
+    onValue(query(ref(served.db, at), ...cs), (snap) => (servedRows = rows(snap)));
+    const writer = client();
+    for (let step = 0; step < 150; step++) {
+      const key = `c${pick(12)}`;
+      const r = next();
+      if (r < 0.15) await set(ref(writer.db, `${at}/${key}`), null);
+      else if (r < 0.3) await update(ref(writer.db, at), { [key]: value(), [`c${pick(12)}x`]: value() });
+      else if (r < 0.35) await set(ref(writer.db, at), Object.fromEntries([...Array(pick(8))].map((_, i) => [`c${i}`, value()])));
+      else await set(ref(writer.db, `${at}/${key}`), value());
+      const data = canonical((await rest(server, 'GET', at)).json);
+      await until(() => canonical(whole) === data, 5000, `step ${step}: the whole node`);
+      const expected = JSON.stringify(rows(await once(local.db, at, cs)));
+      await until(() => JSON.stringify(servedRows) === expected, 5000, `step ${step}: ${JSON.stringify(servedRows)} instead of ${expected}`);
+    }
+  });
+});
+
 describe('indexes', () => {
   const warning = async (rules: unknown, q: Record<string, unknown>) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-index-'));
