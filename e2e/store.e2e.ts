@@ -583,21 +583,38 @@ describe('bought keys and the not-registered dialogs', () => {
     const { page, errors } = await openStorefront({}, ids.teacher);
     await expect.poll(() => lockOf(page, 'lectures', ids.paid)).toBe('locked');
     expect(await lockOf(page, 'lectures', ids.free)).toBe('open');
-    await pane(page, 'lectures').locator(`[data-key="${ids.paid}"]`).click();
-    await page.getByText('انت غير مسجل ، برجاء التسجيل اولا حتى تتمكن من الوصول لهذا المحتوى', { exact: true }).waitFor();
-    expect(await page.locator('.picture-dialog__picture').getAttribute('src')).toBe('/assets/gifs/buy1%20.gif');
-    await page.getByText('تسجيل', { exact: true }).click();
-    await page.getByTestId('registration-phone').waitFor();
-    await page
-      .getByTestId('layer-backdrop')
-      .last()
-      .click({ position: { x: 10, y: 10 } });
-    await expect.poll(() => page.getByTestId('registration-phone').count()).toBe(0);
+    /** A paid lecture, "تسجيل", and the registration sheet: returns the number field. */
+    const registrationFromPaidLecture = async () => {
+      await pane(page, 'lectures').locator(`[data-key="${ids.paid}"]`).click();
+      await page.getByText('انت غير مسجل ، برجاء التسجيل اولا حتى تتمكن من الوصول لهذا المحتوى', { exact: true }).waitFor();
+      expect(await page.locator('.picture-dialog__picture').getAttribute('src')).toBe('/assets/gifs/buy1%20.gif');
+      await page.getByText('تسجيل', { exact: true }).click();
+      await page.getByTestId('registration-phone').waitFor();
+      return page.getByTestId('registration-phone');
+    };
+    const closeSheet = async () => {
+      await page
+        .getByTestId('layer-backdrop')
+        .last()
+        .click({ position: { x: 10, y: 10 } });
+      await expect.poll(() => page.getByTestId('registration-phone').count()).toBe(0);
+    };
+    await (await registrationFromPaidLecture()).fill('0101234');
+    await closeSheet();
+    // Opened again from this storefront, the sheet shows the number typed before.
+    expect(await (await registrationFromPaidLecture()).inputValue()).toBe('0101234');
+    await closeSheet();
 
     await tabTo(page, 'books');
     await pane(page, 'books').locator(`[data-key="${ids.book}"]`).click();
     await page.locator('[data-screen="BookItemScreen"]').waitFor();
     await backFrom(page, 'BookItemScreen');
+    // A storefront opened anew keeps its own number, empty at first.
+    await tapBack(page);
+    await page.getByTestId('subject-dialog').locator(`[data-teacher="${ids.teacher}"]`).click();
+    await page.getByTestId('lectures-screen').waitFor();
+    await expect.poll(() => lockOf(page, 'lectures', ids.paid)).toBe('locked');
+    expect(await (await registrationFromPaidLecture()).inputValue()).toBe('');
     await page.context().close();
 
     // The provider's storefront: "موافق" closes the dialog and the three pages beneath it.

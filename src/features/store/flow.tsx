@@ -73,8 +73,8 @@ function openExam(c: FlowContext, exam: Exam, examPurchaseDatabaseKey: string | 
 }
 
 /** The not-registered dialog of the teacher storefront: "تسجيل" opens the registration sheet. */
-function askToRegister(): void {
-  showNotRegisteredDialog(TEXTS.notRegistered, TEXTS.register, () => void openLayerScreen('RegistrationSheet', {}));
+function askToRegister(c: FlowContext): void {
+  showNotRegisteredDialog(TEXTS.notRegistered, TEXTS.register, () => void openLayerScreen('RegistrationSheet', { draft: c.sf.registrationDraft }));
 }
 
 /**
@@ -162,7 +162,7 @@ export async function tapLecture(c: FlowContext, lecture: Lecture): Promise<void
     }
     case 'register':
       if (sf.kind === 'courses') askToRegisterFromHome();
-      else askToRegister();
+      else askToRegister(c);
       return;
     case 'buy':
       showBuyDialog(c.teacher.message, () => {
@@ -195,7 +195,7 @@ export async function tapCourse(c: FlowContext, course: Courses): Promise<void> 
   });
   switch (route) {
     case 'register':
-      askToRegister();
+      askToRegister(c);
       return;
     case 'open':
       openCourse(c, course);
@@ -239,7 +239,7 @@ export async function tapExam(c: FlowContext, exam: Exam): Promise<void> {
   const route = examTap({ price: exam.price, bought: sf.boughtExams.has(exam.id), userKey });
   switch (route) {
     case 'register':
-      askToRegister();
+      askToRegister(c);
       return;
     case 'open':
       openExam(c, exam, sf.examPurchaseKey);

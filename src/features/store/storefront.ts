@@ -3,6 +3,7 @@
 // the recharge options. Screens and the dialogs of the purchase flow read it
 // through `useStorefront`, and it tells them when something changed.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { RegistrationDraft } from '../../app/screens';
 import { followChildList } from '../../data/childList';
 import { readOnce, type Unsubscribe } from '../../data/db';
 import { paths } from '../../data/paths';
@@ -52,6 +53,8 @@ export class Storefront {
   chargeOptions: ChargeOptions | null = null;
   /** The `students` key of the last exam sale this visit made. */
   examPurchaseKey: string | null = null;
+  /** The number typed in the registration sheet opened from here: kept while the storefront is open. */
+  readonly registrationDraft: RegistrationDraft = { typedNumber: '', numberValid: false };
   /** Set once the student's key has been read. */
   readonly userKeyRead: Promise<string>;
 
