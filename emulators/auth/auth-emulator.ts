@@ -93,6 +93,25 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 }
 
 export async function startAuthEmulator(opts: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  // The hub and logging ports (and the Auth port when it is ours to pick) are
+  // free when chosen, but another process starting at the same moment can take
+  // one before the CLI binds it: choose again a few times before giving up.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startAuthEmulatorOnce(opts);
+    } catch (e) {
+      if (
+        attempt >= 4 ||
+        !(e instanceof Error) ||
+        !/port taken|already in use|EADDRINUSE/i.test(e.message) ||
+        (opts.port !== undefined && opts.port !== 0 && !/hub|logging/i.test(e.message))
+      )
+        throw e;
+    }
+  }
+}
+
+async function startAuthEmulatorOnce(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   const host = opts.host ?? '127.0.0.1';
   const projectId = opts.projectId ?? DEFAULT_PROJECT_ID;
   const port = opts.port === undefined ? 9099 : opts.port === 0 ? await freePort(host) : opts.port;
