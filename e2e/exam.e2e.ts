@@ -180,6 +180,11 @@ describe('exams', () => {
     expect(await quiz(page).getByTestId('countdown').textContent()).toMatch(/^00:0[01]:\d\d$/);
     await expect.poll(() => db.get(`purchasedExams/${uid}/${EXAM_ID}/enterNumber`)).toBe(1);
 
+    // Next on the left, the way a right-to-left reader moves on; previous on the right.
+    const next = await quiz(page).getByTestId('next').boundingBox();
+    const previous = await quiz(page).getByTestId('previous').boundingBox();
+    expect(next!.x + next!.width).toBeLessThanOrEqual(previous!.x);
+
     // One right answer, one wrong, the third left open.
     await answerShown(page, true);
     await quiz(page).getByTestId('next').click();
