@@ -7,7 +7,7 @@
 // log record queued; what is sent after it waits in the outbox until the
 // record is on disk.
 import fs from 'node:fs';
-import { BadRequest, findOverlap, getAt, hashNode, isBranch, normalize, parsePath, toJSON, truncate, type Node, type Tree } from './tree';
+import { BadRequest, OverlapFinder, getAt, hashNode, isBranch, normalize, parsePath, toJSON, truncate, type Node, type Tree } from './tree';
 import { Rules, type RulesAuth } from './rules';
 import { Store } from './store';
 import { Outbox, type Entry } from './outbox';
@@ -216,15 +216,17 @@ export class DatabaseCore {
     const changes: Change[] = [];
     const entries = Object.entries(value as Record<string, unknown>);
     const rels: string[][] = [];
+    // one path at or below another would write what the rules never judged
+    const overlaps = new OverlapFinder();
+    let overlap: [number, number] | null = null;
     for (let i = 0; i < entries.length; i++) {
       if (i % 1024 === 1023) yield;
       const rel = parsePath(entries[i][0]);
       if (rel.length === 0) throw new BadRequest('invalid_path', 'an update cannot hold an empty path');
       if (base.length + rel.length > 32) throw new BadRequest('invalid_path', 'path deeper than 32 levels');
       rels.push(rel);
+      overlap ??= overlaps.add(rel, i);
     }
-    // one path at or below another would write what the rules never judged
-    const overlap = findOverlap(rels);
     if (overlap) {
       const [a, b] = overlap.map((i) => JSON.stringify(truncate(entries[i][0])));
       throw new BadRequest('invalid_path', `update paths overlap: ${a} and ${b} (one is, or is below, the other)`);
@@ -249,7 +251,9 @@ export class DatabaseCore {
    * before it) and applied in one go. Returns whether `done` was already called.
    */
   submitWrite(ns: string, auth: Auth, base: string[], value: unknown, merge: boolean, opts: WriteOptions, done: (r: WriteResult) => void): boolean {
-    const large = merge && value !== null && typeof value === 'object' && Object.keys(value).length > SLICED_WRITE_PATHS;
+    let paths = 0;
+    if (merge && value !== null && typeof value === 'object') for (const _ in value) if (++paths > SLICED_WRITE_PATHS) break;
+    const large = paths > SLICED_WRITE_PATHS;
     if (!large && !this.jobs.length) {
       done(this.write(ns, auth, base, value, merge, opts));
       return true;

@@ -199,8 +199,7 @@ export class Rules {
   ): Generator<void, string | null> {
     if (!changes.length) return null;
     const before = new View(root, null);
-    const after = new View(root, buildOverlay(changes));
-    yield;
+    const after = new View(root, yield* overlaySteps(changes));
     const rootSnap = new RuleDataSnapshot(before, []);
     const segs: string[] = [];
     const refused = () => '/' + segs.join('/');
@@ -282,8 +281,18 @@ interface Overlay {
 }
 
 function buildOverlay(changes: ReadonlyArray<readonly [readonly string[], Node | null]>): Overlay {
+  const steps = overlaySteps(changes);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+function* overlaySteps(changes: ReadonlyArray<readonly [readonly string[], Node | null]>): Generator<void, Overlay> {
   const top: Overlay = { replaced: false, value: null, kids: null };
+  let n = 0;
   for (const [segs, value] of changes) {
+    if (++n % 2048 === 0) yield;
     let o = top;
     for (const s of segs) {
       o.kids ??= new Map();

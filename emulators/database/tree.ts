@@ -80,16 +80,18 @@ interface PathTrieNode {
 }
 
 /**
- * The first two of `paths` (split into keys) of which one equals or lies
- * below the other, as their indexes, or null when none do. The paths go into
- * a trie of their keys, so no order of characters can hide an overlap, and
- * the cost is the total number of keys.
+ * Finds, among paths (split into keys) added one by one, the first two of
+ * which one equals or lies below the other. The paths go into a trie of their
+ * keys, so no order of characters can hide an overlap, and the cost is the
+ * total number of keys.
  */
-export function findOverlap(paths: ReadonlyArray<readonly string[]>): [number, number] | null {
-  const root: PathTrieNode = { ends: -1, any: -1, kids: null };
-  for (let i = 0; i < paths.length; i++) {
-    let n = root;
-    for (const key of paths[i]) {
+export class OverlapFinder {
+  private readonly root: PathTrieNode = { ends: -1, any: -1, kids: null };
+
+  /** Adds path number `i`; returns the indexes of two overlapping paths once there are such. */
+  add(path: readonly string[], i: number): [number, number] | null {
+    let n = this.root;
+    for (const key of path) {
       if (n.ends >= 0) return [n.ends, i];
       n.kids ??= new Map();
       let k = n.kids.get(key);
@@ -102,8 +104,8 @@ export function findOverlap(paths: ReadonlyArray<readonly string[]>): [number, n
     if (n.ends >= 0 || n.kids) return [n.ends >= 0 ? n.ends : [...n.kids!.values()][0].any, i];
     n.ends = i;
     n.any = i;
+    return null;
   }
-  return null;
 }
 
 export function pathString(segs: readonly string[]): string {
