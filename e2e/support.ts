@@ -153,16 +153,18 @@ export async function tapBack(page: Page): Promise<void> {
   await topPage(page).locator('.page-bar__back').click();
 }
 
-/** Saves a screenshot once the page transition has ended and only the top page shows. */
+/** Saves a screenshot once the page transition and any dialog's or sheet's entry have ended and only the top page shows. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator(VISIBLE_PAGE).count()).toBe(1);
   await expect
     .poll(() =>
-      page
-        .locator(VISIBLE_PAGE)
-        .evaluate(
-          (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
-        ),
+      page.evaluate(
+        (selector) =>
+          [...document.querySelectorAll(`${selector}, .layer`)]
+            .flatMap((el) => el.getAnimations({ subtree: true }))
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+        VISIBLE_PAGE,
+      ),
     )
     .toBe(0);
   await screenshot(page, name);
