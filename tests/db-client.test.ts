@@ -73,3 +73,35 @@ describe('database module', () => {
     expect((await dbm.readOnce('tx'))?.value).toBe(10);
   });
 });
+
+describe('reads started early', () => {
+  it('the first readOnce takes the early result; the next one asks the database again', async () => {
+    const rest = adminRest(server.url);
+    await rest.put('early/texts', 'first');
+    const started = dbm.prefetch('early/texts');
+    expect(dbm.prefetch('early/texts')).toBe(started);
+    expect((await started)?.value).toBe('first');
+    expect(dbm.prefetched('early/texts')?.value).toBe('first');
+    await rest.put('early/texts', 'second');
+    expect((await dbm.readOnce('early/texts'))?.value).toBe('first');
+    expect(dbm.prefetched('early/texts')).toBeUndefined();
+    expect((await dbm.readOnce('early/texts'))?.value).toBe('second');
+  });
+
+  it('a failed early read is asked again; one older than the freshness window is not used', async () => {
+    expect(await dbm.prefetch('bad.key')).toBeNull();
+    expect(dbm.prefetched('bad.key')).toBeUndefined();
+    expect(await dbm.readOnce('bad.key')).toBeNull();
+
+    const rest = adminRest(server.url);
+    await rest.put('early/old', 'then');
+    const now = performance.now();
+    const spy = vi.spyOn(performance, 'now').mockReturnValue(now);
+    await dbm.prefetch('early/old');
+    await rest.put('early/old', 'now');
+    spy.mockReturnValue(now + dbm.PREFETCH_FRESH_MS + 1);
+    expect(dbm.prefetched('early/old')).toBeUndefined();
+    expect((await dbm.readOnce('early/old'))?.value).toBe('now');
+    spy.mockRestore();
+  });
+});

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { sinceBoot } from './boot';
-import { preloadScreen, replaceStackWith } from './screens';
+import { prepareHome, preloadScreen, replaceStackWith } from './screens';
 import { SplashPicture } from './SplashPicture';
 
 const SPLASH_MS = 7000;
@@ -21,8 +21,9 @@ function startTime(onDone: () => void = () => void navigationPage()): ReturnType
 
 export function AnimatedSplashScreen() {
   useEffect(() => {
-    // Start fetching the home screen's code while the picture plays.
+    // Start fetching the home screen's code, data, pictures and fonts while the picture plays.
     preloadScreen('MainTab');
+    prepareHome();
     const timer = startTime();
     return () => clearTimeout(timer);
   }, []);

@@ -1,4 +1,11 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+// The toolkit's styles and the app's come with this chunk, not with the entry:
+// nothing of them is needed to paint the splash (index.html carries its own).
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '../ui/fonts.css';
+import '../ui/app.css';
 import { useCallback } from 'react';
 import { LayerHost } from '../ui/LayerHost';
 import { AnimatedSplashScreen } from './AnimatedSplashScreen';

@@ -107,6 +107,11 @@ export function preloadScreen(name: ScreenName): void {
   void load(name);
 }
 
+/** Starts what the home screen shows (its reads, pictures and fonts) while the splash plays. */
+export function prepareHome(): void {
+  void import('../features/home/prepare').then((m) => m.prepareHome());
+}
+
 // ---------------------------------------------------------------- layers
 
 /** What the registration sheet keeps between openings; the screen that opens it holds it. */

@@ -70,8 +70,7 @@ function refAt(path: string): DbRef {
   return path === '' ? ref(db()) : ref(db(), path);
 }
 
-/** One-time read. Resolves the node (value null when missing), or null when the read failed. */
-export async function readOnce(path: string): Promise<NodeSnapshot | null> {
+async function readNow(path: string): Promise<NodeSnapshot | null> {
   try {
     await authReady();
     return toNode(await get(refAt(path)));
@@ -79,6 +78,71 @@ export async function readOnce(path: string): Promise<NodeSnapshot | null> {
     log('read', path, e);
     return null;
   }
+}
+
+/** A read started before the screen that needs it opened (see `prefetch`). */
+interface EarlyRead {
+  startedAt: number;
+  promise: Promise<NodeSnapshot | null>;
+  /** undefined until the read has come back. */
+  result?: NodeSnapshot | null;
+}
+
+/** How long an early read stands in for a fresh one: longer, and the next read goes to the database. */
+export const PREFETCH_FRESH_MS = 30_000;
+const early = new Map<string, EarlyRead>();
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+function earlyRead(path: string): EarlyRead | null {
+  const e = early.get(path);
+  if (!e) return null;
+  if (clock() - e.startedAt > PREFETCH_FRESH_MS) {
+    early.delete(path);
+    return null;
+  }
+  return e;
+}
+
+/**
+ * Starts a one-time read now (the splash starts the reads of the home
+ * screen), so that the first `readOnce` of the same path within
+ * PREFETCH_FRESH_MS takes its result instead of asking again. A read already
+ * started is not repeated. Resolves like `readOnce`.
+ */
+export function prefetch(path: string): Promise<NodeSnapshot | null> {
+  const known = earlyRead(path);
+  if (known) return known.promise;
+  const entry: EarlyRead = { startedAt: clock(), promise: readNow(path) };
+  void entry.promise.then((r) => {
+    entry.result = r;
+  });
+  early.set(path, entry);
+  return entry.promise;
+}
+
+/**
+ * The result of an early read that has come back and is still fresh: the node,
+ * or undefined (none started, still on its way, failed or too old). Leaves it
+ * for `readOnce` to take.
+ */
+export function prefetched(path: string): NodeSnapshot | undefined {
+  const e = earlyRead(path);
+  return e?.result ?? undefined;
+}
+
+/**
+ * One-time read. Resolves the node (value null when missing), or null when the
+ * read failed. The first read of a path that was prefetched takes that result
+ * (a failed early read is asked again).
+ */
+export async function readOnce(path: string): Promise<NodeSnapshot | null> {
+  const e = earlyRead(path);
+  if (e) {
+    early.delete(path);
+    const r = await e.promise;
+    if (r) return r;
+  }
+  return readNow(path);
 }
 
 function subscribe(kind: 'child-added' | 'child-removed', path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {

@@ -31,6 +31,7 @@ import {
   type DrawerEntry,
   type HomeModel,
 } from './MainTab.logic';
+import { pictureReady, preparedHomeState } from './prepare';
 import './home.css';
 
 // ---------------------------------------------------------------- screens opened from here
@@ -82,7 +83,8 @@ const ICONS = {
 
 /** A slider picture, cropped to fill, with a grey spinner while it downloads; one that fails stays blank. */
 function SlideImage({ src }: { src: string }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // A picture the splash already fetched and decoded shows in the first frame.
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() => (pictureReady(src) ? 'loaded' : 'loading'));
   return (
     <div className="home-slide" data-testid="slide" data-src={src}>
       {status === 'failed' ? null : (
@@ -292,6 +294,7 @@ export function MainTab() {
             },
           }),
       },
+      preparedHomeState(),
     );
     return m;
   });
