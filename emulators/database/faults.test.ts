@@ -2,6 +2,7 @@
 // disk, a lock left by a killed process.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,6 +34,55 @@ describe('a client that stops reading', () => {
     expect((await rest(server, 'GET', 'big/c0')).json).toBe(chunk);
     socket.resume();
     await closed;
+  });
+});
+
+describe('an SDK client that stops reading', () => {
+  it('is dropped, reconnects and receives the current data', async () => {
+    const logs: string[] = [];
+    const server = await testServer({ log: (l) => logs.push(l) });
+    // the SDK reaches the server through a relay that can stop reading for it
+    let stalled = false;
+    const upstreams = new Set<net.Socket>();
+    let connections = 0;
+    const relay = net.createServer((down) => {
+      connections++;
+      const up = net.connect(server.port, '127.0.0.1');
+      upstreams.add(up);
+      if (stalled) up.pause();
+      down.pipe(up);
+      up.pipe(down);
+      const end = () => (down.destroy(), up.destroy(), upstreams.delete(up));
+      down.on('close', end).on('error', end);
+      up.on('close', end).on('error', end);
+    });
+    await new Promise<void>((r) => relay.listen(0, '127.0.0.1', () => r()));
+    const port = (relay.address() as net.AddressInfo).port;
+    const reader = sdkClient(port);
+    try {
+      let latest: unknown = undefined;
+      onValue(ref(reader.db, 'feed'), (s) => (latest = s.val()));
+      await rest(server, 'PUT', 'feed', { n: 0 });
+      await until(() => JSON.stringify(latest) === '{"n":0}', 5000, 'the first value');
+
+      stalled = true;
+      for (const up of upstreams) up.pause();
+      const chunk = 'x'.repeat(1024 * 1024);
+      for (let i = 0; i < 80 && !logs.some((l) => l.includes('does not read')); i++) await rest(server, 'PUT', `feed/big${i % 8}`, chunk + i);
+      await until(() => logs.some((l) => l.includes('does not read; closing it')), 10_000, 'the client to be dropped');
+
+      // the client reads again: it finds the connection closed, reconnects and gets what is there now
+      stalled = false;
+      for (const up of upstreams) up.resume();
+      await rest(server, 'PUT', 'feed', { n: 1 });
+      await until(() => JSON.stringify(latest) === '{"n":1}', 15_000, 'the current data after reconnecting');
+      expect(connections).toBe(2);
+    } finally {
+      await reader.close();
+      relay.close();
+      for (const up of upstreams) up.destroy();
+      await server.close();
+    }
   });
 });
 
