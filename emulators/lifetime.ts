@@ -82,8 +82,8 @@ export function stopOnSignalsAndOrphaning(stop: (why: string) => void, opts: { c
     clearInterval(timer);
     for (const [s, h] of handlers) process.off(s, h);
   };
-  // A closed terminal or pipe must not end the stopping half-way.
-  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+  // A closed terminal or pipe must not end the stopping half-way; output to a closed pipe is a reason to stop.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => fire('output closed'));
   return off;
 }
 
@@ -93,6 +93,8 @@ export interface PidRecord {
   pid: number;
   /** A text the process's command line contains, so that a reused pid is not taken for it. */
   marker: string;
+  /** The process that started it; while that one runs, the process is not left over but in use. */
+  owner?: number;
 }
 
 export function writePidFile(file: string, record: PidRecord): void {
@@ -146,6 +148,8 @@ export async function stopRecordedProcess(file: string, opts: { graceMs?: number
     rmSync(file, { force: true });
     return null;
   }
+  // Still its owner's: another copy is running on this data folder; leave it alone.
+  if (r.owner !== undefined && r.owner !== process.pid && alive(r.owner) && processInfo(r.pid)?.ppid === r.owner) return null;
   killGroupOrProcess(r.pid, 'SIGTERM');
   const deadline = Date.now() + (opts.graceMs ?? 5000);
   while (alive(r.pid) && Date.now() < deadline) await new Promise((res) => setTimeout(res, 100));

@@ -103,6 +103,18 @@ describe('npm start', () => {
     await expect(readFile(authPidFile(dataDir), 'utf8')).rejects.toThrow();
   });
 
+  it('leaves the Auth emulator of a copy still running on the same data folder alone', async () => {
+    const dataDir = await newDataDir();
+    const first = await start(dataDir);
+    const emulator = await authPid(dataDir);
+    // The second copy stops at the database, whose folder is in use, and touches nothing of the first.
+    await expect(start(dataDir)).rejects.toThrow(/npm start failed/);
+    expect(alive(emulator)).toBe(true);
+    expect(await authPid(dataDir)).toBe(emulator);
+    process.kill(-first.npm.pid!, 'SIGTERM');
+    await allStopped(first, emulator);
+  });
+
   it('stops the Auth emulator that a run killed outright left behind, and starts', async () => {
     const dataDir = await newDataDir();
     const first = await start(dataDir);

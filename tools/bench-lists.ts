@@ -12,6 +12,7 @@
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { ensureChromium } from '../e2e/chromium';
+import { stopOnSignalsAndOrphaning } from '../emulators/lifetime';
 import { freePort } from '../emulators/ports';
 import { adminRest } from '../emulators/rest';
 import { buildWithKeys, TEACHERS_PATH } from '../emulators/seed/catalogue';
@@ -145,6 +146,8 @@ async function main() {
     appPort: await freePort(),
     log: () => undefined,
   });
+  // Stopped early (Ctrl-C, a closed pipe): the stack's Auth emulator must not outlive the benchmark.
+  stopOnSignalsAndOrphaning(() => void stack.close().then(() => process.exit(130)));
   const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const rows: string[] = [];
   try {

@@ -139,7 +139,7 @@ async function startAuthEmulatorOnce(opts: AuthEmulatorOptions): Promise<AuthEmu
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
-  if (opts.pidFile && child.pid !== undefined) writePidFile(opts.pidFile, { pid: child.pid, marker: configFile });
+  if (opts.pidFile && child.pid !== undefined) writePidFile(opts.pidFile, { pid: child.pid, marker: configFile, owner: process.pid });
   let output = '';
   const collect = (chunk: Buffer) => {
     const text = chunk.toString('utf8');
