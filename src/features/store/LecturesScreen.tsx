@@ -77,10 +77,12 @@ export function LecturesScreen({ teacher, yearHexCode }: ScreenProps['LecturesSc
   }, []);
 
   const select = (i: number) => {
-    sliding.current = i;
     setSelected(i);
     const el = pager.current;
-    el?.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+    if (!el) return;
+    // Already there: no slide, and nothing to hold the selection for.
+    sliding.current = el.clientWidth > 0 && Math.abs(el.scrollLeft / el.clientWidth - i) > 0.01 ? i : null;
+    el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
   };
 
   const onLecture = useCallback((l: Lecture) => void tapLecture(ctx, l), [ctx]);
