@@ -9,7 +9,7 @@ const pictureBox = `(() => {
   const img = document.querySelector('[data-testid=splash] img');
   if (!img) return null;
   const r = img.getBoundingClientRect();
-  return { x: r.x, y: r.y, width: r.width, height: r.height, loaded: img.complete && img.naturalWidth > 0 };
+  return { x: r.x, y: r.y, width: r.width, height: r.height, loaded: img.complete && img.naturalWidth > 0, shown: new URL(img.currentSrc).pathname };
 })()`;
 
 describe('splash from the page', () => {
@@ -19,7 +19,8 @@ describe('splash from the page', () => {
     await page.goto(stack.appUrl);
     const splash = page.getByTestId('splash');
     await splash.waitFor();
-    await expect.poll(() => page.evaluate(pictureBox)).toMatchObject({ loaded: true });
+    // Chromium takes the animated WebP; the GIF stays for the browsers that do not.
+    await expect.poll(() => page.evaluate(pictureBox)).toMatchObject({ loaded: true, shown: '/assets/gifs/splash.webp' });
     const box = (await page.evaluate(pictureBox)) as { x: number; y: number; width: number; height: number };
     // 80% of the 390-pixel width, centred, with the 50-unit gap below pushing it up by 25.
     expect(box.width).toBeCloseTo(312, 0);

@@ -14,19 +14,20 @@ describe('the splash taking over the page-painted one', () => {
   it('moves the very picture element in and removes the page copy', () => {
     document.body.insertAdjacentHTML(
       'beforeend',
-      '<div id="boot-splash" class="splash" data-testid="splash"><img src="/assets/gifs/splash.gif" alt="Sarvela"></div>',
+      '<div id="boot-splash" class="splash" data-testid="splash"><picture><source srcset="/assets/gifs/splash.webp" type="image/webp"><img src="/assets/gifs/splash.gif" alt="Sarvela"></picture></div>',
     );
-    const painted = document.querySelector('#boot-splash img');
+    const painted = document.querySelector('#boot-splash picture');
     const { getAllByTestId } = render(<SplashPicture />);
     expect(document.getElementById('boot-splash')).toBeNull();
     const splashes = getAllByTestId('splash');
     expect(splashes).toHaveLength(1);
-    expect(splashes[0]!.querySelector('img')).toBe(painted);
+    expect(splashes[0]!.querySelector('picture')).toBe(painted);
   });
 
   it('draws its own picture when the page painted none', () => {
     const { getByTestId } = render(<SplashPicture />);
-    const img = getByTestId('splash').querySelector('img')!;
+    const img = getByTestId('splash').querySelector<HTMLImageElement>('picture > img')!;
+    expect(getByTestId('splash').querySelector('picture > source[type="image/webp"]')?.getAttribute('srcset')).toBe('/assets/gifs/splash.webp');
     expect(img.getAttribute('src')).toBe('/assets/gifs/splash.gif');
     expect(img.alt).toBe('Sarvela');
   });

@@ -1,12 +1,24 @@
 import { useLayoutEffect, useRef } from 'react';
 
-const PICTURE = '/assets/gifs/splash.gif';
+/** The animated logo: a lossless WebP where the browser takes it, else the GIF. */
+function newPicture(): HTMLElement {
+  const picture = document.createElement('picture');
+  const webp = document.createElement('source');
+  webp.srcset = '/assets/gifs/splash.webp';
+  webp.type = 'image/webp';
+  const img = document.createElement('img');
+  img.src = '/assets/gifs/splash.gif';
+  img.alt = 'Sarvela';
+  picture.append(webp, img);
+  return picture;
+}
 
 /**
  * The splash's look: a white page with the animated logo and 50 units of space
- * below it. index.html paints the same markup before the app has loaded; on
- * mount this takes that picture element over (the animation runs on without a
- * restart) and removes the page's own copy in the same frame.
+ * below it (its styles are in index.html). index.html paints the same markup
+ * before the app has loaded; on mount this takes that picture element over
+ * (the animation runs on without a restart) and removes the page's own copy in
+ * the same frame.
  */
 export function SplashPicture() {
   const slot = useRef<HTMLDivElement>(null);
@@ -14,13 +26,7 @@ export function SplashPicture() {
     const holder = slot.current;
     if (!holder) return;
     const painted = document.getElementById('boot-splash');
-    let picture = painted?.querySelector('img') ?? null;
-    if (!picture) {
-      picture = document.createElement('img');
-      picture.src = PICTURE;
-      picture.alt = 'Sarvela';
-    }
-    holder.appendChild(picture);
+    holder.appendChild(painted?.querySelector('picture') ?? newPicture());
     painted?.remove();
   }, []);
   return (

@@ -1,6 +1,6 @@
-// The animated pictures under public/assets/gifs/: the splash logo and the
+// The animated pictures under public/assets/gifs/: the splash logo (WebP and GIF) and the
 // dialog animations (buy, not registered, balance, exam, recharge, information).
-import { C, svg, text, gif } from './render';
+import { C, svg, text, gif, animatedWebp } from './render';
 import { icon } from './icons';
 import { logoMark, LOGO_DEFS } from './images';
 
@@ -207,12 +207,19 @@ function contactFrame(t: number): string {
 
 // ---------------------------------------------------------------- the list
 
+/** The splash logo's frames (SVG) and how long each one shows. */
+export function splashFrames(n = 30): { frames: string[]; delays: number[] } {
+  const frames = Array.from({ length: n }, (_, i) => splashFrame(i, n));
+  return { frames, delays: frames.map((_, i) => (i === n - 1 ? 3000 : 70)) };
+}
+
 export function animations(): Animation[] {
-  const n = 30;
-  const splash = Array.from({ length: n }, (_, i) => splashFrame(i, n));
-  const splashDelays = splash.map((_, i) => (i === n - 1 ? 3000 : 70));
+  const { frames: splash, delays: splashDelays } = splashFrames();
   return [
-    { name: 'splash.gif', make: () => gif(splash, splashDelays) },
+    // The splash: a lossless animated WebP (about half the GIF's size, every
+    // frame exact) for the browsers that take it, the GIF for the others.
+    { name: 'splash.webp', make: () => animatedWebp(splash, splashDelays) },
+    { name: 'splash.gif', make: () => gif(splash, splashDelays, { dither: 0, interFrameMaxError: 8 }) },
     { name: 'buy1.gif', make: () => gif(frames(18, buyFrame), 80) },
     { name: 'buy1 .gif', make: () => gif(frames(16, notRegisteredFrame), 90) },
     { name: 'buy2.gif', make: () => gif(frames(16, balanceFrame), 80) },

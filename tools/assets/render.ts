@@ -124,7 +124,7 @@ export async function jpeg(svgText: string, quality = 82): Promise<Buffer> {
 }
 
 /** Joins SVG frames into a looping animated GIF. */
-export async function gif(frames: string[], delays: number | number[]): Promise<Buffer> {
+async function framePngs(frames: string[]): Promise<Buffer[]> {
   const bufs: Buffer[] = [];
   for (const f of frames) {
     const raw = rasterise(f);
@@ -134,9 +134,37 @@ export async function gif(frames: string[], delays: number | number[]): Promise<
         .toBuffer(),
     );
   }
+  return bufs;
+}
+
+/** Quantiser settings of a GIF: fewer dithered pixels and a looser match between frames make it smaller. */
+export interface GifTuning {
+  dither?: number;
+  interFrameMaxError?: number;
+}
+
+export async function gif(frames: string[], delays: number | number[], tuning: GifTuning = {}): Promise<Buffer> {
+  const bufs = await framePngs(frames);
   const delay = Array.isArray(delays) ? delays : frames.map(() => delays);
   return sharp(bufs, { join: { animated: true } })
-    .gif({ delay, loop: 0, effort: 10, colours: 128, dither: 0.4, interFrameMaxError: 2, interPaletteMaxError: 3 })
+    .gif({
+      delay,
+      loop: 0,
+      effort: 10,
+      colours: 128,
+      dither: tuning.dither ?? 0.4,
+      interFrameMaxError: tuning.interFrameMaxError ?? 2,
+      interPaletteMaxError: 3,
+    })
+    .toBuffer();
+}
+
+/** An animated WebP, lossless: every frame exactly as drawn. */
+export async function animatedWebp(frames: string[], delays: number | number[]): Promise<Buffer> {
+  const bufs = await framePngs(frames);
+  const delay = Array.isArray(delays) ? delays : frames.map(() => delays);
+  return sharp(bufs, { join: { animated: true } })
+    .webp({ delay, loop: 0, effort: 6, lossless: true, minSize: true })
     .toBuffer();
 }
 
