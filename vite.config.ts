@@ -33,8 +33,29 @@ function refuseSecrets(): Plugin {
   };
 }
 
+/**
+ * @ionic/react wraps its components at module level with calls it does not
+ * mark as pure (createForwardRef, React.memo, React.createContext), so the
+ * bundler keeps every such component, with its element's code and styles,
+ * whether the app uses it or not (the tab bar and buttons, the back button,
+ * the router outlet). Marking those calls pure lets the unused ones go.
+ */
+export function markIonicWrappersPure(code: string): string {
+  return code.replace(/^(const \w+ = )(createForwardRef\(|React\.memo\(|React\.createContext\()/gm, '$1/*@__PURE__*/ $2');
+}
+
+function ionicPureWrappers(): Plugin {
+  return {
+    name: 'sarvela:ionic-pure-wrappers',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/@ionic/react/dist/index.js')) return null;
+      return { code: markIonicWrappersPure(code), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), refuseSecrets()],
+  plugins: [react(), refuseSecrets(), ionicPureWrappers()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   build: {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { secretSettings } from '../vite.config';
+import { markIonicWrappersPure, secretSettings } from '../vite.config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,5 +35,26 @@ describe('no credential reaches the bundle', () => {
     await expect(build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } })).rejects.toThrow(
       /VITE_FCM_SERVER_KEY would be built into the app/,
     );
+  });
+});
+
+describe("the toolkit's unused components stay out", () => {
+  it("marks @ionic/react's module-level wrapper calls pure, and nothing else", () => {
+    const code = [
+      "const IonTabBar = createForwardRef(IonTabBarContainer, 'IonTabBar');",
+      'const IonTabBarContainer = React.memo(({ forwardedRef, ...props }) => null);',
+      'const IonTabsContext = React.createContext({});',
+      "const IonPage = /*@__PURE__*/ createReactComponent('ion-page');",
+      "    const inner = createForwardRef(X, 'X');",
+      "if (window.customElements) window.customElements.define('ion-tabs', IonTabsElement);",
+    ].join('\n');
+    expect(markIonicWrappersPure(code).split('\n')).toEqual([
+      "const IonTabBar = /*@__PURE__*/ createForwardRef(IonTabBarContainer, 'IonTabBar');",
+      'const IonTabBarContainer = /*@__PURE__*/ React.memo(({ forwardedRef, ...props }) => null);',
+      'const IonTabsContext = /*@__PURE__*/ React.createContext({});',
+      "const IonPage = /*@__PURE__*/ createReactComponent('ion-page');",
+      "    const inner = createForwardRef(X, 'X');",
+      "if (window.customElements) window.customElements.define('ion-tabs', IonTabsElement);",
+    ]);
   });
 });
