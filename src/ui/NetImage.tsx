@@ -1,5 +1,4 @@
 // A picture from the network with a spinning indicator until it has loaded.
-import { IonSpinner } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import './pieces.css';
 
@@ -20,7 +19,8 @@ export function NetImage({ src, className, style, alt = '' }: { src: string | un
           onError={() => setFailed(true)}
         />
       ) : null}
-      {usable && !loaded && !failed ? <IonSpinner name="circular" className="net-image__spinner" /> : null}
+      {/* A plain CSS ring: long lists hold many of these, and a toolkit spinner each would cost far more. */}
+      {usable && !loaded && !failed ? <span className="net-image__spinner" role="progressbar" aria-label="loading" /> : null}
     </span>
   );
 }
