@@ -41,6 +41,19 @@ async function recordClips(page: Page): Promise<void> {
 
 const clips = (page: Page) => page.evaluate(() => (window as unknown as { __clips: Array<{ src: string; volume: number | null }> }).__clips);
 
+/**
+ * Moves the page clock (installed by openHome) on a second at a time until at
+ * least `n` clips have started: the wait before an announcement and the
+ * second between digits pass without being sat out; the clips themselves
+ * still play in real time.
+ */
+async function clipsSpokenQuickly(page: Page, n: number, limitSeconds = 120): Promise<void> {
+  for (let s = 0; s < limitSeconds && (await clips(page)).length < n; s++) {
+    await page.clock.fastForward(1000);
+    await page.waitForTimeout(40);
+  }
+}
+
 /** A phone page holding the student's session (closed when the test ends). */
 async function phoneWith(storage: Record<string, string>): Promise<PhonePage> {
   const p = await newPhonePage({ storage });
@@ -125,6 +138,7 @@ describe('lecture page', () => {
     expect(await screen.locator('video').evaluate((v) => (v as HTMLVideoElement).loop)).toBe(true);
     await settledScreenshot(page, 'server-video');
     // The number is spoken digit by digit, without touching the volume.
+    await clipsSpokenQuickly(page, 3);
     await expect.poll(async () => (await clips(page)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
     expect((await clips(page)).slice(0, 3).map((c) => c.src)).toEqual(['/audio/d0.wav', '/audio/d1.wav', '/audio/d0.wav']);
     expect(await screen.locator('video').evaluate((v) => (v as HTMLVideoElement).volume)).toBe(1);
@@ -269,6 +283,7 @@ describe('hosted video', () => {
     await settledScreenshot(page, 'hosted-video');
 
     // One announcement (the teacher's count is 1 here): eleven clips at volume 20, then the volume is back.
+    await clipsSpokenQuickly(page, 11);
     await expect.poll(async () => (await clips(page)).length, { timeout: 40_000 }).toBe(11);
     const spoken = await clips(page);
     expect(spoken.map((c) => c.src)).toEqual([...'01055556666'].map((d) => `/audio/d${d}.wav`));
