@@ -16,6 +16,9 @@ const units = readdirSync('e2e')
 
 export default defineConfig({
   test: {
+    // A worker mostly waits on its browser: run every unit at once rather than
+    // one per core, so that none queues behind the long ones.
+    maxWorkers: Math.max(1, units.length),
     projects: units.map((u) => ({
       test: {
         name: u.name,
