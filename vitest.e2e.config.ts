@@ -1,4 +1,5 @@
 import { readFileSync, readdirSync } from 'node:fs';
+import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { unitsOf } from './tools/e2e-projects';
 
@@ -16,9 +17,10 @@ const units = readdirSync('e2e')
 
 export default defineConfig({
   test: {
-    // A worker mostly waits on its browser: run every unit at once rather than
-    // one per core, so that none queues behind the long ones.
-    maxWorkers: Math.max(1, units.length),
+    // A worker mostly waits on its browser: run up to two units per core, so
+    // that none queues behind the long ones, within about 1 GB of memory each
+    // (a browser, an Auth emulator and a database server).
+    maxWorkers: Math.max(1, Math.min(units.length, 2 * availableParallelism(), Math.floor(totalmem() / 2 ** 30))),
     projects: units.map((u) => ({
       test: {
         name: u.name,
