@@ -69,6 +69,17 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     });
     closers.push(() => database.close());
 
+    // The demo catalogue goes in while the Auth emulator starts (it only needs
+    // the database and the app's address for its pictures).
+    const appPort = opts.appPort ?? 5173;
+    const seeding =
+      (opts.seed ?? true)
+        ? seedIfEmpty(database.url, `http://${host}:${appPort}`).then(
+            (wrote) => ({ wrote }),
+            (error: unknown) => ({ error }),
+          )
+        : null;
+
     const auth = await startAuthEmulator({
       host,
       port: opts.authPort ?? 9099,
@@ -92,7 +103,6 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     let appUrl = '';
     const mode = opts.app ?? 'dev';
     if (mode !== 'none') {
-      const appPort = opts.appPort ?? 5173;
       const app = await startApp({
         mode,
         host,
@@ -109,10 +119,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       appUrl = app.url;
     }
 
-    if (opts.seed ?? true) {
-      const wrote = await seedIfEmpty(database.url, appUrl || `http://${host}:${opts.appPort ?? 5173}`);
-      if (wrote) log('seeded the demo catalogue');
-    }
+    const seeded = await seeding;
+    if (seeded && 'error' in seeded) throw seeded.error;
+    if (seeded?.wrote) log('seeded the demo catalogue');
 
     return {
       host,
