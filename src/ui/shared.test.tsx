@@ -32,6 +32,15 @@ describe('toast', () => {
     expect((t as unknown as { duration: number }).duration).toBe(3000);
   });
 
+  it('a new toast takes the place of the one showing instead of being drawn over it', async () => {
+    showToast('Invalid OTP', 'rgb(244, 67, 54)', 'white');
+    showToast('Something went wrong', 'rgb(244, 67, 54)', 'white');
+    const messages = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as unknown as { message: string }).message);
+    await vi.waitFor(() => expect(messages()).toEqual(['Something went wrong']));
+    const t = await toastShown();
+    expect(t.style.getPropertyValue('--color')).toBe('white');
+  });
+
   it('launchURL with an address nothing can open shows the error toast and opens nothing', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     await launchURL('not an address');

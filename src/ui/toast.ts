@@ -2,9 +2,15 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { cssColors } from './colors';
 
+/** The toast on screen (or on its way there); a new one takes its place. */
+let showing: HTMLIonToastElement | null = null;
+/** Toasts come up one after another in call order, each once the one before it has gone. */
+let turn: Promise<void> = Promise.resolve();
+
 /**
  * A long toast at the bottom of the screen (3 seconds) with the given colours.
- * Returns at once; the text colour defaults to the primary colour.
+ * Returns at once; the text colour defaults to the primary colour. Only one
+ * toast is on screen at a time: a new one dismisses the one showing first.
  */
 export function showToast(
   message: string,
@@ -14,7 +20,7 @@ export function showToast(
   options: { position?: 'bottom' | 'middle'; durationMs?: number } = {},
 ): void {
   console.debug(`toast: ${message}`);
-  void (async () => {
+  turn = turn.then(async () => {
     try {
       defineToast();
       const toast = await toastController.create({
@@ -26,9 +32,19 @@ export function showToast(
       toast.style.setProperty('--background', background);
       toast.style.setProperty('--color', textColor);
       toast.setAttribute('dir', 'rtl');
+      const previous = showing;
+      showing = toast;
+      void toast.onDidDismiss().then(() => {
+        if (showing === toast) showing = null;
+      });
+      if (previous) {
+        // Gone at once rather than fading out under the new one.
+        previous.animated = false;
+        await previous.dismiss().catch(() => false);
+      }
       await toast.present();
     } catch (e) {
       console.debug(`toast failed: ${String(e)}`);
     }
-  })();
+  });
 }
