@@ -13,6 +13,7 @@ import { PageBar } from '../../ui/PageBar';
 import { openRechargeSheet } from '../../ui/recharge';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
+import { WalletCard } from '../../ui/WalletCard';
 import { EMPTY_PROFILE, PROFILE_LINES, profileHeader, profileTexts, type ProfileTexts } from './profile.logic';
 import './account.css';
 
@@ -103,25 +104,7 @@ export function UserProfileScreen({ student, userKey }: ScreenProps['UserProfile
               </div>
             ))}
           </div>
-          <div className="profile-wallet">
-            <img className="profile-wallet__credit" src={assetUrl('assets/images/credit.png')} alt="" />
-            <div className="profile-wallet__halves">
-              <div className="profile-wallet__half">
-                <img src={assetUrl('assets/images/Zenda.png')} alt="" />
-                <span style={textStyles.contrastTextLargeBold} data-testid="profile-points">
-                  {header.points}
-                </span>
-                <span style={textStyles.contrastTextBold}>زيندا</span>
-              </div>
-              <div className="profile-wallet__half">
-                <img src={assetUrl('assets/images/Pound.png')} alt="" />
-                <span style={textStyles.contrastTextLargeBold} data-testid="profile-balance">
-                  {header.balance}
-                </span>
-                <span style={textStyles.contrastTextBold}>جنيه</span>
-              </div>
-            </div>
-          </div>
+          <WalletCard points={header.points} balance={header.balance} size="large" testIdPrefix="profile" />
           <button
             type="button"
             className="profile-body__action"

@@ -20,6 +20,7 @@ import { showCustomDialog, showInformationDialog } from '../../ui/dialogs';
 import { openLayer } from '../../ui/nav';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
+import { WalletCard } from '../../ui/WalletCard';
 import {
   createHomeModel,
   drawerEntries,
@@ -197,23 +198,7 @@ function Drawer({ model, onEntry, onGuest }: { model: HomeModel; onEntry: (e: Dr
           <div style={textStyles.contrastTextBold} dir="ltr" data-testid="drawer-id">
             {panel.id}
           </div>
-          <img className="home-drawer__credit" src={assetUrl('assets/images/credit.png')} alt="" />
-          <div className="home-drawer__wallet">
-            <div className="home-drawer__box">
-              <img src={assetUrl('assets/images/Zenda.png')} alt="" />
-              <span style={textStyles.contrastTextBold} data-testid="drawer-points">
-                {panel.points}
-              </span>
-              <span style={textStyles.contrastText}>زيندا</span>
-            </div>
-            <div className="home-drawer__box">
-              <img src={assetUrl('assets/images/Pound.png')} alt="" />
-              <span style={textStyles.contrastTextBold} data-testid="drawer-balance">
-                {panel.balance}
-              </span>
-              <span style={textStyles.contrastText}>جنيه</span>
-            </div>
-          </div>
+          <WalletCard points={panel.points} balance={panel.balance} size="compact" testIdPrefix="drawer" />
         </div>
       ) : (
         <button type="button" className="home-drawer__panel home-drawer__panel--guest" data-testid="drawer-guest" onClick={onGuest}>
