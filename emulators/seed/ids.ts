@@ -4,7 +4,7 @@
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 const VIDEO_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
-/** mulberry32: small, fast, good enough for demo data. */
+/** mulberry32: small, fast, good enough for demo data and for tests that want a repeatable order. */
 export function rng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {

@@ -22,9 +22,9 @@ import {
   wholeNumber,
 } from './quiz.logic';
 import { NO_ENTRY, reviewLines, scoreExam } from './result.logic';
-import { seededRandom } from './seededRandom';
+import { rng } from '../../../emulators/seed/ids';
 
-const seeded = seededRandom;
+const seeded = rng;
 
 const bank = (n: number) =>
   Array.from({ length: n }, (_, i) => ({

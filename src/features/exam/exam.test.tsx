@@ -56,7 +56,7 @@ import { CheckAnswersPage } from './CheckAnswersPage';
 import { QuizFinishedPage } from './QuizFinishedPage';
 import { QuizQuestionsScreen } from './QuizQuestionsScreen';
 import { NOT_ANSWERED } from './quiz.logic';
-import { seededRandom } from './seededRandom';
+import { rng } from '../../../emulators/seed/ids';
 
 const mcq = (i: number, extra: JsonMap = {}): JsonMap => ({
   question: `سؤال ${i}`,
@@ -95,7 +95,7 @@ const bought = { fromLecture: false, currentTeacher: teacher, yearHexCode: 'b', 
 function renderQuiz(props: Partial<Parameters<typeof QuizQuestionsScreen>[0]> = {}) {
   return render(
     <>
-      <QuizQuestionsScreen currentExam={exam()} {...bought} random={seededRandom(42)} {...props} />
+      <QuizQuestionsScreen currentExam={exam()} {...bought} random={rng(42)} {...props} />
       <LayerHost />
     </>,
   );
