@@ -37,25 +37,68 @@ function refuseSecrets(): Plugin {
  * @ionic/react wraps its components at module level with calls it does not
  * mark as pure (createForwardRef, React.memo, React.createContext), so the
  * bundler keeps every such component, with its element's code and styles,
- * whether the app uses it or not (the tab bar and buttons, the back button,
- * the router outlet). Marking those calls pure lets the unused ones go.
+ * whether the app uses it or not. Marking those calls pure lets the unused
+ * wrappers go.
  */
 export function markIonicWrappersPure(code: string): string {
   return code.replace(/^(const \w+ = )(createForwardRef\(|React\.memo\(|React\.createContext\()/gm, '$1/*@__PURE__*/ $2');
 }
 
-function ionicPureWrappers(): Plugin {
+/**
+ * Toolkit elements the app never uses whose code the bundler keeps anyway
+ * (@ionic/react imports them for its tabs, back button and router outlet):
+ * their modules are replaced by empty ones when @ionic/react asks for them,
+ * and the app importing one of their components stops the build.
+ */
+export const LEFT_OUT_ELEMENTS = ['ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs', 'ion-back-button', 'ion-router-outlet'] as const;
+export const LEFT_OUT_COMPONENTS = ['IonTab', 'IonTabBar', 'IonTabButton', 'IonTabs', 'IonBackButton', 'IonRouterOutlet'] as const;
+
+/** The left-out components that a source file imports from @ionic/react. */
+export function leftOutImports(code: string): string[] {
+  const found = new Set<string>();
+  for (const m of code.matchAll(/import\s+(?:type\s+)?\{([^}]*)\}\s*from\s*['"]@ionic\/react['"]/g)) {
+    for (const part of m[1]!.split(',')) {
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0]!
+        .trim();
+      if ((LEFT_OUT_COMPONENTS as readonly string[]).includes(name)) found.add(name);
+    }
+  }
+  return [...found].sort();
+}
+
+const isIonicReact = (id: string | undefined) => !!id && id.replace(/\\/g, '/').endsWith('/@ionic/react/dist/index.js');
+
+function ionicTrim(): Plugin {
   return {
-    name: 'sarvela:ionic-pure-wrappers',
+    name: 'sarvela:ionic-trim',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const m = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source);
+      if (m && (LEFT_OUT_ELEMENTS as readonly string[]).includes(m[1]!) && isIonicReact(importer)) return `\0left-out:${m[1]}`;
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith('\0left-out:')) return null;
+      return 'export const defineCustomElement = () => {};\nexport const IonTab = undefined;\n';
+    },
     transform(code, id) {
-      if (!id.replace(/\\/g, '/').endsWith('/@ionic/react/dist/index.js')) return null;
-      return { code: markIonicWrappersPure(code), map: null };
+      if (isIonicReact(id)) return { code: markIonicWrappersPure(code), map: null };
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id)) return null;
+      const used = leftOutImports(code);
+      if (used.length)
+        this.error(
+          `${used.join(', ')} from @ionic/react ${used.length > 1 ? 'are' : 'is'} left out of the build: take ${used.length > 1 ? 'them' : 'it'} off the lists in vite.config.ts to use ${used.length > 1 ? 'them' : 'it'}.`,
+        );
+      return null;
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), refuseSecrets(), ionicPureWrappers()],
+  plugins: [react(), refuseSecrets(), ionicTrim()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   build: {

@@ -1,10 +1,10 @@
 import path from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { markIonicWrappersPure, secretSettings } from '../vite.config';
+import { leftOutImports, markIonicWrappersPure, secretSettings } from '../vite.config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -56,5 +56,25 @@ describe("the toolkit's unused components stay out", () => {
       "    const inner = createForwardRef(X, 'X');",
       "if (window.customElements) window.customElements.define('ion-tabs', IonTabsElement);",
     ]);
+  });
+
+  it('finds the left-out components an app file imports, type imports and renames included', () => {
+    expect(leftOutImports("import { IonApp, IonNav } from '@ionic/react';")).toEqual([]);
+    expect(leftOutImports('import {\n  IonContent,\n  IonBackButton as Back,\n  type IonTabs,\n} from "@ionic/react";')).toEqual(['IonBackButton', 'IonTabs']);
+    expect(leftOutImports("import { IonTabBar } from './elsewhere';")).toEqual([]);
+  });
+
+  it('a build whose app imports a left-out component stops and says which', async () => {
+    mkdirSync(path.join(root, '.data'), { recursive: true });
+    const dir = mkdtempSync(path.join(root, '.data', 'left-out-'));
+    try {
+      writeFileSync(path.join(dir, 'index.html'), '<script type="module" src="./main.ts"></script>');
+      writeFileSync(path.join(dir, 'main.ts'), "import { IonBackButton } from '@ionic/react';\nconsole.log(IonBackButton);\n");
+      await expect(
+        build({ root: dir, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: path.join(dir, 'out'), write: false } }),
+      ).rejects.toThrow(/IonBackButton from @ionic\/react is left out of the build/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
