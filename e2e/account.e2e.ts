@@ -3,16 +3,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { verificationCodes } from '../emulators/auth/auth-emulator';
-import { admin, closeBrowser, newPhonePage, openHome, screenshot, signedInStudent, stack, STUDENT_ID_STORAGE } from './support';
+import { admin, closeBrowser, newPhonePage, openDrawer, openHome, screenshot, signedInStudent, stack, STUDENT_ID_STORAGE } from './support';
 
 afterAll(closeBrowser);
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('drawer').waitFor();
-  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
-  await page.waitForTimeout(400);
-}
 
 async function toastTexts(page: Page): Promise<string[]> {
   return page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as unknown as { message: string }).message));

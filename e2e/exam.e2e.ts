@@ -5,7 +5,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
-import { admin, closeBrowser, newPhonePage, openHome, screenshot, settledScreenshot, signedInStudent, stack, topPage } from './support';
+import {
+  admin,
+  closeBrowser,
+  newPhonePage,
+  openHome,
+  openThirdGradeStorefront,
+  screenshot,
+  settledScreenshot,
+  signedInStudent,
+  stack,
+  topPage,
+} from './support';
 
 afterAll(closeBrowser);
 
@@ -252,12 +263,7 @@ describe('exams', () => {
     try {
       const { page, errors, outside } = await newPhonePage({ storage });
       await openHome(page);
-      await page.getByText('المناهج الدراسية', { exact: true }).click();
-      await page.getByText('المرحلة الثانوية', { exact: true }).click();
-      await page.getByTestId('grade-picker').getByTestId('grade-button').nth(2).click();
-      await page.getByTestId('secondary-tab').locator(`[data-subject="${SUBJECT}"]`).click();
-      await page.getByTestId('subject-dialog').locator(`[data-teacher="${t}"]`).click();
-      await page.getByTestId('lectures-screen').waitFor();
+      await openThirdGradeStorefront(page, SUBJECT, t);
       await topPage(page).locator('.store-tab[data-tab="exams"]').click();
       await topPage(page).locator(`[data-pane="exams"] [data-key="${examId}"]`).click();
       await page.getByText('استمرار', { exact: true }).click();

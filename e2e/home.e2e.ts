@@ -1,19 +1,11 @@
 // The home screen against the local stack with the demo catalogue.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, closeBrowser, newPhonePage, openHome, screenshot, signedInStudent, STUDENT_ID_STORAGE } from './support';
+import { admin, closeBrowser, newPhonePage, openDrawer, openHome, screenshot, signedInStudent, STUDENT_ID_STORAGE } from './support';
 
 afterAll(closeBrowser);
 
 const CATEGORIES = ['المناهج الدراسية', 'الكورسات الحرة', 'مكتبة سارفيلا', 'مسابقات وجوائز', 'خدمات سارفيلا', 'أهم الاحداث', 'دليل تطبيق سارفيلا'];
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('drawer').waitFor();
-  // Wait until the menu has finished sliding in.
-  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
-  await page.waitForTimeout(400);
-}
 
 async function drawerEntries(page: Page): Promise<string[]> {
   return page.locator('.home-drawer__entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));

@@ -2,7 +2,7 @@
 // and with their nodes emptied through the admin interface.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot as screenshot, topPage, tapBack, picturesLoaded } from './support';
+import { admin, closeBrowser, lastToast, newPhonePage, openHome, settledScreenshot as screenshot, topPage, tapBack, picturesLoaded } from './support';
 
 afterAll(closeBrowser);
 
@@ -127,16 +127,6 @@ describe.each(LISTS)('$name list', (c) => {
   });
 });
 
-async function toast(page: Page): Promise<{ message: string; background: string; color: string }> {
-  const t = page.locator('ion-toast').last();
-  await t.waitFor({ state: 'attached' });
-  return t.evaluate((el) => ({
-    message: String((el as unknown as { message: string }).message),
-    background: (el as HTMLElement).style.getPropertyValue('--background'),
-    color: (el as HTMLElement).style.getPropertyValue('--color'),
-  }));
-}
-
 describe('taps on news and library items', () => {
   it('a news video opens the plain player with the last 11 characters; a library video the lecture form; documents the viewer', async () => {
     const news = (await admin().get('news')) as Record<string, { link: string; isVideo?: boolean; title: string }>;
@@ -185,7 +175,7 @@ describe('taps on news and library items', () => {
       await page.getByText('أهم الاحداث', { exact: true }).click();
       const list = page.getByTestId('news-tab');
       await list.locator('[data-key="zz"]').click();
-      expect(await toast(page)).toEqual({ message, background: 'rgb(14, 75, 142)', color: 'rgb(255, 255, 255)' });
+      expect(await lastToast(page)).toEqual({ message, background: 'rgb(14, 75, 142)', color: 'rgb(255, 255, 255)' });
       await screenshot(page, `news-toast-${item.isVideo ? 'video' : 'document'}`);
       expect(await page.locator('[data-screen="VideoScreen"]').count()).toBe(0);
       expect(await page.locator('[data-screen="PDFScreen"]').count()).toBe(0);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
-import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot, signedInStudent, topPage, type PhonePage } from './support';
+import { admin, closeBrowser, lastToast, newPhonePage, openHome, settledScreenshot, signedInStudent, topPage, type PhonePage } from './support';
 
 afterAll(closeBrowser);
 
@@ -217,16 +217,6 @@ describe('lecture page', () => {
     expect(errors).toEqual([]);
   });
 });
-
-async function lastToast(page: Page): Promise<{ message: string; background: string; color: string }> {
-  const t = page.locator('ion-toast').last();
-  await t.waitFor({ state: 'attached' });
-  return t.evaluate((el) => ({
-    message: String((el as unknown as { message: string }).message),
-    background: (el as HTMLElement).style.getPropertyValue('--background'),
-    color: (el as HTMLElement).style.getPropertyValue('--color'),
-  }));
-}
 
 describe('lecture page gates', () => {
   it.each([

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../emulators/stack';
-import { admin, closeBrowser, newPhonePage, openHome, screenshot, signedInStudent, stack, topPage } from './support';
+import { admin, closeBrowser, newPhonePage, openHome, openThirdGradeStorefront, screenshot, signedInStudent, stack, topPage } from './support';
 
 afterAll(closeBrowser);
 
@@ -127,12 +127,7 @@ describe('purchase notices', () => {
     const s = await signedInStudent(phone, { phone, balance: 50, points: 0, out: false, signed: true });
     const { page, errors } = await newPhonePage({ storage: s.storage });
     await openHome(page);
-    await page.getByText('المناهج الدراسية', { exact: true }).click();
-    await page.getByText('المرحلة الثانوية', { exact: true }).click();
-    await page.getByTestId('grade-picker').getByTestId('grade-button').nth(2).click();
-    await page.getByTestId('secondary-tab').locator('[data-subject="الجيولوجيا"]').click();
-    await page.getByTestId('subject-dialog').locator(`[data-teacher="${t}"]`).click();
-    await page.getByTestId('lectures-screen').waitFor();
+    await openThirdGradeStorefront(page, 'الجيولوجيا', t);
     await topPage(page).locator(`[data-pane="lectures"] [data-key="${lectureId}"]`).click();
     await page.getByText('شراء', { exact: true }).click();
     await page.getByTestId('confirm-button').click();

@@ -5,7 +5,19 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
-import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot, signedInStudent, stack, tapBack, topPage, type PhonePage } from './support';
+import {
+  admin,
+  closeBrowser,
+  newPhonePage,
+  openHome,
+  openThirdGradeStorefront,
+  settledScreenshot,
+  signedInStudent,
+  stack,
+  tapBack,
+  topPage,
+  type PhonePage,
+} from './support';
 
 afterAll(closeBrowser);
 
@@ -133,12 +145,7 @@ async function openStorefront(storage: Record<string, string>, teacher: string):
   });
   const { page } = phone;
   await openHome(page);
-  await page.getByText('المناهج الدراسية', { exact: true }).click();
-  await page.getByText('المرحلة الثانوية', { exact: true }).click();
-  await page.getByTestId('grade-picker').getByTestId('grade-button').nth(2).click();
-  await page.getByTestId('secondary-tab').locator(`[data-subject="${SUBJECT}"]`).click();
-  await page.getByTestId('subject-dialog').locator(`[data-teacher="${teacher}"]`).click();
-  await page.getByTestId('lectures-screen').waitFor();
+  await openThirdGradeStorefront(page, SUBJECT, teacher);
   return { ...phone, sent, debug };
 }
 

@@ -153,6 +153,35 @@ export async function tapBack(page: Page): Promise<void> {
   await topPage(page).locator('.page-bar__back').click();
 }
 
+/** Opens the home screen's side drawer and waits until it has finished sliding in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer').waitFor();
+  await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+  await page.waitForTimeout(400);
+}
+
+/** The newest toast: its text and colours. */
+export async function lastToast(page: Page): Promise<{ message: string; background: string; color: string }> {
+  const t = page.locator('ion-toast').last();
+  await t.waitFor({ state: 'attached' });
+  return t.evaluate((el) => ({
+    message: String((el as unknown as { message: string }).message),
+    background: (el as HTMLElement).style.getPropertyValue('--background'),
+    color: (el as HTMLElement).style.getPropertyValue('--color'),
+  }));
+}
+
+/** From the home screen through the curricula, the secondary stage and its third grade to `teacher`'s storefront under `subject`. */
+export async function openThirdGradeStorefront(page: Page, subject: string, teacher: string): Promise<void> {
+  await page.getByText('المناهج الدراسية', { exact: true }).click();
+  await page.getByText('المرحلة الثانوية', { exact: true }).click();
+  await page.getByTestId('grade-picker').getByTestId('grade-button').nth(2).click();
+  await page.getByTestId('secondary-tab').locator(`[data-subject="${subject}"]`).click();
+  await page.getByTestId('subject-dialog').locator(`[data-teacher="${teacher}"]`).click();
+  await page.getByTestId('lectures-screen').waitFor();
+}
+
 /** Saves a screenshot once the page transition and any dialog's or sheet's entry have ended and only the top page shows. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator(VISIBLE_PAGE).count()).toBe(1);
