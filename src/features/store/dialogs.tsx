@@ -11,38 +11,31 @@ import { textStyles } from '../../ui/textStyles';
 import { TEXTS } from './purchase.logic';
 import './store.css';
 
-/** "مرحبًا بك !" with the teacher's message (or the book text): "شراء" goes on to the confirmation. */
-export function showBuyDialog(text: string | undefined, onBuy: () => void): LayerHandle {
+/** A picture dialog with a centred text: `okLabel` closes it and goes on. */
+function showGoOnDialog(picture: string, title: string, text: string | undefined, okLabel: string, goOn: () => void): LayerHandle {
   const handle = showAnimatedPictureDialog({
-    picture: 'assets/gifs/buy1.gif',
-    title: TEXTS.welcome,
+    picture,
+    title,
     description: text,
     descriptionStyle: { ...textStyles.blackText, textAlign: 'center' },
     cancelLabel: TEXTS.cancel,
-    okLabel: TEXTS.buy,
+    okLabel,
     onOk: () => {
       handle.close();
-      onBuy();
+      goOn();
     },
   });
   return handle;
 }
 
+/** "مرحبًا بك !" with the teacher's message (or the book text): "شراء" goes on to the confirmation. */
+export function showBuyDialog(text: string | undefined, onBuy: () => void): LayerHandle {
+  return showGoOnDialog('assets/gifs/buy1.gif', TEXTS.welcome, text, TEXTS.buy, onBuy);
+}
+
 /** "إنتبه !" with the exam's message: "استمرار" goes on to the confirmation. */
 export function showExamNoticeDialog(message: string, onContinue: () => void): LayerHandle {
-  const handle = showAnimatedPictureDialog({
-    picture: 'assets/gifs/exam.gif',
-    title: TEXTS.attention,
-    description: message,
-    descriptionStyle: { ...textStyles.blackText, textAlign: 'center' },
-    cancelLabel: TEXTS.cancel,
-    okLabel: TEXTS.continue,
-    onOk: () => {
-      handle.close();
-      onContinue();
-    },
-  });
-  return handle;
+  return showGoOnDialog('assets/gifs/exam.gif', TEXTS.attention, message, TEXTS.continue, onContinue);
 }
 
 /** The not-registered dialog: `okLabel` ("تسجيل" or "موافق") runs `onOk` after closing it. */
