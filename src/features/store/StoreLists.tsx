@@ -1,7 +1,7 @@
 // The lists of the storefronts: lecture, course and exam rows with their lock
 // marks, and the book cards. Rows are memoised on their item and lock state,
 // so an arrival or a purchase redraws only the rows it changes.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Books, Courses, Exam, Lecture } from '../../data/records';
 import { NetImage } from '../../ui/NetImage';
 import type { ItemState } from './purchase.logic';
@@ -37,20 +37,40 @@ export function EmptyText({ text }: { text: string }) {
   );
 }
 
-export const LectureRow = memo(function LectureRow({ lecture, state, onTap }: { lecture: Lecture; state: ItemState; onTap: (l: Lecture) => void }) {
-  if (!lecture.isVisible) return null;
+/** One row of a storefront list: the name with its lock mark, the description under it, a divider. */
+function StoreRow({
+  id,
+  name,
+  description,
+  state,
+  centred = false,
+  onClick,
+}: {
+  id: string;
+  name: ReactNode;
+  description: string | undefined;
+  state: ItemState;
+  /** The description centred (exams) rather than at the end of the line. */
+  centred?: boolean;
+  onClick: () => void;
+}) {
   return (
-    <button type="button" className="store-row" data-key={lecture.id} onClick={() => onTap(lecture)}>
+    <button type="button" className="store-row" data-key={id} onClick={onClick}>
       <span className="store-row__line" dir="rtl">
-        <span className="store-row__name">{lecture.name}</span>
+        <span className="store-row__name">{name}</span>
         <LockMark state={state} />
       </span>
-      <span className="store-row__description store-row__description--end" dir="rtl">
-        {lecture.description}
+      <span className={`store-row__description store-row__description--${centred ? 'centre' : 'end'}`} dir="rtl">
+        {description}
       </span>
       <span className="store-divider" />
     </button>
   );
+}
+
+export const LectureRow = memo(function LectureRow({ lecture, state, onTap }: { lecture: Lecture; state: ItemState; onTap: (l: Lecture) => void }) {
+  if (!lecture.isVisible) return null;
+  return <StoreRow id={lecture.id} name={lecture.name} description={lecture.description} state={state} onClick={() => onTap(lecture)} />;
 });
 
 const BAR_COLOURS = ['#f44336', '#4caf50', '#ffeb3b'];
@@ -58,37 +78,18 @@ const BAR_COLOURS = ['#f44336', '#4caf50', '#ffeb3b'];
 export const CourseRow = memo(function CourseRow({ course, state, onTap }: { course: Courses; state: ItemState; onTap: (c: Courses) => void }) {
   // A new colour each time the row is drawn.
   const bar = BAR_COLOURS[Math.floor(Math.random() * BAR_COLOURS.length)];
-  return (
-    <button type="button" className="store-row" data-key={course.id} onClick={() => onTap(course)}>
-      <span className="store-row__line" dir="rtl">
-        <span className="store-row__name">
-          {course.name}
-          <span className="course-bar" style={{ background: bar }} />
-        </span>
-        <LockMark state={state} />
-      </span>
-      <span className="store-row__description store-row__description--end" dir="rtl">
-        {course.description}
-      </span>
-      <span className="store-divider" />
-    </button>
+  const name = (
+    <>
+      {course.name}
+      <span className="course-bar" style={{ background: bar }} />
+    </>
   );
+  return <StoreRow id={course.id} name={name} description={course.description} state={state} onClick={() => onTap(course)} />;
 });
 
 export const ExamRow = memo(function ExamRow({ exam, state, onTap }: { exam: Exam; state: ItemState; onTap: (e: Exam) => void }) {
   if (!exam.isVisible) return null;
-  return (
-    <button type="button" className="store-row" data-key={exam.id} onClick={() => onTap(exam)}>
-      <span className="store-row__line" dir="rtl">
-        <span className="store-row__name">{exam.name}</span>
-        <LockMark state={state} />
-      </span>
-      <span className="store-row__description store-row__description--centre" dir="rtl">
-        {exam.description}
-      </span>
-      <span className="store-divider" />
-    </button>
-  );
+  return <StoreRow id={exam.id} name={exam.name} description={exam.description} state={state} centred onClick={() => onTap(exam)} />;
 });
 
 export const BookCard = memo(function BookCard({ book, onTap }: { book: Books; onTap: (b: Books) => void }) {
