@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
-import { admin, closeBrowser, lastToast, newPhonePage, openHome, settledScreenshot, signedInStudent, topPage, type PhonePage } from './support';
+import { admin, closeBrowser, lastToast, newPhonePage, openHome, settled, settledScreenshot, signedInStudent, topPage, type PhonePage } from './support';
 
 afterAll(closeBrowser);
 
@@ -329,6 +329,7 @@ describe('discussion', () => {
     await openChat(a.phone.page);
     expect(await topPage(a.phone.page).getByTestId('page-title').textContent()).toBe('التعليقات');
     // The teacher's message is grey at the left, the students' blue at the right.
+    await settled(a.phone.page);
     const bubbles = a.phone.page.getByTestId('chat-bubble');
     const teacher = a.phone.page.locator('[data-testid=chat-bubble][data-teacher=true]').first();
     const studentBubble = a.phone.page.locator('[data-testid=chat-bubble][data-teacher=false]').first();

@@ -184,6 +184,12 @@ export async function openThirdGradeStorefront(page: Page, subject: string, teac
 
 /** Saves a screenshot once the page transition and any dialog's or sheet's entry have ended and only the top page shows. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, name);
+}
+
+/** Waits until the page transition (and any layer's) has ended and only the top page shows: positions are final then. */
+export async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator(VISIBLE_PAGE).count()).toBe(1);
   await expect
     .poll(() =>
@@ -196,7 +202,6 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
       ),
     )
     .toBe(0);
-  await screenshot(page, name);
 }
 
 /** Waits for every picture in `scope` to have loaded. */
