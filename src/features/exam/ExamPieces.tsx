@@ -110,20 +110,18 @@ export function ImageButton({
 
 // ---------------------------------------------------------------- pictures
 
-/** The question's picture: the logo at half opacity until it has loaded; a tap opens the full view. */
+/**
+ * The question's picture: the logo at half opacity until it has loaded; a tap opens the full view.
+ * Give it `key={url}`: another picture starts afresh (placeholder, not failed).
+ */
 export function QuestionPicture({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    setLoaded(false);
-    setFailed(false);
-  }, [url]);
   return (
     <button type="button" className="exam-picture" onClick={() => openPictureView(url)} data-testid="question-picture" aria-label="Image">
       {!loaded ? <img className="exam-picture__placeholder" src={assetUrl('assets/images/logo_image.png')} alt="" /> : null}
       {!failed ? (
         <img
-          key={url}
           className="exam-picture__img"
           src={url}
           alt=""

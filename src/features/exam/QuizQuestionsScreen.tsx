@@ -115,7 +115,7 @@ export function QuizQuestionsScreen(props: QuizQuestionsScreenProps & { random?:
                   {q.question ?? ''}
                 </span>
               </div>
-              {q.imageUrl ? <QuestionPicture url={q.imageUrl} /> : null}
+              {q.imageUrl ? <QuestionPicture key={q.imageUrl} url={q.imageUrl} /> : null}
               {q.isWritten === true ? (
                 <textarea
                   className="exam-essay"
