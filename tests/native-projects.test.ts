@@ -29,9 +29,9 @@ function sourceFiles(dir: string): string[] {
 function importedPackages(code: string): string[] {
   const names = new Set<string>();
   for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"./][^'"]*)['"]/g)) {
-    const spec = m[1]!;
-    const parts = spec.split('/');
-    names.add(spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!);
+    const imported = m[1]!;
+    const parts = imported.split('/');
+    names.add(imported.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!);
   }
   return [...names];
 }
