@@ -34,8 +34,10 @@ const join = (...parts: string[]) => parts.join('/');
 export const paths = {
   users: () => 'users',
   user: (userKey: string) => join('users', seg(userKey)),
-  userField: (userKey: string, field: 'phone' | 'balance' | 'points' | 'out' | 'signed' | 'userName' | 'government' | 'city' | 'year' | 'school') =>
-    join('users', seg(userKey), field),
+  userField: (
+    userKey: string,
+    field: 'phone' | 'balance' | 'points' | 'out' | 'signed' | 'userName' | 'government' | 'city' | 'year' | 'school' | 'lastPurchase',
+  ) => join('users', seg(userKey), field),
 
   teachers: () => join('teachers', TEACHERS_STAGE_KEY, TEACHERS_GRADE_KEY),
   teacher: (teacherKey: string) => join('teachers', TEACHERS_STAGE_KEY, TEACHERS_GRADE_KEY, seg(teacherKey)),

@@ -179,7 +179,7 @@ function payment(uid: string, p: Payment): Updates {
   return {
     [paths.userField(uid, 'balance')]: p.wallet.balance - p.price,
     [paths.userField(uid, 'points')]: p.wallet.points + p.award,
-    [`${paths.user(uid)}/lastPurchase`]: p.item,
+    [paths.userField(uid, 'lastPurchase')]: p.item,
   };
 }
 
@@ -348,7 +348,7 @@ export function bookOrderUpdate(o: BookOrder): Updates {
       bookId: o.book.key,
     }),
     [paths.userField(o.uid, 'balance')]: o.wallet.balance - total,
-    [`${paths.user(o.uid)}/lastPurchase`]: paths.purchasedBook(o.orderKey),
+    [paths.userField(o.uid, 'lastPurchase')]: paths.purchasedBook(o.orderKey),
     ...counter('books', shelf, o.book.key),
     ...saleEntry(shelf, o.book.key, o.book.name, LEDGER_TYPE.book, o.uid, o.ledgerKey),
   };
