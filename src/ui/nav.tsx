@@ -9,7 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import { App as CapacitorApp } from '@capacitor/app';
 import { menuController } from '@ionic/core/components';
 import type { ComponentType, ReactNode } from 'react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 type NavElement = HTMLIonNavElement;
 
@@ -126,6 +126,24 @@ export function useLayers(): { layers: Layer[]; depth: number } {
   const ls = useSyncExternalStore(subscribeLayers, currentLayers);
   const depth = useSyncExternalStore(subscribeLayers, currentPageDepth);
   return { layers: ls, depth };
+}
+
+/** Calls `cb` each time the page that mounted it is on top again after a page above it has closed. */
+export function useReturnToPage(cb: () => void): void {
+  const latest = useRef(cb);
+  latest.current = cb;
+  useEffect(() => {
+    const mine = currentPageDepth();
+    let covered = false;
+    return subscribeLayers(() => {
+      const depth = currentPageDepth();
+      if (depth > mine) covered = true;
+      else if (depth === mine && covered) {
+        covered = false;
+        latest.current();
+      }
+    });
+  }, []);
 }
 
 // ---------------------------------------------------------------- pages

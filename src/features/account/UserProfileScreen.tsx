@@ -8,7 +8,7 @@ import { paths } from '../../data/paths';
 import { ChargeOptions } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
 import { cssColors } from '../../ui/colors';
-import { currentPageDepth, subscribeLayers } from '../../ui/nav';
+import { useReturnToPage } from '../../ui/nav';
 import { PageBar } from '../../ui/PageBar';
 import { openRechargeSheet } from '../../ui/recharge';
 import { textStyles } from '../../ui/textStyles';
@@ -16,24 +16,6 @@ import { showToast } from '../../ui/toast';
 import { WalletCard } from '../../ui/WalletCard';
 import { EMPTY_PROFILE, PROFILE_LINES, profileHeader, profileTexts, type ProfileTexts } from './profile.logic';
 import './account.css';
-
-/** Calls `cb` each time the page that mounted it is on top again after a page above it has closed. */
-function useReturnToPage(cb: () => void): void {
-  const latest = useRef(cb);
-  latest.current = cb;
-  useEffect(() => {
-    const mine = currentPageDepth();
-    let covered = false;
-    return subscribeLayers(() => {
-      const depth = currentPageDepth();
-      if (depth > mine) covered = true;
-      else if (depth === mine && covered) {
-        covered = false;
-        latest.current();
-      }
-    });
-  }, []);
-}
 
 function EditIcon() {
   return (
