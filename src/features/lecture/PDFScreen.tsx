@@ -99,13 +99,16 @@ export function PDFScreen({ url, downloadUrl, news }: Props) {
 
   return (
     <>
-      <PageBar title={news ? 'التفاصيل' : 'ملزمة المحاضرة'}>
-        {downloadUrl ? (
-          <button type="button" className="pdf-bar__download" data-testid="pdf-download" aria-label="تحميل" onClick={() => void launchURL(downloadUrl)}>
-            <DownloadIcon />
-          </button>
-        ) : null}
-      </PageBar>
+      <PageBar
+        title={news ? 'التفاصيل' : 'ملزمة المحاضرة'}
+        action={
+          downloadUrl ? (
+            <button type="button" className="page-bar__action" data-testid="pdf-download" aria-label="تحميل" onClick={() => void launchURL(downloadUrl)}>
+              <DownloadIcon />
+            </button>
+          ) : null
+        }
+      />
       <IonContent data-testid="pdf-screen" data-screen="PDFScreen" data-url={url} scrollY={false}>
         {state.kind === 'shown' ? (
           <PageView doc={state.doc} />
