@@ -42,6 +42,16 @@ async function homeListening(page: Page, before: number): Promise<void> {
   await expect.poll(listeners, { timeout: 15_000 }).toBeGreaterThan(before);
 }
 
+/** Pixels between the bottom of the information dialog's last text line and the top of its button. */
+function gapAboveButton(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('.info-dialog')!;
+    const texts = [...dialog.querySelectorAll('.info-dialog__scroll > *')];
+    const bottom = Math.max(...texts.map((t) => t.getBoundingClientRect().bottom));
+    return dialog.querySelector('.info-dialog__ok')!.getBoundingClientRect().top - bottom;
+  });
+}
+
 describe('push messages', () => {
   it('the first message shows in the information dialog, a second one does not, and after a restart one shows again', async () => {
     const { page, errors } = await newPhonePage();
@@ -59,7 +69,16 @@ describe('push messages', () => {
         page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length),
       )
       .toBe(0);
-    await screenshot(page, 'push-message');
+    // The dialog is as tall as its text: the button stands right under the message, in either orientation.
+    for (const [viewport, name] of [
+      [{ width: 390, height: 844 }, 'push-message'],
+      [{ width: 844, height: 390 }, 'push-message-landscape'],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await expect.poll(() => gapAboveButton(page)).toBeLessThanOrEqual(20);
+      await screenshot(page, name);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await dialog.getByRole('button', { name: 'حسنــاً' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
 
