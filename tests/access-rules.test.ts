@@ -4,9 +4,11 @@
 // starts from the same small tree, seeded as admin; a refused operation must
 // also leave the whole tree exactly as it was.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
 import { get, increment, ref, remove, set, update } from 'firebase/database';
 import { startDatabaseServer, type DatabaseServer } from '../emulators/database/server';
 import { startAuthEmulator, type AuthEmulator } from '../emulators/auth/auth-emulator';
@@ -78,6 +80,20 @@ async function run(server: DatabaseServer, client: Client, op: Operation): Promi
   else await remove(at(op.remove));
 }
 
+/** A refused case's allowed twin, as a case of its own. */
+function twinOf(c: RulesCase): RulesCase {
+  return { ...c, ...c.twin, allowed: true, twin: undefined, refusedWith: undefined, name: `${c.name} (twin)` };
+}
+
+/** The operation as a raw REST request (the SDK's clients are bound to one server). */
+function asRest(op: Operation): RestOperation {
+  if ('rest' in op) return op;
+  if ('get' in op) return { rest: { method: 'GET', path: op.get } };
+  if ('set' in op) return { rest: { method: 'PUT', path: op.set, body: op.value } };
+  if ('update' in op) return { rest: { method: 'PATCH', path: '', body: op.update } };
+  return { rest: { method: 'DELETE', path: op.remove } };
+}
+
 function label(c: RulesCase): string {
   const who = { nobody: 'signed out', anonymous: 'an anonymous account', A: 'student A', B: 'student B' }[c.as];
   return `${c.allowed ? 'allows' : 'refuses'}: ${who} ${c.name}`;
@@ -116,32 +132,106 @@ describe('database rules', () => {
     expect(ids.A).not.toBe(ids.B);
   });
 
+  /**
+   * Runs `c` from its fixture: an allowed case must go through and leave its
+   * `after` values; a refused one must fail with a permission error (or its
+   * `refusedWith`) and leave the whole tree as it was.
+   */
+  async function check(c: RulesCase): Promise<void> {
+    await admin.put('', seedTree(ids, c.prepare));
+    const before = await admin.get('');
+
+    let refusal: unknown = null;
+    try {
+      await run(server, clients[c.as], c.op);
+    } catch (e) {
+      refusal = e;
+    }
+
+    if (c.allowed) {
+      expect(refusal, 'the operation was refused').toBeNull();
+      const afterTree = await admin.get('');
+      for (const [p, v] of Object.entries(c.after ?? {})) expect(valueAt(afterTree, p), p).toEqual(v);
+    } else {
+      expect(refusal, 'the operation went through').not.toBeNull();
+      expect(String((refusal as Error).message ?? refusal)).toMatch(c.refusedWith ?? /permission/i);
+      expect(await admin.get('')).toEqual(before);
+    }
+  }
+
   describe('operations', () => {
     // The table needs the account ids, which exist only once the students
     // have signed in; the cases are listed with placeholder ids and looked
     // up again by name when they run.
     const listed = rulesCases({ A: 'A', B: 'B' });
+    const byName = (name: string) => rulesCases(ids).find((x) => x.name === name)!;
+
+    it('names every case once, and pairs every refused case with an allowed twin that differs from it', () => {
+      const names = listed.map((c) => c.name);
+      expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+      expect(listed.filter((c) => !c.allowed && !c.twin).map((c) => c.name)).toEqual([]);
+      expect(listed.filter((c) => c.allowed && c.twin).map((c) => c.name)).toEqual([]);
+      const what = (c: RulesCase) => ({ as: c.as, prepare: c.prepare ?? {}, op: c.op });
+      const same = listed.filter((c) => c.twin && isDeepStrictEqual(what(twinOf(c)), what(c)));
+      expect(same.map((c) => c.name)).toEqual([]);
+    });
 
     it.each(listed.map((c) => [label(c), c.name] as const))('%s', async (_label, name) => {
-      const c = rulesCases(ids).find((x) => x.name === name)!;
-      await admin.put('', seedTree(ids, c.prepare));
-      const before = await admin.get('');
+      await check(byName(name));
+    });
 
-      let refusal: unknown = null;
+    // the same operation with the field under test put right goes through:
+    // the case above is refused for that field, not for some other fault
+    const twins = listed.filter((c) => c.twin);
+    it.each(twins.map((c) => [c.name] as const))('allows the twin of: %s', async (name) => {
+      await check(twinOf(byName(name)));
+    });
+  });
+
+  // Each loosened rule must turn at least one refused case of the table into
+  // an accepted one; a table whose cases are refused for some other reason
+  // stays green whatever the rule says.
+  describe('a loosened rule fails the table', () => {
+    const mutations: { rule: string; from: string; to: string; caughtBy: string[] }[] = [
+      {
+        rule: 'views only go down, one at a time',
+        from: "newData.child('watchingNumber').val() == data.child('watchingNumber').val() - 1",
+        to: "newData.child('watchingNumber').isNumber()",
+        caughtBy: ['raises watchingNumber (whole copy)', 'raises watchingNumber alone', 'spends two views at once'],
+      },
+      {
+        rule: 'attempts only go down, one at a time',
+        from: "newData.child('enterNumber').val() == data.child('enterNumber').val() - 1",
+        to: "newData.child('enterNumber').isNumber()",
+        caughtBy: ['raises enterNumber'],
+      },
+      {
+        rule: 'a message is never overwritten',
+        from: '(!data.exists()) && (newData.exists()) && ($time.matches',
+        to: '(newData.exists()) && ($time.matches',
+        caughtBy: ["overwrites someone's message"],
+      },
+    ];
+
+    it.each(mutations.map((m) => [m.rule, m] as const))('%s', async (_rule, m) => {
+      const text = rulesText();
+      expect(text.split(m.from).length - 1, 'the rule to loosen is in the rules').toBeGreaterThan(0);
+      const dir = mkdtempSync(path.join(tmpdir(), 'sarvela-rules-'));
+      const file = path.join(dir, 'database.rules.json');
+      writeFileSync(file, text.split(m.from).join(m.to));
+      const loose = await startDatabaseServer({ port: 0, dataDir: null, rulesFile: file, log: () => undefined });
       try {
-        await run(server, clients[c.as], c.op);
-      } catch (e) {
-        refusal = e;
-      }
-
-      if (c.allowed) {
-        expect(refusal, 'the operation was refused').toBeNull();
-        const afterTree = await admin.get('');
-        for (const [p, v] of Object.entries(c.after ?? {})) expect(valueAt(afterTree, p), p).toEqual(v);
-      } else {
-        expect(refusal, 'the operation went through').not.toBeNull();
-        expect(String((refusal as Error).message ?? refusal)).toMatch(c.refusedWith ?? /permission/i);
-        expect(await admin.get('')).toEqual(before);
+        const looseAdmin = adminRest(loose.url);
+        for (const name of m.caughtBy) {
+          const c = rulesCases(ids).find((x) => x.name === name)!;
+          expect(c.allowed, name).toBe(false);
+          await looseAdmin.put('', seedTree(ids, c.prepare));
+          // the case now goes through: the table fails on this rule
+          await expect(rest(loose, clients[c.as], asRest(c.op)), name).resolves.toBeUndefined();
+        }
+      } finally {
+        await loose.close();
+        rmSync(dir, { recursive: true, force: true });
       }
     });
   });

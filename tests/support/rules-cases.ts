@@ -5,6 +5,7 @@
 // from the root.
 import {
   COURSES,
+  EXAMS,
   INCREMENT_ONE,
   LECTURES,
   PHONE_A,
@@ -42,7 +43,16 @@ export interface RulesCase {
   after?: Record<string, unknown>;
   /** For a refused operation: what the error must say (a permission refusal unless given). */
   refusedWith?: RegExp;
+  /**
+   * For a refused operation: its allowed twin, the same operation with only
+   * the field under test put right (what is given here replaces the case's
+   * own `as`, `prepare`, `op`). The twin must be accepted and the case
+   * refused, so the case is known to be refused for that field and no other.
+   */
+  twin?: Twin;
 }
+
+export type Twin = Partial<Pick<RulesCase, 'as' | 'prepare' | 'op' | 'after'>>;
 
 /** A book order update with some keys of the order (and other paths) replaced. */
 function withOrder(u: Record<string, unknown>, order: Record<string, unknown>, more: Record<string, unknown> = {}): Record<string, unknown> {
@@ -68,6 +78,16 @@ export function rulesCases(ids: Ids): RulesCase[] {
   };
   const ledgerTooBig: Record<string, unknown> = {};
   for (let i = 0; i < 1000; i++) ledgerTooBig[`teachers money/t${i}/b/item${i}/name`] = 'x';
+  /** The ledger names of every catalogue item of the fixture, as the catalogue has them. */
+  const ledgerNames = Object.fromEntries(
+    Object.entries({ ...LECTURES, ...COURSES, ...EXAMS }).map(([id, it]) => [`teachers money/t1/b/${id}/name`, it.name as string]),
+  );
+  /** Student A holding a copy of lPaid with `n` views left, and that copy rewritten with `n` views (and `extra`). */
+  const heldLPaid = (n: number) => ({ [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { watchingNumber: n }) });
+  const viewOfLPaid = (n: number, extra: Record<string, unknown> = {}): Operation => ({
+    set: `purchasedLectures/${A}/lPaid`,
+    value: lectureCopy('lPaid', { watchingNumber: n, ...extra }),
+  });
   const deepExam: Record<string, unknown> = { v: 1 };
   let deepest = deepExam;
   for (let i = 0; i < 23; i++) deepest = (deepest.n = { v: i }) as Record<string, unknown>;
@@ -75,35 +95,73 @@ export function rulesCases(ids: Ids): RulesCase[] {
   return [
     // ---------------------------------------------------------- reading
     { name: 'reads its own record', as: 'A', op: { get: `users/${A}` }, allowed: true },
-    { name: "reads another student's record", as: 'A', op: { get: `users/${B}` }, allowed: false },
-    { name: 'reads the whole users node', as: 'A', op: { get: 'users' }, allowed: false },
+    { name: "reads another student's record", as: 'A', op: { get: `users/${B}` }, allowed: false, twin: { op: { get: `users/${A}` } } },
+    { name: 'reads the whole users node', as: 'A', op: { get: 'users' }, allowed: false, twin: { op: { get: `users/${A}` } } },
     { name: 'reads the catalogue without signing in', as: 'nobody', op: { get: 'lectures/t1/b' }, allowed: true },
     { name: 'reads the teachers without signing in', as: 'nobody', op: { get: TEACHERS_PATH }, allowed: true },
     { name: 'reads a settings node without signing in', as: 'nobody', op: { get: 'new version' }, allowed: true },
     { name: 'reads its own purchases', as: 'A', op: { get: `purchasedLectures/${A}` }, allowed: true },
-    { name: "reads another student's purchases", as: 'A', op: { get: `purchasedLectures/${B}` }, allowed: false },
-    { name: "reads another student's exam copies", as: 'B', op: { get: `purchasedExams/${A}` }, allowed: false },
-    { name: 'reads a ledger item', as: 'A', op: { get: 'teachers money/t1/b/ePaid' }, allowed: false },
-    { name: "reads a ledger's students", as: 'A', op: { get: 'teachers money/t1/b/ePaid/students' }, allowed: false },
+    {
+      name: "reads another student's purchases",
+      as: 'A',
+      op: { get: `purchasedLectures/${B}` },
+      allowed: false,
+      twin: { op: { get: `purchasedLectures/${A}` } },
+    },
+    { name: "reads another student's exam copies", as: 'B', op: { get: `purchasedExams/${A}` }, allowed: false, twin: { as: 'A' } },
+    {
+      name: 'reads a ledger item',
+      as: 'A',
+      op: { get: 'teachers money/t1/b/ePaid' },
+      allowed: false,
+      twin: { op: { get: 'teachers money/t1/b/ePaid/students/pushA' } },
+    },
+    {
+      name: "reads a ledger's students",
+      as: 'A',
+      op: { get: 'teachers money/t1/b/ePaid/students' },
+      allowed: false,
+      twin: { op: { get: 'teachers money/t1/b/ePaid/students/pushA' } },
+    },
     { name: 'reads its own ledger entry', as: 'A', op: { get: 'teachers money/t1/b/ePaid/students/pushA' }, allowed: true },
-    { name: "reads another student's ledger entry", as: 'A', op: { get: 'teachers money/t1/b/ePaid/students/pushB' }, allowed: false },
-    { name: 'reads the book orders', as: 'A', op: { get: 'purchasedBooks' }, allowed: false },
+    {
+      name: "reads another student's ledger entry",
+      as: 'A',
+      op: { get: 'teachers money/t1/b/ePaid/students/pushB' },
+      allowed: false,
+      twin: { op: { get: 'teachers money/t1/b/ePaid/students/pushA' } },
+    },
+    { name: 'reads the book orders', as: 'A', op: { get: 'purchasedBooks' }, allowed: false, twin: { op: { get: `purchasedLectures/${A}` } } },
     { name: 'reads the discussion of a lecture it holds', as: 'A', prepare: holdsLPaid, op: { get: 'chatMessage/lPaid' }, allowed: true },
-    { name: 'reads the discussion of a lecture it does not hold (phone numbers)', as: 'A', op: { get: 'chatMessage/lPaid' }, allowed: false },
+    {
+      name: 'reads the discussion of a lecture it does not hold (phone numbers)',
+      as: 'A',
+      op: { get: 'chatMessage/lPaid' },
+      allowed: false,
+      twin: { prepare: holdsLPaid },
+    },
     {
       name: 'reads a discussion holding a copy but without a student record',
       as: 'A',
       prepare: { ...holdsLPaid, [`users/${A}`]: null },
       op: { get: 'chatMessage/lPaid' },
       allowed: false,
+      twin: { prepare: holdsLPaid },
     },
-    { name: 'reads every discussion at once', as: 'B', op: { get: 'chatMessage' }, allowed: false },
-    { name: 'reads a discussion (phone numbers)', as: 'anonymous', op: { get: 'chatMessage/lPaid' }, allowed: false },
+    { name: 'reads every discussion at once', as: 'B', op: { get: 'chatMessage' }, allowed: false, twin: { op: { get: 'chatMessage/lPaid' } } },
+    { name: 'reads a discussion (phone numbers)', as: 'anonymous', op: { get: 'chatMessage/lPaid' }, allowed: false, twin: { as: 'B' } },
     {
       name: 'takes a free lecture, then reads its discussion',
       as: 'anonymous',
       op: { get: 'chatMessage/lFree' },
       allowed: false,
+      twin: {
+        as: 'A',
+        prepare: {
+          [`purchasedLectures/${A}/lFree`]: lectureCopy('lFree'),
+          'chatMessage/lFree/1700000000001': { message: 'سؤال', isTeacher: false, phone: PHONE_B, time: '1700000000001' },
+        },
+      },
       prepare: {
         [`purchasedLectures/${ANON}/lFree`]: lectureCopy('lFree'),
         'chatMessage/lFree/1700000000001': { message: 'سؤال', isTeacher: false, phone: PHONE_B, time: '1700000000001' },
@@ -114,10 +172,21 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'anonymous',
       op: { set: `users/${ANON}`, value: { phone: PHONE_A, points: 0, balance: 0, out: false, signed: true } },
       allowed: false,
+      twin: {
+        as: 'B',
+        prepare: { [`users/${B}`]: null },
+        op: { set: `users/${B}`, value: { phone: PHONE_B, points: 0, balance: 0, out: false, signed: true } },
+      },
     },
-    { name: 'reads a discussion without signing in', as: 'nobody', op: { get: 'chatMessage/lPaid' }, allowed: false },
-    { name: 'reads the results of lecture exams', as: 'A', op: { get: `statistics/lectures exams/${A}` }, allowed: false },
-    { name: 'reads the whole tree', as: 'A', op: { get: '' }, allowed: false },
+    { name: 'reads a discussion without signing in', as: 'nobody', op: { get: 'chatMessage/lPaid' }, allowed: false, twin: { as: 'B' } },
+    {
+      name: 'reads the results of lecture exams',
+      as: 'A',
+      op: { get: `statistics/lectures exams/${A}` },
+      allowed: false,
+      twin: { op: { get: `purchasedLectures/${A}` } },
+    },
+    { name: 'reads the whole tree', as: 'A', op: { get: '' }, allowed: false, twin: { op: { get: `users/${A}` } } },
 
     // ---------------------------------------------------------- the student record
     {
@@ -134,6 +203,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
       prepare: { [`users/${B}`]: null },
       op: { set: `users/${B}`, value: { phone: PHONE_B, points: 0, balance: 100, out: false, signed: true } },
       allowed: false,
+      twin: { op: { set: `users/${B}`, value: { phone: PHONE_B, points: 0, balance: 0, out: false, signed: true } } },
     },
     {
       name: "creates a new record with another student's phone",
@@ -141,6 +211,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
       prepare: { [`users/${B}`]: null },
       op: { set: `users/${B}`, value: { phone: PHONE_A, points: 0, balance: 0, out: false, signed: true } },
       allowed: false,
+      twin: { op: { set: `users/${B}`, value: { phone: PHONE_B, points: 0, balance: 0, out: false, signed: true } } },
     },
     {
       name: 'creates a new record with a sixth key',
@@ -148,6 +219,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
       prepare: { [`users/${B}`]: null },
       op: { set: `users/${B}`, value: { phone: PHONE_B, points: 0, balance: 0, out: false, signed: true, userName: 'ب' } },
       allowed: false,
+      twin: { op: { set: `users/${B}`, value: { phone: PHONE_B, points: 0, balance: 0, out: false, signed: true } } },
     },
     {
       name: 'creates a record for another student',
@@ -155,6 +227,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
       prepare: { [`users/${B}`]: null },
       op: { set: `users/${B}`, value: { phone: PHONE_A, points: 0, balance: 0, out: false, signed: true } },
       allowed: false,
+      twin: { prepare: { [`users/${A}`]: null }, op: { set: `users/${A}`, value: { phone: PHONE_A, points: 0, balance: 0, out: false, signed: true } } },
     },
     {
       name: 'signs in again: out false, signed true',
@@ -163,24 +236,73 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: true,
       after: { [`users/${A}/out`]: false },
     },
-    { name: 'sets out to true', as: 'B', op: { set: `users/${B}/out`, value: true }, allowed: false },
-    { name: 'frees its number for another phone (signed false)', as: 'A', op: { set: `users/${A}/signed`, value: false }, allowed: false },
-    { name: 'raises its own balance', as: 'A', op: { set: `users/${A}/balance`, value: 150 }, allowed: false },
+    { name: 'sets out to true', as: 'B', op: { set: `users/${B}/out`, value: true }, allowed: false, twin: { op: { set: `users/${B}/out`, value: false } } },
+    {
+      name: 'frees its number for another phone (signed false)',
+      as: 'A',
+      op: { set: `users/${A}/signed`, value: false },
+      allowed: false,
+      twin: { op: { set: `users/${A}/signed`, value: true } },
+    },
+    {
+      name: 'raises its own balance',
+      as: 'A',
+      op: { set: `users/${A}/balance`, value: 150 },
+      allowed: false,
+      twin: { op: { set: `users/${A}/balance`, value: 90 } },
+    },
     {
       name: 'rewrites its whole record with a higher balance',
       as: 'A',
       op: { set: `users/${A}`, value: { phone: PHONE_A, points: 3, balance: 1000, out: false, signed: true } },
       allowed: false,
+      twin: { op: { set: `users/${A}`, value: { phone: PHONE_A, points: 3, balance: 100, out: false, signed: true } } },
     },
     { name: 'lowers its own balance', as: 'A', op: { set: `users/${A}/balance`, value: 87.5 }, allowed: true, after: { [`users/${A}/balance`]: 87.5 } },
-    { name: 'lowers its balance below 0', as: 'A', op: { set: `users/${A}/balance`, value: -5 }, allowed: false },
-    { name: 'writes its balance as text', as: 'A', op: { set: `users/${A}/balance`, value: '90' }, allowed: false },
+    {
+      name: 'lowers its balance below 0',
+      as: 'A',
+      op: { set: `users/${A}/balance`, value: -5 },
+      allowed: false,
+      twin: { op: { set: `users/${A}/balance`, value: 0 } },
+    },
+    {
+      name: 'writes its balance as text',
+      as: 'A',
+      op: { set: `users/${A}/balance`, value: '90' },
+      allowed: false,
+      twin: { op: { set: `users/${A}/balance`, value: 90 } },
+    },
     { name: 'raises its own points', as: 'A', op: { set: `users/${A}/points`, value: 5.5 }, allowed: true },
-    { name: 'lowers its own points', as: 'A', op: { set: `users/${A}/points`, value: 1 }, allowed: false },
-    { name: 'changes its phone', as: 'A', op: { set: `users/${A}/phone`, value: PHONE_B }, allowed: false },
-    { name: 'removes its own record', as: 'A', op: { remove: `users/${A}` }, allowed: false },
-    { name: 'removes its own balance', as: 'A', op: { remove: `users/${A}/balance` }, allowed: false },
-    { name: 'adds a key of its own choosing', as: 'A', op: { set: `users/${A}/isAdmin`, value: true }, allowed: false },
+    {
+      name: 'lowers its own points',
+      as: 'A',
+      op: { set: `users/${A}/points`, value: 1 },
+      allowed: false,
+      twin: { op: { set: `users/${A}/points`, value: 4 } },
+    },
+    {
+      name: 'changes its phone',
+      as: 'A',
+      op: { set: `users/${A}/phone`, value: PHONE_B },
+      allowed: false,
+      twin: { op: { set: `users/${A}/phone`, value: PHONE_A } },
+    },
+    {
+      name: 'removes its own record',
+      as: 'A',
+      op: { remove: `users/${A}` },
+      allowed: false,
+      twin: { op: { set: `users/${A}`, value: { phone: PHONE_A, points: 3, balance: 100, out: true, signed: true } } },
+    },
+    { name: 'removes its own balance', as: 'A', op: { remove: `users/${A}/balance` }, allowed: false, twin: { op: { set: `users/${A}/balance`, value: 100 } } },
+    {
+      name: 'adds a key of its own choosing',
+      as: 'A',
+      op: { set: `users/${A}/isAdmin`, value: true },
+      allowed: false,
+      twin: { op: { set: `users/${A}/userName`, value: 'x' } },
+    },
     {
       name: 'edits its profile (five texts)',
       as: 'A',
@@ -196,16 +318,64 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: true,
       after: { [`users/${A}/school`]: ' ' },
     },
-    { name: 'writes a profile text of 201 characters', as: 'A', op: { set: `users/${A}/city`, value: longText }, allowed: false },
-    { name: 'writes a profile text that is a number', as: 'A', op: { set: `users/${A}/userName`, value: 7 }, allowed: false },
-    { name: "writes another student's profile", as: 'A', op: { set: `users/${B}/userName`, value: 'x' }, allowed: false },
+    {
+      name: 'writes a profile text of 201 characters',
+      as: 'A',
+      op: { set: `users/${A}/city`, value: longText },
+      allowed: false,
+      twin: { op: { set: `users/${A}/city`, value: longText.slice(1) } },
+    },
+    {
+      name: 'writes a profile text that is a number',
+      as: 'A',
+      op: { set: `users/${A}/userName`, value: 7 },
+      allowed: false,
+      twin: { op: { set: `users/${A}/userName`, value: '7' } },
+    },
+    {
+      name: "writes another student's profile",
+      as: 'A',
+      op: { set: `users/${B}/userName`, value: 'x' },
+      allowed: false,
+      twin: { op: { set: `users/${A}/userName`, value: 'x' } },
+    },
 
     // ---------------------------------------------------------- the catalogue
-    { name: "changes a lecture's price", as: 'A', op: { set: 'lectures/t1/b/lPaid/price', value: 0 }, allowed: false },
-    { name: 'adds a lecture', as: 'A', op: { set: 'lectures/t1/b/lNew', value: { name: 'x', price: 0 } }, allowed: false },
-    { name: 'writes a teacher', as: 'A', op: { set: `${TEACHERS_PATH}/t1/message`, value: 'x' }, allowed: false },
-    { name: 'writes the news', as: 'A', op: { set: 'news/n2', value: { title: 'x', link: 'x', isVideo: false } }, allowed: false },
-    { name: 'writes a settings node', as: 'A', op: { set: 'pointsCalculation/points', value: 100 }, allowed: false },
+    {
+      name: "changes a lecture's price",
+      as: 'A',
+      op: { set: 'lectures/t1/b/lPaid/price', value: 0 },
+      allowed: false,
+      twin: { op: { get: 'lectures/t1/b/lPaid/price' } },
+    },
+    {
+      name: 'adds a lecture',
+      as: 'A',
+      op: { set: 'lectures/t1/b/lNew', value: { name: 'x', price: 0 } },
+      allowed: false,
+      twin: { op: { get: 'lectures/t1/b/lNew' } },
+    },
+    {
+      name: 'writes a teacher',
+      as: 'A',
+      op: { set: `${TEACHERS_PATH}/t1/message`, value: 'x' },
+      allowed: false,
+      twin: { op: { get: `${TEACHERS_PATH}/t1/message` } },
+    },
+    {
+      name: 'writes the news',
+      as: 'A',
+      op: { set: 'news/n2', value: { title: 'x', link: 'x', isVideo: false } },
+      allowed: false,
+      twin: { op: { get: 'news/n2' } },
+    },
+    {
+      name: 'writes a settings node',
+      as: 'A',
+      op: { set: 'pointsCalculation/points', value: 100 },
+      allowed: false,
+      twin: { op: { get: 'pointsCalculation/points' } },
+    },
     {
       name: 'raises a counter by one',
       as: 'A',
@@ -221,24 +391,62 @@ export function rulesCases(ids: Ids): RulesCase[] {
       after: { 'courses/t1/b/cPaid/purchasedNumber': 3 },
     },
     { name: 'raises an absent counter to one', as: 'A', op: { set: 'lectures/t1/b/lNoPrice/purchasedNumber', value: 1 }, allowed: true },
-    { name: 'raises a counter by two', as: 'A', op: { set: 'lectures/t1/b/lPaid/purchasedNumber', value: 9 }, allowed: false },
-    { name: 'lowers a counter', as: 'A', op: { set: 'exams/t1/b/ePaid/purchasedNumber', value: 2 }, allowed: false },
-    { name: 'raises a counter without signing in', as: 'nobody', op: { set: 'lectures/t1/b/lPaid/purchasedNumber', value: 8 }, allowed: false },
-    { name: 'creates a counter for a lecture that does not exist', as: 'A', op: { set: 'lectures/t1/b/ghost/purchasedNumber', value: 1 }, allowed: false },
+    {
+      name: 'raises a counter by two',
+      as: 'A',
+      op: { set: 'lectures/t1/b/lPaid/purchasedNumber', value: 9 },
+      allowed: false,
+      twin: { op: { set: 'lectures/t1/b/lPaid/purchasedNumber', value: 8 } },
+    },
+    {
+      name: 'lowers a counter',
+      as: 'A',
+      op: { set: 'exams/t1/b/ePaid/purchasedNumber', value: 2 },
+      allowed: false,
+      twin: { op: { set: 'exams/t1/b/ePaid/purchasedNumber', value: 4 } },
+    },
+    {
+      name: 'raises a counter without signing in',
+      as: 'nobody',
+      op: { set: 'lectures/t1/b/lPaid/purchasedNumber', value: 8 },
+      allowed: false,
+      twin: { as: 'A' },
+    },
+    {
+      name: 'creates a counter for a lecture that does not exist',
+      as: 'A',
+      op: { set: 'lectures/t1/b/ghost/purchasedNumber', value: 1 },
+      allowed: false,
+      twin: { op: { set: 'lectures/t1/b/lNoPrice/purchasedNumber', value: 1 } },
+    },
     { name: 'raises an existing book counter', as: 'A', op: { set: 'books/t1/b/bk1/purchasedNumber', value: 6 }, allowed: true },
-    { name: 'creates a counter for a book that does not exist', as: 'A', op: { set: 'books/t1/b/ghost/purchasedNumber', value: 1 }, allowed: false },
+    {
+      name: 'creates a counter for a book that does not exist',
+      as: 'A',
+      op: { set: 'books/t1/b/ghost/purchasedNumber', value: 1 },
+      allowed: false,
+      twin: { op: { set: 'books/t2/b/bk2/purchasedNumber', value: 1 } },
+    },
     {
       name: "creates a book counter under the teacher's own year outside an order",
       as: 'A',
       op: { set: 'books/t2/9ab/bk2/purchasedNumber', value: 1 },
       allowed: false,
+      twin: { op: { update: bookOrder(A, 1, walletA, 'orderNew', 'pushNew', 'bk2') } },
     },
-    { name: 'creates a book counter under another year', as: 'A', op: { set: 'books/t2/zz/bk2/purchasedNumber', value: 1 }, allowed: false },
+    {
+      name: 'creates a book counter under another year',
+      as: 'A',
+      op: { set: 'books/t2/zz/bk2/purchasedNumber', value: 1 },
+      allowed: false,
+      twin: { op: { set: 'books/t2/b/bk2/purchasedNumber', value: 1 } },
+    },
     {
       name: "creates a book counter under the teacher's own year in an order of another book",
       as: 'A',
       op: { update: { ...bookA(), 'books/t2/9ab/bk2/purchasedNumber': INCREMENT_ONE } },
       allowed: false,
+      twin: { op: { update: bookOrder(A, 1, walletA, 'orderNew', 'pushNew', 'bk2') } },
     },
 
     // ---------------------------------------------------------- lecture copies
@@ -247,12 +455,14 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { set: `purchasedLectures/${A}/lPaid`, value: lectureCopy('lPaid') },
       allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', walletA) } },
     },
     {
       name: 'writes a paid lecture copy in an update that deducts less than the price',
       as: 'A',
       op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`users/${A}/balance`]: 80 } },
       allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', walletA) } },
     },
     {
       name: 'buys a paid lecture with the purchase update',
@@ -272,6 +482,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`users/${A}/lastPurchase`]: null } },
       allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', walletA) } },
     },
     {
       name: 'buys with a balance read before a recharge (stale)',
@@ -279,24 +490,28 @@ export function rulesCases(ids: Ids): RulesCase[] {
       prepare: { [`users/${A}/balance`]: 120 },
       op: { update: lectureBuy(A, 'lPaid', walletA) },
       allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', { ...walletA, balance: 120 }) } },
     },
     {
       name: 'buys two lectures of the same price for one deduction',
       as: 'A',
       op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`purchasedLectures/${A}/lPaid2`]: lectureCopy('lPaid2') } },
       allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', walletA) } },
     },
     {
       name: 'buys a lecture copy with more views than the catalogue gives',
       as: 'A',
       op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { watchingNumber: 30 }) } },
       allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', walletA) } },
     },
     {
       name: 'buys a lecture naming a teacher it does not belong to',
       as: 'A',
       op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { teacherId: 't2' }) } },
       allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', walletA) } },
     },
     {
       name: 'buys a lecture without a price for 10',
@@ -310,6 +525,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { set: `purchasedLectures/${A}/lNoPrice`, value: lectureCopy('lNoPrice') },
       allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lNoPrice', walletA) } },
     },
     {
       name: 'takes a free lecture (copy alone)',
@@ -323,36 +539,42 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { name: 'محاضرة أخرى' }) },
       allowed: false,
+      twin: { op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree') } },
     },
     {
       name: 'takes a free lecture whose copy names a video',
       as: 'A',
       op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { videoUrl: 'bbbbbbbbbbb' }) },
       allowed: false,
+      twin: { op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree') } },
     },
     {
       name: 'takes a free lecture with an unknown key',
       as: 'A',
       op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { ['k'.repeat(700)]: 'x' }) },
       allowed: false,
+      twin: { op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree') } },
     },
     {
       name: 'takes a free lecture with a 24-level lectureExam',
       as: 'A',
       op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { lectureExam: deepExam }) },
       allowed: false,
+      twin: { op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree') } },
     },
     {
       name: 'takes a free lecture with a server video address of 2,001 characters',
       as: 'A',
       op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { serverVideoUrl: 'h'.repeat(2001) }) },
       allowed: false,
+      twin: { op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { serverVideoUrl: 'h'.repeat(2000) }) } },
     },
     {
       name: 'takes a free lecture claiming a course it is not in',
       as: 'A',
       op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { courseId: 'cPaid', courseLecture: '0' }) },
       allowed: false,
+      twin: { op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree', { courseId: 'cFree', courseLecture: '0' }) } },
     },
     {
       name: "buys a lecture whose copy's exam holds a key the catalogue's has not",
@@ -364,6 +586,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
         },
       },
       allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', walletA) } },
     },
     {
       name: "buys a lecture whose copy's exam has another right answer",
@@ -375,6 +598,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
         },
       },
       allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', walletA) } },
     },
     {
       name: 'takes a free lecture with its counter and sale entry',
@@ -388,6 +612,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { set: `purchasedLectures/${B}/lFree`, value: lectureCopy('lFree') },
       allowed: false,
+      twin: { op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree') } },
     },
     {
       name: 'spends a view (whole copy, one view less)',
@@ -396,31 +621,34 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: true,
       after: { [`purchasedLectures/${A}/lOwned/watchingNumber`]: 1 },
     },
+    // A copy of a catalogue lecture, so that only the count is wrong: every
+    // other key holds the catalogue's value
     {
-      name: 'raises watchingNumber',
+      name: 'raises watchingNumber (whole copy)',
       as: 'A',
-      op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 3 }) },
+      prepare: heldLPaid(1),
+      op: viewOfLPaid(2),
       allowed: false,
+      twin: { op: viewOfLPaid(0) },
     },
-    { name: 'raises watchingNumber alone', as: 'A', op: { set: `purchasedLectures/${A}/lOwned/watchingNumber`, value: 5 }, allowed: false },
     {
-      name: 'spends two views at once',
+      name: 'raises watchingNumber alone',
       as: 'A',
-      op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 0 }) },
+      prepare: heldLPaid(1),
+      op: { set: `purchasedLectures/${A}/lPaid/watchingNumber`, value: 2 },
       allowed: false,
+      twin: { op: { set: `purchasedLectures/${A}/lPaid/watchingNumber`, value: 0 } },
     },
+    { name: 'spends two views at once', as: 'A', prepare: heldLPaid(2), op: viewOfLPaid(0), allowed: false, twin: { op: viewOfLPaid(1) } },
     {
       name: 'spends a view and changes the video',
       as: 'A',
-      op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 1, videoUrl: 'bbbbbbbbbbb' }) },
+      prepare: heldLPaid(2),
+      op: viewOfLPaid(1, { videoUrl: 'bbbbbbbbbbb' }),
       allowed: false,
+      twin: { op: viewOfLPaid(1) },
     },
-    {
-      name: 'spends a view and adds a key',
-      as: 'A',
-      op: { set: `purchasedLectures/${A}/lOwned`, value: lectureCopy('lPaid2', { watchingNumber: 1, extra: 'x' }) },
-      allowed: false,
-    },
+    { name: 'spends a view and adds a key', as: 'A', prepare: heldLPaid(2), op: viewOfLPaid(1, { extra: 'x' }), allowed: false, twin: { op: viewOfLPaid(1) } },
     {
       name: 'removes its lecture copy after the last view',
       as: 'A',
@@ -428,7 +656,13 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: true,
       after: { [`purchasedLectures/${A}/lOwned`]: null },
     },
-    { name: "removes another student's copy", as: 'A', op: { remove: `purchasedLectures/${B}/lPaid` }, allowed: false },
+    {
+      name: "removes another student's copy",
+      as: 'A',
+      op: { remove: `purchasedLectures/${B}/lPaid` },
+      allowed: false,
+      twin: { op: { remove: `purchasedLectures/${A}/lOwned` } },
+    },
 
     // ---------------------------------------------------------- courses
     {
@@ -443,12 +677,14 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { update: { ...courseBuy(A, 'cPaid', walletA), [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { courseId: 'cPaid', courseLecture: '0' }) } },
       allowed: false,
+      twin: { op: { update: courseBuy(A, 'cPaid', walletA) } },
     },
     {
       name: 'writes course lecture copies without buying the course',
       as: 'A',
       op: { update: { [`purchasedLectures/${A}/lC1`]: lectureCopy('lC1', { courseId: 'cPaid', courseLecture: '0' }) } },
       allowed: false,
+      twin: { op: { update: courseBuy(A, 'cPaid', walletA) } },
     },
     {
       name: 'writes course lecture copies of an owned course again (views back for free)',
@@ -456,25 +692,35 @@ export function rulesCases(ids: Ids): RulesCase[] {
       prepare: { [`purchasedCourses/${A}/cPaid`]: courseCopy('cPaid') },
       op: { update: { [`purchasedLectures/${A}/lC1`]: lectureCopy('lC1', { courseId: 'cPaid', courseLecture: '0' }) } },
       allowed: false,
+      twin: { op: { update: courseBuy(A, 'cPaid', walletA) } },
     },
-    { name: 'writes a paid course copy without a deduction', as: 'A', op: { set: `purchasedCourses/${A}/cPaid`, value: courseCopy('cPaid') }, allowed: false },
+    {
+      name: 'writes a paid course copy without a deduction',
+      as: 'A',
+      op: { set: `purchasedCourses/${A}/cPaid`, value: courseCopy('cPaid') },
+      allowed: false,
+      twin: { op: { update: courseBuy(A, 'cPaid', walletA) } },
+    },
     {
       name: 'takes a free course whose copy lists another lecture',
       as: 'A',
       op: { set: `purchasedCourses/${A}/cFree`, value: { ...courseCopy('cFree'), lectures: ['lFree', 'lPaid'] } },
       allowed: false,
+      twin: { op: { set: `purchasedCourses/${A}/cFree`, value: courseCopy('cFree') } },
     },
     {
       name: 'takes a free course whose copy has another name',
       as: 'A',
       op: { set: `purchasedCourses/${A}/cFree`, value: { ...courseCopy('cFree'), name: 'x'.repeat(5000) } },
       allowed: false,
+      twin: { op: { set: `purchasedCourses/${A}/cFree`, value: courseCopy('cFree') } },
     },
     {
       name: 'takes a free course with an unknown key',
       as: 'A',
       op: { set: `purchasedCourses/${A}/cFree`, value: { ...courseCopy('cFree'), note: 'x' } },
       allowed: false,
+      twin: { op: { set: `purchasedCourses/${A}/cFree`, value: courseCopy('cFree') } },
     },
     {
       name: 'takes a free course with its lecture copies',
@@ -500,12 +746,19 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: true,
       after: { [`users/${B}/balance`]: 35, [`purchasedExams/${B}/ePaid/enterNumber`]: 2, 'exams/t1/b/ePaid/purchasedNumber': 4 },
     },
-    { name: 'writes a paid exam copy without a deduction', as: 'B', op: { set: `purchasedExams/${B}/ePaid`, value: examCopy('ePaid') }, allowed: false },
+    {
+      name: 'writes a paid exam copy without a deduction',
+      as: 'B',
+      op: { set: `purchasedExams/${B}/ePaid`, value: examCopy('ePaid') },
+      allowed: false,
+      twin: { op: { update: examBuy(B, 'ePaid', { balance: 50, points: 0 }) } },
+    },
     {
       name: 'buys an exam copy with more attempts than the catalogue gives',
       as: 'B',
       op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid`]: { ...examCopy('ePaid'), enterNumber: 9 } } },
       allowed: false,
+      twin: { op: { update: examBuy(B, 'ePaid', { balance: 50, points: 0 }) } },
     },
     {
       name: 'takes a free exam: sale entry and counter',
@@ -525,6 +778,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'B',
       op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid`]: { ...examCopy('ePaid'), name: 'ن'.repeat(3000) } } },
       allowed: false,
+      twin: { op: { update: examBuy(B, 'ePaid', { balance: 50, points: 0 }) } },
     },
     {
       name: 'buys an exam whose copy carries the questions',
@@ -536,12 +790,14 @@ export function rulesCases(ids: Ids): RulesCase[] {
         },
       },
       allowed: false,
+      twin: { op: { update: examBuy(B, 'ePaid', { balance: 50, points: 0 }) } },
     },
     {
       name: 'buys an exam whose copy has a negative sales count',
       as: 'B',
       op: { update: { ...examBuy(B, 'ePaid', { balance: 50, points: 0 }), [`purchasedExams/${B}/ePaid`]: { ...examCopy('ePaid'), purchasedNumber: -1 } } },
       allowed: false,
+      twin: { op: { update: examBuy(B, 'ePaid', { balance: 50, points: 0 }) } },
     },
     {
       name: 'spends an attempt',
@@ -550,12 +806,19 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: true,
       after: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1 },
     },
-    { name: 'raises enterNumber', as: 'A', op: { set: `purchasedExams/${A}/ePaid/enterNumber`, value: 3 }, allowed: false },
+    {
+      name: 'raises enterNumber',
+      as: 'A',
+      op: { set: `purchasedExams/${A}/ePaid/enterNumber`, value: 3 },
+      allowed: false,
+      twin: { op: { set: `purchasedExams/${A}/ePaid/enterNumber`, value: 1 } },
+    },
     {
       name: 'changes an exam copy while spending an attempt',
       as: 'A',
       op: { update: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1, [`purchasedExams/${A}/ePaid/questionsNumber`]: 50 } },
       allowed: false,
+      twin: { op: { update: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1 } } },
     },
     { name: 'removes the exam copy at the last attempt', as: 'A', op: { remove: `purchasedExams/${A}/ePaid` }, allowed: true },
     {
@@ -564,6 +827,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
       prepare: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1 },
       op: { set: `purchasedExams/${A}/ePaid`, value: examCopy('ePaid') },
       allowed: false,
+      twin: { op: { update: examBuy(A, 'ePaid', walletA) } },
     },
 
     // ---------------------------------------------------------- book orders
@@ -579,10 +843,30 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { update: withOrder(bookOrder(A, 2, walletA), { price: 40 }, { [`users/${A}/balance`]: 60 }) },
       allowed: false,
+      twin: { op: { update: bookOrder(A, 2, walletA) } },
     },
-    { name: 'orders a book without a deduction', as: 'A', op: { update: { ...bookOrder(A, 1, walletA), [`users/${A}/balance`]: 100 } }, allowed: false },
-    { name: 'orders a book in the name of another student', as: 'A', op: { update: withOrder(bookOrder(A, 1, walletA), { userID: B }) }, allowed: false },
-    { name: 'changes a book order', as: 'A', prepare: bookOrder(A, 1, walletA), op: { set: 'purchasedBooks/orderNew/count', value: 5 }, allowed: false },
+    {
+      name: 'orders a book without a deduction',
+      as: 'A',
+      op: { update: { ...bookOrder(A, 1, walletA), [`users/${A}/balance`]: 100 } },
+      allowed: false,
+      twin: { op: { update: bookA() } },
+    },
+    {
+      name: 'orders a book in the name of another student',
+      as: 'A',
+      op: { update: withOrder(bookOrder(A, 1, walletA), { userID: B }) },
+      allowed: false,
+      twin: { op: { update: bookA() } },
+    },
+    {
+      name: 'changes a book order',
+      as: 'A',
+      prepare: bookOrder(A, 1, walletA),
+      op: { set: 'purchasedBooks/orderNew/count', value: 5 },
+      allowed: false,
+      twin: { op: { update: bookOrder(A, 1, { ...walletA, balance: 60 }, 'orderNew2', 'pushNew2') } },
+    },
     {
       name: "orders a book of a teacher of several grades (ledger and counter under the teacher's year)",
       as: 'A',
@@ -600,15 +884,35 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { update: withOrder(bookOrder(A, 1, walletA, 'orderNew', 'pushNew', 'bk2'), { bookName: 'كتاب الفيزياء' }) },
       allowed: false,
+      twin: { op: { update: bookOrder(A, 1, walletA, 'orderNew', 'pushNew', 'bk2') } },
     },
-    { name: 'orders a book naming another teacher', as: 'A', op: { update: withOrder(bookA(), { teacherName: 'أ/ محمد' }) }, allowed: false },
-    { name: 'orders a book naming another subject', as: 'A', op: { update: withOrder(bookA(), { teacherSubject: 'ن'.repeat(5000) }) }, allowed: false },
-    { name: 'orders a book with an unknown key', as: 'A', op: { update: withOrder(bookA(), { address: 'x' }) }, allowed: false },
+    {
+      name: 'orders a book naming another teacher',
+      as: 'A',
+      op: { update: withOrder(bookA(), { teacherName: 'أ/ محمد' }) },
+      allowed: false,
+      twin: { op: { update: bookA() } },
+    },
+    {
+      name: 'orders a book naming another subject',
+      as: 'A',
+      op: { update: withOrder(bookA(), { teacherSubject: 'ن'.repeat(5000) }) },
+      allowed: false,
+      twin: { op: { update: bookA() } },
+    },
+    {
+      name: 'orders a book with an unknown key',
+      as: 'A',
+      op: { update: withOrder(bookA(), { address: 'x' }) },
+      allowed: false,
+      twin: { op: { update: bookA() } },
+    },
     {
       name: 'writes a purchase marker that names no item',
       as: 'A',
       op: { update: { ...bookA(), [`users/${A}/lastPurchase`]: 'purchasedBooks/orderNew/extra' } },
       allowed: false,
+      twin: { op: { update: bookA() } },
     },
 
     // ---------------------------------------------------------- the sales ledger
@@ -617,35 +921,87 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { update: { ...freeLecture(A, 'lFree'), 'teachers money/t1/b/lFree/students/pushNew': B } },
       allowed: false,
+      twin: { op: { update: freeLecture(A, 'lFree') } },
     },
     {
       name: 'adds a ledger entry for a paid lecture it did not buy',
       as: 'A',
       op: { set: 'teachers money/t1/b/lPaid/students/pushNew', value: A },
       allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', walletA) } },
     },
-    { name: 'writes a ledger type that is no type code', as: 'A', op: { set: 'teachers money/t1/b/lPaid/type', value: '2' }, allowed: false },
-    { name: 'marks a lecture ledger item as an exam', as: 'A', op: { set: 'teachers money/t1/b/lPaid/type', value: '4' }, allowed: false },
-    { name: 'marks a lecture ledger item as a book', as: 'A', op: { set: 'teachers money/t1/b/lPaid/type', value: '1' }, allowed: false },
-    { name: 'marks an exam ledger item as a book', as: 'A', op: { set: 'teachers money/t1/b/ePaid/type', value: '1' }, allowed: false },
+    {
+      name: 'writes a ledger type that is no type code',
+      as: 'A',
+      op: { set: 'teachers money/t1/b/lPaid/type', value: '2' },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/lPaid/type', value: '0' } },
+    },
+    {
+      name: 'marks a lecture ledger item as an exam',
+      as: 'A',
+      op: { set: 'teachers money/t1/b/lPaid/type', value: '4' },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/lPaid/type', value: '0' } },
+    },
+    {
+      name: 'marks a lecture ledger item as a book',
+      as: 'A',
+      op: { set: 'teachers money/t1/b/lPaid/type', value: '1' },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/lPaid/type', value: '0' } },
+    },
+    {
+      name: 'marks an exam ledger item as a book',
+      as: 'A',
+      op: { set: 'teachers money/t1/b/ePaid/type', value: '1' },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/ePaid/type', value: '4' } },
+    },
     { name: 'writes the type the catalogue gives', as: 'A', op: { set: 'teachers money/t1/b/ePaid/type', value: '4' }, allowed: true },
-    { name: 'writes a ledger type for an item that does not exist', as: 'A', op: { set: 'teachers money/t1/b/ghost/type', value: '0' }, allowed: false },
+    {
+      name: 'writes a ledger type for an item that does not exist',
+      as: 'A',
+      op: { set: 'teachers money/t1/b/ghost/type', value: '0' },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/lPaid/type', value: '0' } },
+    },
     {
       name: 'writes a book ledger item under a year the teacher does not teach',
       as: 'A',
       op: { set: 'teachers money/t1/zz/bk1/type', value: '1' },
       allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/bk1/type', value: '1' } },
     },
     {
       name: "writes a book ledger item under the teacher's year outside an order",
       as: 'A',
       op: { set: 'teachers money/t2/9ab/bk2/type', value: '1' },
       allowed: false,
+      twin: { op: { update: bookOrder(A, 1, walletA, 'orderNew', 'pushNew', 'bk2') } },
     },
     { name: "writes a ledger item's name as the catalogue has it", as: 'A', op: { set: 'teachers money/t1/b/lPaid/name', value: 'الحركة' }, allowed: true },
-    { name: 'renames a ledger item', as: 'A', op: { set: 'teachers money/t1/b/lPaid/name', value: 'محاضرة مجانية' }, allowed: false },
-    { name: 'adds a key of its own to a ledger item', as: 'A', op: { set: 'teachers money/t1/b/lPaid/price', value: 0 }, allowed: false },
-    { name: 'writes 1,000 ledger names of items that do not exist in one update', as: 'A', op: { update: ledgerTooBig }, allowed: false },
+    {
+      name: 'renames a ledger item',
+      as: 'A',
+      op: { set: 'teachers money/t1/b/lPaid/name', value: 'محاضرة مجانية' },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/lPaid/name', value: 'الحركة' } },
+    },
+    {
+      name: 'adds a key of its own to a ledger item',
+      as: 'A',
+      op: { set: 'teachers money/t1/b/lPaid/price', value: 0 },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/lPaid/name', value: 'الحركة' } },
+    },
+    {
+      name: 'writes 1,000 ledger names of items that do not exist in one update',
+      as: 'A',
+      op: { update: ledgerTooBig },
+      allowed: false,
+      twin: { op: { update: ledgerNames } },
+    },
     ...(
       [
         ['a paid lecture', 'teachers money/t1/b/lPaid'],
@@ -658,18 +1014,22 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { update: { ...bookA(), [`${at}/students/extra1`]: A, [`${at}/students/extra2`]: A } },
       allowed: false,
+      // the rules cannot count the entries one update adds under the very item it pays for
+      twin: { op: { update: { ...bookA(), 'teachers money/t1/b/bk1/students/extra1': A, 'teachers money/t1/b/bk1/students/extra2': A } } },
     })),
     {
       name: 'adds sale entries under a paid lecture marked as a book, in a book order',
       as: 'A',
       op: { update: { ...bookA(), 'teachers money/t1/b/lPaid/type': '1', 'teachers money/t1/b/lPaid/students/extra1': A } },
       allowed: false,
+      twin: { op: { update: { ...bookA(), 'teachers money/t1/b/bk1/students/extra1': A } } },
     },
     {
       name: 'adds a sale entry under another paid lecture while buying one',
       as: 'A',
       op: { update: { ...lectureBuy(A, 'lPaid', walletA), 'teachers money/t1/b/lPaid2/students/extra1': A } },
       allowed: false,
+      twin: { op: { update: { ...lectureBuy(A, 'lPaid', walletA), 'teachers money/t1/b/lPaid/students/extra1': A } } },
     },
     { name: 'adds a sale entry for a free lecture', as: 'B', op: { set: 'teachers money/t1/b/lFree/students/pushB1', value: B }, allowed: true },
     {
@@ -679,20 +1039,34 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: true,
       after: { 'teachers money/t1/b/ePaid/students/pushA': `${A} 66.67` },
     },
-    { name: 'records a result with one decimal', as: 'A', op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.7` }, allowed: false },
+    {
+      name: 'records a result with one decimal',
+      as: 'A',
+      op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.7` },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.70` } },
+    },
     {
       name: "records a result in another student's entry",
       as: 'A',
       op: { set: 'teachers money/t1/b/ePaid/students/pushB', value: `${A} 100.00` },
       allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` } },
     },
-    { name: 'records a result in a lecture entry', as: 'A', op: { set: 'teachers money/t1/b/lPaid/students/pushA0', value: `${A} 100.00` }, allowed: false },
+    {
+      name: 'records a result in a lecture entry',
+      as: 'A',
+      op: { set: 'teachers money/t1/b/lPaid/students/pushA0', value: `${A} 100.00` },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` } },
+    },
     {
       name: 'records a result in a lecture entry whose ledger type says exam',
       as: 'A',
       prepare: { 'teachers money/t1/b/lPaid/type': '4' },
       op: { set: 'teachers money/t1/b/lPaid/students/pushA0', value: `${A} 100.00` },
       allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` } },
     },
     {
       name: 'records its exam result when the ledger type was spoiled',
@@ -707,16 +1081,36 @@ export function rulesCases(ids: Ids): RulesCase[] {
       prepare: { 'teachers money/t1/b/ePaid/students/pushA': `${A} 50.00` },
       op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` },
       allowed: false,
+      twin: { prepare: {} },
     },
-    { name: 'removes a ledger entry', as: 'A', op: { remove: 'teachers money/t1/b/ePaid/students/pushA' }, allowed: false },
+    {
+      name: 'removes a ledger entry',
+      as: 'A',
+      op: { remove: 'teachers money/t1/b/ePaid/students/pushA' },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.67` } },
+    },
     // a deletion runs no .validate: the kind and the name must not vanish from a teacher's ledger
-    { name: "removes a ledger item's name", as: 'A', op: { remove: 'teachers money/t1/b/lPaid/name' }, allowed: false },
-    { name: "removes a ledger item's type", as: 'B', op: { remove: 'teachers money/t1/b/ePaid/type' }, allowed: false },
+    {
+      name: "removes a ledger item's name",
+      as: 'A',
+      op: { remove: 'teachers money/t1/b/lPaid/name' },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/lPaid/name', value: 'الحركة' } },
+    },
+    {
+      name: "removes a ledger item's type",
+      as: 'B',
+      op: { remove: 'teachers money/t1/b/ePaid/type' },
+      allowed: false,
+      twin: { op: { set: 'teachers money/t1/b/ePaid/type', value: '4' } },
+    },
     {
       name: "clears a ledger item's name and type in one update over REST",
       as: 'A',
       op: { rest: { method: 'PATCH', path: 'teachers money/t1/b/lPaid', body: { name: null, type: null } } },
       allowed: false,
+      twin: { op: { rest: { method: 'PATCH', path: 'teachers money/t1/b/lPaid', body: { name: 'الحركة', type: '0' } } } },
     },
 
     // ---------------------------------------------------------- lecture exam results
@@ -731,43 +1125,82 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { set: `statistics/lectures exams/${B}/lPaid`, value: { result: '66.67', name: 'الحركة' } },
       allowed: false,
+      twin: { op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: '66.67', name: 'الحركة' } } },
     },
     {
       name: 'records a result that is no score',
       as: 'A',
       op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: 'ممتاز', name: 'الحركة' } },
       allowed: false,
+      twin: { op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: '66.67', name: 'الحركة' } } },
     },
     {
       name: 'records a lecture exam result under a key of 700 characters',
       as: 'A',
       op: { set: `statistics/lectures exams/${A}/${'k'.repeat(700)}`, value: { result: '66.67', name: 'الحركة' } },
       allowed: false,
+      twin: { op: { set: `statistics/lectures exams/${A}/${'k'.repeat(128)}`, value: { result: '66.67', name: 'الحركة' } } },
     },
 
     // ---------------------------------------------------------- discussion
     { name: 'sends a message', as: 'A', prepare: holdsLPaid, op: { set: chatAt, value: chat() }, allowed: true, after: { [`${chatAt}/phone`]: PHONE_A } },
-    { name: 'sends a message with isTeacher true', as: 'A', prepare: holdsLPaid, op: { set: chatAt, value: chat({ isTeacher: true }) }, allowed: false },
-    { name: "sends a message with someone else's phone", as: 'A', prepare: holdsLPaid, op: { set: chatAt, value: chat({ phone: PHONE_B }) }, allowed: false },
-    { name: 'sends a one-character message', as: 'A', prepare: holdsLPaid, op: { set: chatAt, value: chat({ message: 'ا' }) }, allowed: false },
+    {
+      name: 'sends a message with isTeacher true',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { set: chatAt, value: chat({ isTeacher: true }) },
+      allowed: false,
+      twin: { op: { set: chatAt, value: chat() } },
+    },
+    {
+      name: "sends a message with someone else's phone",
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { set: chatAt, value: chat({ phone: PHONE_B }) },
+      allowed: false,
+      twin: { op: { set: chatAt, value: chat() } },
+    },
+    {
+      name: 'sends a one-character message',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { set: chatAt, value: chat({ message: 'ا' }) },
+      allowed: false,
+      twin: { op: { set: chatAt, value: chat({ message: 'اب' }) } },
+    },
     {
       name: 'sends a message of 2,001 characters',
       as: 'A',
       prepare: holdsLPaid,
       op: { set: chatAt, value: chat({ message: 'ن'.repeat(2001) }) },
       allowed: false,
+      twin: { op: { set: chatAt, value: chat({ message: 'ن'.repeat(2000) }) } },
     },
-    { name: 'sends a message under a key that is no time', as: 'A', prepare: holdsLPaid, op: { set: 'chatMessage/lPaid/soon', value: chat() }, allowed: false },
-    { name: 'sends a message without signing in', as: 'nobody', op: { set: chatAt, value: chat() }, allowed: false },
+    {
+      name: 'sends a message under a key that is no time',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { set: 'chatMessage/lPaid/soon', value: chat() },
+      allowed: false,
+      twin: { op: { set: chatAt, value: chat() } },
+    },
+    { name: 'sends a message without signing in', as: 'nobody', op: { set: chatAt, value: chat() }, allowed: false, twin: { as: 'A', prepare: holdsLPaid } },
     {
       name: "overwrites someone's message",
       as: 'A',
       prepare: holdsLPaid,
       op: { set: 'chatMessage/lPaid/1700000000000', value: chat({ time: '1700000000000' }) },
       allowed: false,
+      twin: { op: { set: chatAt, value: chat() } },
     },
-    { name: 'sends a message to a lecture it does not hold', as: 'A', op: { set: chatAt, value: chat() }, allowed: false },
-    { name: 'removes a message', as: 'B', op: { remove: 'chatMessage/lPaid/1700000000000' }, allowed: false },
+    { name: 'sends a message to a lecture it does not hold', as: 'A', op: { set: chatAt, value: chat() }, allowed: false, twin: { prepare: holdsLPaid } },
+    {
+      name: 'removes a message',
+      as: 'B',
+      op: { remove: 'chatMessage/lPaid/1700000000000' },
+      allowed: false,
+      twin: { op: { set: 'chatMessage/lPaid/1760000000000', value: chat({ phone: PHONE_B }) } },
+    },
 
     // ---------------------------------------------------------- raw REST, as a modified client sends it
     {
@@ -782,9 +1215,22 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { rest: { method: 'PUT', path: `purchasedLectures/${A}/lFree`, body: lectureCopy('lFree', { extra: 'x' }) } },
       allowed: false,
+      twin: { op: { rest: { method: 'PUT', path: `purchasedLectures/${A}/lFree`, body: lectureCopy('lFree') } } },
     },
-    { name: 'reads a discussion over REST without a copy', as: 'A', op: { rest: { method: 'GET', path: 'chatMessage/lPaid' } }, allowed: false },
-    { name: 'reads a discussion over REST without a token', as: 'nobody', op: { rest: { method: 'GET', path: 'chatMessage/lPaid' } }, allowed: false },
+    {
+      name: 'reads a discussion over REST without a copy',
+      as: 'A',
+      op: { rest: { method: 'GET', path: 'chatMessage/lPaid' } },
+      allowed: false,
+      twin: { prepare: holdsLPaid },
+    },
+    {
+      name: 'reads a discussion over REST without a token',
+      as: 'nobody',
+      op: { rest: { method: 'GET', path: 'chatMessage/lPaid' } },
+      allowed: false,
+      twin: { as: 'B' },
+    },
     // the rules only ever see the deletion at the copy: the server must refuse paths at or below another
     {
       name: 'deletes a paid copy it lacks and writes its keys below the deletion in one update (keys sorting between)',
@@ -802,6 +1248,15 @@ export function rulesCases(ids: Ids): RulesCase[] {
         },
       },
       allowed: false,
+      twin: {
+        op: {
+          rest: {
+            method: 'PATCH',
+            path: '',
+            body: { [`purchasedLectures/${A}/lPaid`]: null, [`purchasedLectures/${A}/lPaid-`]: null, [`purchasedLectures/${A}/lPaid !`]: null },
+          },
+        },
+      },
       refusedWith: /paths overlap/,
     },
     {
@@ -809,6 +1264,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { rest: { method: 'PATCH', path: '', body: { [`purchasedLectures/${A}/lOwned`]: null, [`/purchasedLectures//${A}/lOwned/watchingNumber/`]: 1000 } } },
       allowed: false,
+      twin: { op: { rest: { method: 'PATCH', path: '', body: { [`purchasedLectures/${A}/lOwned`]: null } } } },
       refusedWith: /paths overlap/,
     },
     // JavaScript's prototype names are keys like any other: the closed shapes refuse them
@@ -818,6 +1274,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
         as: 'A',
         op: { rest: { method: 'PUT', path: `users/${A}/${key}`, body: { [key]: { [key]: 'x'.repeat(1000) }, more: [1, 2, 3] } } },
         allowed: false,
+        twin: { op: { rest: { method: 'PUT', path: `users/${A}/userName`, body: key } } },
       },
       {
         name: `sends a message carrying a "${key}" child`,
@@ -825,12 +1282,25 @@ export function rulesCases(ids: Ids): RulesCase[] {
         prepare: holdsLPaid,
         op: { rest: { method: 'PUT', path: chatAt, body: { ...chat(), [key]: { blob: 'x'.repeat(100_000) } } } },
         allowed: false,
+        twin: { op: { rest: { method: 'PUT', path: chatAt, body: chat() } } },
       },
     ]),
 
     // ---------------------------------------------------------- everything else
-    { name: 'writes a node of its own at the root', as: 'A', op: { set: 'scratch', value: { a: 1 } }, allowed: false },
-    { name: 'writes under an unknown node', as: 'A', op: { set: `purchasedThings/${A}/x`, value: 1 }, allowed: false },
+    {
+      name: 'writes a node of its own at the root',
+      as: 'A',
+      op: { set: 'scratch', value: { a: 1 } },
+      allowed: false,
+      twin: { op: { set: `users/${A}/userName`, value: 'x' } },
+    },
+    {
+      name: 'writes under an unknown node',
+      as: 'A',
+      op: { set: `purchasedThings/${A}/x`, value: 1 },
+      allowed: false,
+      twin: { op: { set: `purchasedLectures/${A}/lFree`, value: lectureCopy('lFree') } },
+    },
 
     // ---------------------------------------------------------- the screens' own writes
     ...appWriteCases(ids),
