@@ -424,3 +424,30 @@ describe('news video', () => {
     expect(outside).toEqual([]);
   });
 });
+
+describe('server player', () => {
+  /** A new student's phone on the server player of the free lecture, the video playing. */
+  const onServerPlayer = async (phoneNumber: string): Promise<PhonePage> => {
+    const { uid, phone } = await signedIn(phoneNumber);
+    await giveLecture(uid, SERVER_TEACHER, DEMO.freeLecture, 3);
+    await openLecture(phone.page, DEMO.freeLecture);
+    await phone.page.getByTestId('lecture-video').click();
+    await phone.page.getByRole('button', { name: 'فتح الفيديو' }).click();
+    const screen = phone.page.getByTestId('server-video-screen');
+    await screen.waitFor();
+    await expect.poll(() => screen.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await settled(phone.page);
+    return phone;
+  };
+
+  it('names its controls in Arabic', async () => {
+    const { page, errors } = await onServerPlayer('+201021212121');
+    const names = await page.locator('media-control-bar').evaluate((bar) => {
+      const host = (tag: string) => bar.querySelector(tag)!.getAttribute('aria-label');
+      const seek = bar.querySelector('media-time-range')!.shadowRoot!.querySelector('input[type=range]')!.getAttribute('aria-label');
+      return { play: host('media-play-button'), mute: host('media-mute-button'), fullscreen: host('media-fullscreen-button'), seek };
+    });
+    expect(names).toEqual({ play: 'إيقاف مؤقت', mute: 'كتم الصوت', fullscreen: 'ملء الشاشة', seek: 'موضع التشغيل' });
+    expect(errors).toEqual([]);
+  });
+});

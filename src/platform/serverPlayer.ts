@@ -12,6 +12,88 @@ import 'media-chrome/media-mute-button';
 import 'media-chrome/media-fullscreen-button';
 import 'media-chrome/media-loading-indicator';
 import 'media-chrome/media-gesture-receiver';
+import { addTranslation, setLanguage } from 'media-chrome/utils/i18n';
+
+// The controls speak Arabic, as the rest of the app: their names for screen
+// readers, their tooltips and the spoken times. Set before any control is made,
+// since each control takes its texts when it is created.
+const ARABIC: Record<string, string> = {
+  'Start airplay': 'بدء البث عبر AirPlay',
+  'Stop airplay': 'إيقاف البث عبر AirPlay',
+  Audio: 'الصوت',
+  Captions: 'الترجمة',
+  'Enable captions': 'إظهار الترجمة',
+  'Disable captions': 'إخفاء الترجمة',
+  'Start casting': 'بدء البث',
+  'Stop casting': 'إيقاف البث',
+  'Enter fullscreen mode': 'ملء الشاشة',
+  'Exit fullscreen mode': 'الخروج من ملء الشاشة',
+  Mute: 'كتم الصوت',
+  Unmute: 'تشغيل الصوت',
+  Loop: 'تكرار',
+  'Enter picture in picture mode': 'صورة داخل صورة',
+  'Exit picture in picture mode': 'الخروج من صورة داخل صورة',
+  Play: 'تشغيل',
+  Pause: 'إيقاف مؤقت',
+  'Playback rate': 'سرعة التشغيل',
+  'Playback rate {playbackRate}': 'سرعة التشغيل {playbackRate}',
+  Quality: 'الجودة',
+  'Seek backward': 'إرجاع',
+  'Seek forward': 'تقديم',
+  Settings: 'الإعدادات',
+  Auto: 'تلقائي',
+  'audio player': 'مشغل الصوت',
+  'video player': 'مشغل الفيديو',
+  volume: 'مستوى الصوت',
+  seek: 'موضع التشغيل',
+  'closed captions': 'الترجمة',
+  'current playback rate': 'سرعة التشغيل الحالية',
+  'playback time': 'وقت التشغيل',
+  'media loading': 'جار التحميل',
+  settings: 'الإعدادات',
+  'audio tracks': 'المسارات الصوتية',
+  quality: 'الجودة',
+  play: 'تشغيل',
+  pause: 'إيقاف مؤقت',
+  mute: 'كتم الصوت',
+  unmute: 'تشغيل الصوت',
+  'chapter: {chapterName}': 'الفصل: {chapterName}',
+  live: 'مباشر',
+  Off: 'إيقاف',
+  'start airplay': 'بدء البث عبر AirPlay',
+  'stop airplay': 'إيقاف البث عبر AirPlay',
+  'start casting': 'بدء البث',
+  'stop casting': 'إيقاف البث',
+  'enter fullscreen mode': 'ملء الشاشة',
+  'exit fullscreen mode': 'الخروج من ملء الشاشة',
+  'enter picture in picture mode': 'صورة داخل صورة',
+  'exit picture in picture mode': 'الخروج من صورة داخل صورة',
+  'seek to live': 'الانتقال إلى البث المباشر',
+  'playing live': 'يعرض مباشرة',
+  'seek back {seekOffset} seconds': 'إرجاع {seekOffset} ثانية',
+  'seek forward {seekOffset} seconds': 'تقديم {seekOffset} ثانية',
+  'Network Error': 'خطأ في الشبكة',
+  'Decode Error': 'تعذرت قراءة الفيديو',
+  'Source Not Supported': 'صيغة الفيديو غير مدعومة',
+  'Encryption Error': 'الفيديو مشفر',
+  'A network error caused the media download to fail.': 'تعذر تحميل الفيديو بسبب خطأ في الشبكة.',
+  'A media error caused playback to be aborted. The media could be corrupt or your browser does not support this format.':
+    'توقف التشغيل بسبب خطأ في الفيديو: قد يكون الملف تالفا أو صيغته غير مدعومة.',
+  'An unsupported error occurred. The server or network failed, or your browser does not support this format.':
+    'حدث خطأ: تعذر الوصول إلى الخادم أو الشبكة، أو صيغة الفيديو غير مدعومة.',
+  'The media is encrypted and there are no keys to decrypt it.': 'الفيديو مشفر ولا يوجد مفتاح لفتحه.',
+  hour: 'ساعة',
+  hours: 'ساعات',
+  minute: 'دقيقة',
+  minutes: 'دقائق',
+  second: 'ثانية',
+  seconds: 'ثوان',
+  '{time} remaining': 'متبقي {time}',
+  '{currentTime} of {totalTime}': '{currentTime} من {totalTime}',
+  'video not loaded, unknown time.': 'لم يحمل الفيديو بعد، الوقت غير معروف.',
+};
+addTranslation('ar', ARABIC);
+setLanguage('ar');
 
 export interface ServerPlayer {
   /** The element to mount in the page. */

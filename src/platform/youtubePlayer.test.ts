@@ -11,7 +11,7 @@ class FakePlayer {
   state = -1;
   constructor(
     public el: HTMLElement,
-    public options: { videoId: string; playerVars: Record<string, number>; events: Events },
+    public options: { videoId: string; playerVars: Record<string, number | string>; events: Events },
   ) {
     FakePlayer.last = this;
   }
@@ -42,7 +42,7 @@ describe('YouTube hosted player', () => {
     const player = await made;
     const fake = FakePlayer.last!;
     expect(fake.options.videoId).toBe('abcdefghijk');
-    expect(fake.options.playerVars).toMatchObject({ autoplay: 1, playsinline: 1 });
+    expect(fake.options.playerVars).toMatchObject({ autoplay: 1, playsinline: 1, hl: 'ar' });
     // Calls before readiness are dropped, not thrown.
     player.play();
     expect(fake.calls).toEqual([]);

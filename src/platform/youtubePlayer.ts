@@ -40,7 +40,8 @@ export async function createYoutubePlayer(container: HTMLElement, options: Hoste
     width: '100%',
     height: '100%',
     videoId: options.videoId,
-    playerVars: { autoplay: 1, playsinline: 1, rel: 0 },
+    // hl: the player's own controls and their names in Arabic.
+    playerVars: { autoplay: 1, playsinline: 1, rel: 0, hl: 'ar' },
     events: {
       onReady: (e) => {
         if (destroyed) return;

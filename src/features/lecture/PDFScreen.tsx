@@ -59,17 +59,17 @@ function PageView({ doc }: { doc: PdfDocument }) {
         </div>
       </div>
       <div className="pdf-viewer__bar" dir="ltr">
-        {button('first', 1, page <= 1, 'First page')}
-        {button('previous', page - 1, page <= 1, 'Previous page')}
-        <select className="pdf-viewer__picker" data-testid="pdf-picker" aria-label="Page" value={page} onChange={(e) => go(Number(e.target.value))}>
+        {button('first', 1, page <= 1, 'الصفحة الأولى')}
+        {button('previous', page - 1, page <= 1, 'الصفحة السابقة')}
+        <select className="pdf-viewer__picker" data-testid="pdf-picker" aria-label="رقم الصفحة" value={page} onChange={(e) => go(Number(e.target.value))}>
           {Array.from({ length: count }, (_, i) => (
             <option key={i + 1} value={i + 1}>
               {i + 1}
             </option>
           ))}
         </select>
-        {button('next', page + 1, page >= count, 'Next page')}
-        {button('last', count, page >= count, 'Last page')}
+        {button('next', page + 1, page >= count, 'الصفحة التالية')}
+        {button('last', count, page >= count, 'الصفحة الأخيرة')}
       </div>
     </div>
   );

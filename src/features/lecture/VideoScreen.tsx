@@ -26,7 +26,14 @@ function ProgressBar({ player }: { player: React.RefObject<HostedPlayer | null> 
     return () => clearInterval(id);
   }, [player]);
   return (
-    <div className="hosted-player__progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
+    <div
+      className="hosted-player__progress"
+      role="progressbar"
+      aria-label="تقدم الفيديو"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+    >
       <div className="hosted-player__progress-fill" style={{ width: `${fraction * 100}%` }} />
     </div>
   );
