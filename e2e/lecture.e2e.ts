@@ -450,4 +450,26 @@ describe('server player', () => {
     expect(names).toEqual({ play: 'إيقاف مؤقت', mute: 'كتم الصوت', fullscreen: 'ملء الشاشة', seek: 'موضع التشغيل' });
     expect(errors).toEqual([]);
   });
+
+  it('a tap on the picture shows the controls for a few seconds, as on a phone player, without pausing', async () => {
+    const { page, errors } = await onServerPlayer('+201023232323');
+    const controller = page.locator('media-controller');
+    const video = controller.locator('video');
+    const hidden = () => controller.evaluate((c) => c.hasAttribute('userinactive'));
+    const barOpacity = () => controller.locator('media-control-bar').evaluate((b) => Number(getComputedStyle(b).opacity));
+    // Playing untouched, the controls are away.
+    await page.clock.fastForward(5_000);
+    await expect.poll(hidden).toBe(true);
+    const box = (await controller.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.3);
+    await page.waitForTimeout(1_000);
+    expect(await hidden()).toBe(false);
+    await expect.poll(barOpacity).toBe(1);
+    expect(await video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(false);
+    await settledScreenshot(page, 'server-video-tapped');
+    // A few seconds later they go away again by themselves.
+    await page.clock.fastForward(5_000);
+    await expect.poll(hidden).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });

@@ -108,6 +108,29 @@ export interface ServerPlayer {
   destroy(): void;
 }
 
+export const CONTROLS_SECONDS = 3;
+
+/**
+ * A tap on a touch screen brings the controls up, but the browser follows the
+ * tap with emulated mouse events and, a moment later, a `mouseleave`, on which
+ * the player hides them at once. A `mouseleave` counts only when a mouse was
+ * the last pointer on the player; otherwise the controls hide on their timer.
+ */
+function keepControlsAfterTouch(controller: HTMLElement): void {
+  let lastPointer = 'mouse';
+  const remember = (e: Event) => {
+    lastPointer = (e as PointerEvent).pointerType || lastPointer;
+  };
+  for (const type of ['pointerdown', 'pointermove', 'pointerup']) controller.addEventListener(type, remember, { capture: true });
+  controller.addEventListener(
+    'mouseleave',
+    (e) => {
+      if (lastPointer !== 'mouse') e.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
+}
+
 /** Opens the video at `url`; it starts by itself once shown and loops at the end. */
 export function createServerPlayer(url: string): ServerPlayer {
   const controller = document.createElement('media-controller');
@@ -135,6 +158,9 @@ export function createServerPlayer(url: string): ServerPlayer {
     bar.appendChild(document.createElement(tag));
   }
   controller.append(video, gestures, overlay, loading, bar);
+  // The controls stay up for three seconds after the last touch or movement.
+  controller.setAttribute('autohide', String(CONTROLS_SECONDS));
+  keepControlsAfterTouch(controller);
 
   let destroyed = false;
   const opened = new Promise<{ duration: number; aspectRatio: number } | null>((resolve) => {
