@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { unitsOf } from './tools/e2e-projects';
+import { blockPlugin, unitsOf } from './tools/e2e-projects';
 
 // Browser tests: each file drives Debian's Chromium through playwright-core
 // against its own local stack (e2e/file-stack.ts) on free ports and the one
@@ -10,6 +10,7 @@ import { unitsOf } from './tools/e2e-projects';
 // A file whose tests all sit in top-level describe blocks runs as one project
 // per block (tools/e2e-projects.ts): each block gets its own worker and stack,
 // so a long file does not hold the run up. Blocks must not rely on each other.
+// A block's project sees only its own block, so the report counts what ran.
 const units = readdirSync('e2e')
   .filter((f) => f.endsWith('.e2e.ts'))
   .sort()
@@ -22,10 +23,10 @@ export default defineConfig({
     // (a browser, an Auth emulator and a database server).
     maxWorkers: Math.max(1, Math.min(units.length, 2 * availableParallelism(), Math.floor(totalmem() / 2 ** 30))),
     projects: units.map((u) => ({
+      plugins: blockPlugin(u, process.cwd()),
       test: {
         name: u.name,
         include: [u.file],
-        testNamePattern: u.testNamePattern,
         environment: 'node',
         globalSetup: ['e2e/global-setup.ts'],
         setupFiles: ['e2e/file-stack.ts'],

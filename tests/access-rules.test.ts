@@ -15,7 +15,7 @@ import { startAuthEmulator, type AuthEmulator } from '../emulators/auth/auth-emu
 import { adminRest, restUrl, type AdminRest } from '../emulators/rest';
 import { fixture, PHONE_A, PHONE_B, type Ids } from './support/rules-fixture';
 import { rulesCases, type Operation, type RestOperation, type RulesCase, type Who } from './support/rules-cases';
-import { anonymousAccount, signedInStudent, signedOutClient, type Client } from './support/students';
+import { anonymousAccount, expectingRefusal, signedInStudent, signedOutClient, type Client } from './support/students';
 import { rulesText } from '../tools/access-rules';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -143,7 +143,8 @@ describe('database rules', () => {
 
     let refusal: unknown = null;
     try {
-      await run(server, clients[c.as], c.op);
+      if (c.allowed) await run(server, clients[c.as], c.op);
+      else await expectingRefusal(() => run(server, clients[c.as], c.op));
     } catch (e) {
       refusal = e;
     }

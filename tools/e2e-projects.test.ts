@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockPattern, topLevelBlocks, unitsOf } from './e2e-projects';
+import { onlyBlock, topLevelBlocks, unitsOf } from './e2e-projects';
 
 describe('cutting browser test files into blocks', () => {
   it('finds the top-level blocks, and gives up on tests outside them or names it cannot read', () => {
@@ -9,19 +9,35 @@ describe('cutting browser test files into blocks', () => {
     expect(topLevelBlocks("describe('it\\'s', () => {});\n")).toBeNull();
   });
 
-  it('picks one block by name and not a longer block that starts with it', () => {
-    const all = ['lecture page', 'lecture page gates', 'x.y (z)'];
-    const re = (n: string) => new RegExp(blockPattern(n, all));
-    expect(re('lecture page').test('lecture page opens a bought lecture')).toBe(true);
-    expect(re('lecture page').test('lecture page gates no video: a toast')).toBe(false);
-    expect(re('lecture page gates').test('lecture page gates no video: a toast')).toBe(true);
-    expect(re('x.y (z)').test('x.y (z) t')).toBe(true);
-    expect(re('x.y (z)').test('xay (z) t')).toBe(false);
+  it('keeps one block and registers nothing of the others, not even one whose name starts with it', () => {
+    const source = [
+      "const helper = () => 'shared';",
+      "describe('lecture page', () => {",
+      "  describe('lecture page gates', () => ran.push('nested ' + helper()));",
+      '});',
+      "describe.sequential('lecture page gates', () => {",
+      "  ran.push('other');",
+      '});',
+      "describe('x', () => ran.push('x'));",
+    ].join('\n');
+    const run = (keep: string) => {
+      const ran: string[] = [];
+      const describe = (_name: string, body: () => void) => body();
+      describe.sequential = describe;
+      new Function('describe', 'ran', onlyBlock(source, keep))(describe, ran);
+      return ran;
+    };
+    expect(run('lecture page')).toEqual(['nested shared']);
+    expect(run('lecture page gates')).toEqual(['other']);
+    expect(onlyBlock(source, 'x').split('\n')).toHaveLength(source.split('\n').length);
   });
 
   it('keeps a file whole unless it has two or more distinct blocks', () => {
     expect(unitsOf('e2e/a.e2e.ts', 'a', "describe('one', () => {});\n")).toEqual([{ name: 'a', file: 'e2e/a.e2e.ts' }]);
     expect(unitsOf('e2e/a.e2e.ts', 'a', "describe('x', () => {});\ndescribe('x', () => {});\n")).toHaveLength(1);
-    expect(unitsOf('e2e/a.e2e.ts', 'a', "describe('x', () => {});\ndescribe('y', () => {});\n").map((u) => u.name)).toEqual(['a › x', 'a › y']);
+    expect(unitsOf('e2e/a.e2e.ts', 'a', "describe('x', () => {});\ndescribe('y', () => {});\n")).toEqual([
+      { name: 'a › x', file: 'e2e/a.e2e.ts', block: 'x' },
+      { name: 'a › y', file: 'e2e/a.e2e.ts', block: 'y' },
+    ]);
   });
 });

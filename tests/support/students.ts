@@ -2,7 +2,7 @@
 // app, signed in by phone through the Auth emulator with the SDK's own
 // credential path (the code is taken from the emulator instead of a text
 // message), and talking to the local database server over websockets.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, onLog, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   getAuth,
@@ -115,4 +115,26 @@ export function signedOutClient(database: Endpoint): Client {
       await deleteApp(app);
     },
   };
+}
+
+/**
+ * Runs an operation the database is expected to refuse. The SDK prints a
+ * "FIREBASE WARNING: ... failed: permission_denied" for every refused write;
+ * those are the point of the test and stay quiet, while any other warning the
+ * SDK gives meanwhile is still printed.
+ */
+export async function expectingRefusal<T>(op: () => Promise<T>): Promise<T> {
+  setLogLevel('silent');
+  onLog(
+    ({ message }) => {
+      if (!/failed: permission_denied/.test(message)) console.warn(message);
+    },
+    { level: 'warn' },
+  );
+  try {
+    return await op();
+  } finally {
+    onLog(null);
+    setLogLevel('warn');
+  }
 }
