@@ -20,11 +20,16 @@ export function resultTarget(p: QuizFinishedPageProps): ResultTarget | null {
   return { kind: 'bought', teacherKey, yearCode: p.yearHexCode, examId: p.examId, purchaseKey: p.examPurchaseDatabaseKey };
 }
 
-function ResultCard({ title, value, testId }: { title: string; value: string; testId: string }) {
+/**
+ * A card of the result. `fraction`: the value is "total/part", laid out left
+ * to right so that the total comes first (10/7); other values read right to
+ * left like their title ("5 سؤال").
+ */
+function ResultCard({ title, value, testId, fraction = false }: { title: string; value: string; testId: string; fraction?: boolean }) {
   return (
     <div className="result-card" dir="rtl" data-testid={testId}>
       <div style={textStyles.contrastTextBold}>{title}</div>
-      <div className="result-card__value" style={textStyles.blackText2} dir="ltr">
+      <div className="result-card__value" style={textStyles.blackText2} dir={fraction ? 'ltr' : 'rtl'}>
         {value}
       </div>
     </div>
@@ -59,8 +64,8 @@ export function QuizFinishedPage(props: QuizFinishedPageProps) {
           ) : null}
           <ResultCard title="العدد الكلى" value={`${score.total} سؤال`} testId="card-total" />
           <ResultCard title="النتيجة" value={`${score.percentage}%`} testId="card-result" />
-          <ResultCard title="الاجابات الصحيحة" value={`${score.total}/${score.correct}`} testId="card-correct" />
-          <ResultCard title="الاجابات الخاطئة" value={`${score.total}/${score.wrong}`} testId="card-wrong" />
+          <ResultCard title="الاجابات الصحيحة" value={`${score.total}/${score.correct}`} testId="card-correct" fraction />
+          <ResultCard title="الاجابات الخاطئة" value={`${score.total}/${score.wrong}`} testId="card-wrong" fraction />
           <ImageButton
             className="exam-wide"
             src="assets/images/correct_answers_icon.png"

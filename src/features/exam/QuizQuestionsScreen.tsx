@@ -1,7 +1,7 @@
 // One attempt at an exam: the questions one at a time, moving back and forth,
 // the countdown of a bought exam, and the hand-over to the result page.
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { cssColors } from '../../ui/colors';
 import { popPage, preloadScreen, replaceScreen } from '../../app/screens';
 import { guardBack } from '../../ui/nav';
@@ -25,6 +25,31 @@ import {
 } from './quiz.logic';
 
 export const NO_PREVIOUS_QUESTION = 'لا يوجد سؤال سابق';
+
+/**
+ * Gives `ref`'s element the focus as soon as it is in the document. The page
+ * stack builds a page before attaching it, so a first question's box is not
+ * yet focusable when it mounts; it is tried again each frame for a second.
+ */
+function useFocusOnShow(ref: RefObject<HTMLElement | null>, shownKey: unknown): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const later = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb: () => void) => setTimeout(cb, 16) as unknown as number;
+    const cancel = typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame : (id: number) => clearTimeout(id);
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      if (el.isConnected) {
+        el.focus({ preventScroll: true });
+        if (document.activeElement === el) return;
+      }
+      if (++tries < 60) frame = later(attempt);
+    };
+    attempt();
+    return () => cancel(frame);
+  }, [ref, shownKey]);
+}
 
 export function QuizQuestionsScreen(props: QuizQuestionsScreenProps & { random?: RandomSource }) {
   const { currentExam, fromLecture } = props;
@@ -82,6 +107,8 @@ export function QuizQuestionsScreen(props: QuizQuestionsScreenProps & { random?:
   const q = quiz.asked[quiz.position];
   const last = isLastQuestion(quiz);
   const answer = quiz.answers[quiz.position];
+  const essayBox = useRef<HTMLTextAreaElement>(null);
+  useFocusOnShow(essayBox, q?.isWritten === true ? quiz.position : null);
 
   const next = () => {
     const n = nextQuestion(quiz, random);
@@ -121,7 +148,7 @@ export function QuizQuestionsScreen(props: QuizQuestionsScreenProps & { random?:
                   className="exam-essay"
                   dir="rtl"
                   rows={5}
-                  autoFocus
+                  ref={essayBox}
                   placeholder="الإجابة..."
                   value={quiz.essayText}
                   onChange={(e) => setQuiz((s) => typeEssay(s, e.target.value))}

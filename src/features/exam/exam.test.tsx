@@ -206,6 +206,19 @@ describe('QuizQuestionsScreen', () => {
     expect(calls.replaced[0]!.props.answersList).toEqual({ 0: 'التمثيل الضوئي', 1: NOT_ANSWERED });
   });
 
+  it('an essay shown first takes the focus once the page is in the document', async () => {
+    // The page stack builds a page before it is attached, as here.
+    const detached = document.createElement('div');
+    const bank = [{ question: 'اشرح', isWritten: true, correctAnswer: '' }];
+    render(<QuizQuestionsScreen currentExam={exam({ questionsList: bank, questionsNumber: 1 })} fromLecture random={rng(1)} />, { container: detached });
+    const essay = detached.querySelector('[data-testid=essay]');
+    expect(essay).not.toBeNull();
+    document.body.appendChild(detached);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(document.activeElement).toBe(essay);
+    detached.remove();
+  });
+
   it('the end of time hands over with finishTime true, whatever dialog is open', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-01-01T10:00:00Z'));

@@ -1,7 +1,7 @@
 // The booklet (or news document) viewer: one page at a time with the page
 // number at the top right, a page picker and first/previous/next/last.
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { launchURL } from '../../ui/launchUrl';
 import { PageBar } from '../../ui/PageBar';
@@ -28,18 +28,44 @@ const NAV_ICONS = {
   last: 'M5.59 7.41 10.18 12l-4.59 4.59L7 18l6-6-6-6zM16 6h2v12h-2z',
 } as const;
 
+/** The element's inner size, followed as it changes; null until it has been measured. */
+function useFrameSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } | null {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
 function PageView({ doc }: { doc: PdfDocument }) {
   const [page, setPage] = useState(1);
   const canvas = useRef<HTMLCanvasElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const count = doc.pageCount;
 
+  const size = useFrameSize(frame);
+
+  // Drawn again whenever the page or the frame's size changes (the phone
+  // turned, the window was resized), so the page always fits its frame.
   useEffect(() => {
     const c = canvas.current;
-    const f = frame.current;
-    if (!c || !f) return;
-    return doc.renderPage(page, c, f.clientWidth, f.clientHeight);
-  }, [doc, page]);
+    if (!c || !size) return;
+    return doc.renderPage(page, c, size.width, size.height);
+  }, [doc, page, size]);
 
   const go = (p: number) => setPage(clampPage(p, count));
   const button = (name: keyof typeof NAV_ICONS, target: number, disabled: boolean, label: string) => (

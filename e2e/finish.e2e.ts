@@ -1,0 +1,161 @@
+// What a student notices on a phone held either way: the booklet page fitted
+// to its frame after a turn, the exam's essay box ready to type in, the result
+// cards read right to left, the toasts' edge, the recharge sheets, the back
+// arrow and the book page's way home.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newPhonePage, openHome, screenshot, settled, settledScreenshot, stack } from './support';
+
+afterAll(closeBrowser);
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+
+/** Opens a screen by name through the app's screen table (the local stack's test entry). */
+async function openScreen(page: Page, name: string, props: unknown): Promise<void> {
+  await page.waitForFunction(() => 'sarvelaScreens' in window);
+  await page.evaluate(
+    ([n, p]) => (window as unknown as { sarvelaScreens: { openScreen(n: string, p: unknown): Promise<void> } }).sarvelaScreens.openScreen(n, p),
+    [name, props] as const,
+  );
+}
+
+/** Screenshots of the top page in both orientations, ending in portrait. */
+async function bothWays(page: Page, name: string): Promise<void> {
+  await page.setViewportSize(PORTRAIT);
+  await settledScreenshot(page, `${name}-portrait`);
+  await page.setViewportSize(LANDSCAPE);
+  await settledScreenshot(page, `${name}-landscape`);
+  await page.setViewportSize(PORTRAIT);
+}
+
+const essay = {
+  question: 'اشرح قانون أوم',
+  imageUrl: '',
+  correctAnswer: '',
+  wrongAnswer1: '',
+  wrongAnswer2: '',
+  wrongAnswer3: '',
+  isWritten: true,
+  mark: 1,
+};
+const choice = (n: number) => ({
+  question: `سؤال ${n}`,
+  imageUrl: '',
+  correctAnswer: `صح ${n}`,
+  wrongAnswer1: `خطأ ${n}`,
+  wrongAnswer2: '',
+  wrongAnswer3: '',
+  isWritten: false,
+  mark: 1,
+});
+const lectureExam = (questions: unknown[]) => ({
+  id: 'finish-exam',
+  name: 'اختبار',
+  description: '',
+  message: '',
+  hours: '0',
+  minutes: '10',
+  questionsNumber: questions.length,
+  enterNumber: 1,
+  price: 0,
+  purchasedNumber: 0,
+  isVisible: true,
+  year: 'b',
+  questionsList: questions,
+});
+
+describe('exam pages', () => {
+  it('an essay shown first has the focus at once, and the total card reads its number first', async () => {
+    const { page, errors } = await newPhonePage();
+    await openHome(page);
+    const exam = lectureExam([essay]);
+    await openScreen(page, 'QuizQuestionsScreen', {
+      currentExam: exam,
+      questionsList: exam.questionsList,
+      fromLecture: true,
+      currentLecture: { id: 'l1', name: 'م' },
+    });
+    const box = page.getByTestId('essay');
+    await box.waitFor();
+    await settled(page);
+    await expect.poll(() => box.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('جواب');
+    expect(await box.inputValue()).toBe('جواب');
+    await bothWays(page, 'exam-essay-first');
+
+    await openScreen(page, 'QuizFinishedPage', {
+      questionsList: [choice(1), choice(2), choice(3), choice(4), choice(5)],
+      answersList: { 0: 'صح 1', 1: 'خطأ 2', 2: 'صح 3', 3: 'صح 4', 4: 'صح 5' },
+      examId: 'finish-exam',
+      currentExamID: 'finish-exam',
+      fromLecture: true,
+      yearHexCode: '',
+      examPurchaseDatabaseKey: '',
+      finishTime: false,
+    });
+    const total = page.getByTestId('card-total');
+    await total.waitFor();
+    await settled(page);
+    // Right to left the number comes first: it stands to the right of the word.
+    const sides = await total.locator('.result-card__value').evaluate((el) => {
+      const text = el.firstChild as Text;
+      const at = (from: number, to: number) => {
+        const r = document.createRange();
+        r.setStart(text, from);
+        r.setEnd(text, to);
+        return r.getBoundingClientRect();
+      };
+      const s = text.data;
+      const digit = at(0, 1);
+      const word = at(s.indexOf('سؤال'), s.length);
+      return { text: s, digitLeft: digit.left, wordRight: word.right };
+    });
+    expect(sides.text).toBe('5 سؤال');
+    expect(sides.digitLeft).toBeGreaterThan(sides.wordRight - 1);
+    // The fractions still read total first, as in 5/4.
+    expect(await page.getByTestId('card-correct').locator('.result-card__value').textContent()).toBe('5/4');
+    await bothWays(page, 'exam-result-cards');
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The canvas's and its frame's boxes. */
+async function pageFit(page: Page) {
+  return page.evaluate(() => {
+    const frame = document.querySelector('.pdf-viewer__frame')!.getBoundingClientRect();
+    const canvas = document.querySelector('[data-testid=pdf-canvas]')!.getBoundingClientRect();
+    return { frame: { w: frame.width, h: frame.height }, canvas: { w: canvas.width, h: canvas.height } };
+  });
+}
+
+/** The page is inside its frame and fills it in one direction. */
+function fitted(f: Awaited<ReturnType<typeof pageFit>>): boolean {
+  const inside = f.canvas.w <= f.frame.w + 1 && f.canvas.h <= f.frame.h + 1;
+  const fills = Math.abs(f.canvas.w - f.frame.w) <= 2 || Math.abs(f.canvas.h - f.frame.h) <= 2;
+  return inside && fills && f.canvas.w > 0;
+}
+
+describe('booklet', () => {
+  it('fits the page to its frame again after every turn of the phone and keeps the page number', async () => {
+    const { page, errors } = await newPhonePage();
+    await openHome(page);
+    await openScreen(page, 'PDFScreen', { url: `${stack.appUrl.replace(/\/+$/, '')}/samples/booklet.pdf`, news: true });
+    const canvas = page.getByTestId('pdf-canvas');
+    await expect.poll(() => canvas.getAttribute('data-rendered-page'), { timeout: 20_000 }).toBe('1');
+    await page.getByTestId('pdf-next').click();
+    await expect.poll(() => canvas.getAttribute('data-rendered-page')).toBe('2');
+    expect(fitted(await pageFit(page))).toBe(true);
+    await settledScreenshot(page, 'booklet-turn-portrait');
+
+    for (const size of [LANDSCAPE, PORTRAIT, LANDSCAPE]) {
+      await page.setViewportSize(size);
+      await expect.poll(async () => fitted(await pageFit(page)), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => canvas.getAttribute('data-rendered-page')).toBe('2');
+      expect(await page.getByTestId('pdf-page-number').textContent()).toBe('2/3');
+      await settled(page);
+      await screenshot(page, `booklet-turn-${size.width > size.height ? 'landscape' : 'portrait'}`);
+    }
+    expect(errors).toEqual([]);
+  });
+});
