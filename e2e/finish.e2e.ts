@@ -4,7 +4,8 @@
 // arrow and the book page's way home.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhonePage, openHome, screenshot, settled, settledScreenshot, stack } from './support';
+import { DEMO } from '../emulators/seed/catalogue';
+import { closeBrowser, newPhonePage, openHome, openThirdGradeStorefront, screenshot, settled, settledScreenshot, stack, topPage } from './support';
 
 afterAll(closeBrowser);
 
@@ -156,6 +157,26 @@ describe('booklet', () => {
       await settled(page);
       await screenshot(page, `booklet-turn-${size.width > size.height ? 'landscape' : 'portrait'}`);
     }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('book page', () => {
+  it("a guest's OK goes home from the usual path through the subject dialog", async () => {
+    const { page, errors } = await newPhonePage();
+    await openHome(page);
+    await openThirdGradeStorefront(page, DEMO.teacher.subject, DEMO.teacher.key);
+    await topPage(page).locator('.store-tab[data-tab="books"]').click();
+    await topPage(page).locator(`[data-pane="books"] [data-key="${DEMO.book}"]`).click();
+    const book = page.locator('[data-screen="BookItemScreen"]');
+    await book.waitFor();
+    await settled(page);
+    await book.getByTestId('book-buy').click();
+    await page.getByText('انت غير مسجل ، برجاء العودة للصفحة الرئيسية و اعادة السجيل', { exact: true }).waitFor();
+    await page.getByText('موافق', { exact: true }).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count(), { timeout: 10_000 }).toBe(1);
+    await page.getByTestId('main-tab').waitFor();
+    expect(await page.getByTestId('subject-dialog').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

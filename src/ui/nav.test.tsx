@@ -81,6 +81,21 @@ describe('navigation stack', () => {
     expect(nav.pop).toHaveBeenCalledTimes(3);
   });
 
+  it('popRoutes does not count a dialog left open on a page beneath', async () => {
+    // Home, the grade page with its subject dialog, the storefront, the book page and its dialog.
+    await pushPage(Page, { n: 1 });
+    const subject = vi.fn();
+    openLayer(() => 'subject', { onClose: subject });
+    await pushPage(Page, { n: 2 });
+    await pushPage(Page, { n: 3 });
+    openLayer(() => 'not registered');
+    await popRoutes(4);
+    expect(nav.pop).toHaveBeenCalledTimes(3);
+    expect(currentPageDepth()).toBe(1);
+    expect(subject).toHaveBeenCalledOnce();
+    expect(currentLayers()).toEqual([]);
+  });
+
   it('a layer that refuses back stays; replacing the stack closes every layer', async () => {
     const onClose = vi.fn();
     openLayer(() => 'update', { dismissible: false, refuseBack: true, onClose });

@@ -201,14 +201,20 @@ export async function popPage(): Promise<void> {
   await nav.pop();
 }
 
-/** Closes `n` routes from the top: the visible page's layers first, then pages. */
+/**
+ * Closes `n` routes from the top: the dialog on top of the visible page (when
+ * one is open) counts as the first, every further route is a page. A page
+ * takes its own dialogs with it, so a dialog left open on a page beneath (the
+ * subject dialog the storefront was opened from) is not counted as a route.
+ */
 export async function popRoutes(n: number): Promise<void> {
-  for (let i = 0; i < n; i++) {
-    const top = topLayer();
-    if (top) closeLayer(top.id);
-    else if (pageDepth > 1) await popPage();
-    else return;
+  let left = n;
+  const top = topLayer();
+  if (top && left > 0) {
+    closeLayer(top.id);
+    left -= 1;
   }
+  for (; left > 0 && pageDepth > 1; left--) await popPage();
 }
 
 /** Replaces the whole stack with one new page; back from it leaves the app. */
