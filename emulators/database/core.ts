@@ -310,20 +310,32 @@ export class DatabaseCore {
     }
     if (!changes.length) return { status: 'ok', written: null };
 
+    const judge = rules && !(auth && auth.admin) ? rules : null;
+    const deny = (path: string): WriteResult => {
+      this.log(`database: permission denied: write ${truncate(path)} (${describeAuth(auth)})`);
+      return { status: 'permission_denied', message: 'Permission denied' };
+    };
     if (opts.hash !== undefined && !merge) {
       const current = tree.get(base);
       if (hashNode(current) !== opts.hash) {
-        opts.onStale?.(current);
+        // The current data goes only to a connection that may read it (the
+        // SDK then runs the transaction again on it); there the hash is
+        // compared first, since a transaction computed from stale data may
+        // well fail rules that the fresh one passes. Elsewhere the write is
+        // judged first, and a writer learns only that the data differs.
+        if (this.canRead(ns, base, auth)) {
+          opts.onStale?.(current);
+        } else if (judge) {
+          const denied = yield* judge.checkWriteSteps(tree.root, changes, rulesAuth(auth), now);
+          if (denied !== null) return deny(denied);
+        }
         return { status: 'datastale', message: 'Transaction hash does not match' };
       }
     }
 
-    if (rules && !(auth && auth.admin)) {
-      const denied = yield* rules.checkWriteSteps(tree.root, changes, rulesAuth(auth), now);
-      if (denied !== null) {
-        this.log(`database: permission denied: write ${truncate(denied)} (${describeAuth(auth)})`);
-        return { status: 'permission_denied', message: 'Permission denied' };
-      }
+    if (judge) {
+      const denied = yield* judge.checkWriteSteps(tree.root, changes, rulesAuth(auth), now);
+      if (denied !== null) return deny(denied);
     }
     if (this.diskError !== null) return { status: WRITE_FAILED, message: DISK_FULL };
 
