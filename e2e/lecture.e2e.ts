@@ -472,4 +472,45 @@ describe('server player', () => {
     await expect.poll(hidden).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('turned to landscape, the picture and the comments button fit the screen without scrolling', async () => {
+    const { page, errors } = await onServerPlayer('+201024242424');
+    const screen = topPage(page).getByTestId('server-video-screen');
+    const layout = () =>
+      screen.evaluate(async (content) => {
+        const scroller = await (content as HTMLIonContentElement).getScrollElement();
+        const player = content.querySelector('media-controller')!.getBoundingClientRect();
+        const button = content.querySelector('.server-video__comments button')!.getBoundingClientRect();
+        return {
+          scrolls: scroller.scrollHeight > scroller.clientHeight + 1,
+          playerBottom: player.bottom,
+          playerWidth: player.width,
+          playerHeight: player.height,
+          buttonBottom: button.bottom,
+        };
+      });
+    // Upright, the player spans the width, the button under it.
+    let l = await layout();
+    expect(l.playerWidth).toBeCloseTo(390, 0);
+    expect(l.scrolls).toBe(false);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await layout()).buttonBottom).toBeLessThanOrEqual(390);
+    l = await layout();
+    expect(l.scrolls).toBe(false);
+    expect(l.playerBottom).toBeLessThanOrEqual(l.buttonBottom);
+    // As large as the room left: the video's own shape, well over half the screen's height.
+    expect(l.playerHeight).toBeGreaterThan(390 / 2);
+    expect(l.playerWidth / l.playerHeight).toBeCloseTo(16 / 9, 1);
+    // The viewer's number stays on the picture.
+    const number = (await screen.locator('media-controller [data-testid=viewer-number]').boundingBox())!;
+    const picture = (await screen.locator('media-controller').boundingBox())!;
+    expect(number.width).toBeGreaterThan(picture.width / 4);
+    expect(number.x).toBeGreaterThanOrEqual(picture.x);
+    expect(number.x + number.width).toBeLessThanOrEqual(picture.x + picture.width);
+    await settledScreenshot(page, 'server-video-landscape');
+    // And back upright.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await layout()).playerWidth).toBeCloseTo(390, 0);
+    expect(errors).toEqual([]);
+  });
 });

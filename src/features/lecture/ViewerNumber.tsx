@@ -33,11 +33,15 @@ export function ViewerNumber({ text, box, onTap, testId }: { text: string; box: 
     ro?.observe(el);
     return () => ro?.disconnect();
   }, [text]);
+  // Fractions of the screen; a player narrower than the screen (the server
+  // player turned sideways) makes itself the container, and the width
+  // fractions are then of its own width, so the box never turns inside out.
+  // Without a container these units are the screen's.
   const style: CSSProperties = {
-    left: `${box.left * 100}vw`,
-    right: `${box.right * 100}vw`,
-    top: box.top !== undefined ? `${box.top * 100}vh` : undefined,
-    bottom: box.bottom !== undefined ? `${box.bottom * 100}vh` : undefined,
+    left: `${box.left * 100}cqw`,
+    right: `${box.right * 100}cqw`,
+    top: box.top !== undefined ? `${box.top * 100}cqh` : undefined,
+    bottom: box.bottom !== undefined ? `${box.bottom * 100}cqh` : undefined,
     fontSize: size,
     pointerEvents: onTap ? 'auto' : 'none',
   };
