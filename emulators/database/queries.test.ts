@@ -333,6 +333,34 @@ describe('REST queries', () => {
     expect(res.json).toEqual(expected);
   });
 
+  // the Firebase CLI deletes a large node in pages: shallow, limitToFirst and the last key it got, no orderBy
+  it.each([
+    ['limitToFirst', { limitToFirst: '3' }, [orderByKey(), limitToFirst(3)]],
+    ['limitToFirst after a key given as it is', { limitToFirst: '3', startAfter: '2' }, [orderByKey(), startAfter('2'), limitToFirst(3)]],
+    ['limitToFirst after a key given as JSON', { limitToFirst: '4', startAfter: '"b"' }, [orderByKey(), startAfter('b'), limitToFirst(4)]],
+    ['limitToLast', { limitToLast: '2' }, [orderByKey(), limitToLast(2)]],
+    ['past the last key', { limitToFirst: '3', startAfter: 'k' }, [orderByKey(), startAfter('k'), limitToFirst(3)]],
+  ])('a shallow read with %s gives the keys the SDK selects by key', async (_n, params, cs) => {
+    const expected = Object.fromEntries(rows(await once(oracle.db, 'q', cs)).map(([k]) => [k, true]));
+    const res = await restQuery({ shallow: 'true', ...params });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual(Object.keys(expected).length ? expected : null);
+  });
+
+  it('shallow pages of a few keys, each after the last key of the page before, list every key once', async () => {
+    const order = rows(await once(oracle.db, 'q', [orderByKey()])).map(([k]) => k);
+    const seen: string[] = [];
+    for (let page = 0; page < 20; page++) {
+      const params: Record<string, string> = { shallow: 'true', limitToFirst: '4' };
+      if (seen.length) params.startAfter = seen[seen.length - 1];
+      // an object's keys come back in no order of their own (JSON.parse puts integer keys first)
+      const keys = Object.keys(((await restQuery(params)).json as object | null) ?? {}).sort((a, b) => order.indexOf(a) - order.indexOf(b));
+      if (!keys.length) break;
+      seen.push(...keys);
+    }
+    expect(seen).toEqual(order);
+  });
+
   it('orderBy alone gives the whole node', async () => {
     expect((await restQuery({ orderBy: '"score"' })).json).toEqual(DATA);
   });
@@ -347,7 +375,7 @@ describe('REST queries', () => {
     ['a number bound when ordering by key', { orderBy: '"$key"', startAt: '1' }, /by key must start and end at keys/],
     ['equalTo with startAt', { orderBy: '"score"', equalTo: '1', startAt: '1' }, /cannot be combined/],
     ['an unknown $ ordering', { orderBy: '"$size"' }, /invalid orderBy/],
-    ['shallow with a query', { orderBy: '"score"', limitToFirst: '1', shallow: 'true' }, /shallow cannot be combined/],
+    ['shallow with an orderBy', { orderBy: '"score"', limitToFirst: '1', shallow: 'true' }, /shallow cannot be combined with orderBy/],
   ])('answers %s with 400 and a clear error', async (_n, params, message) => {
     const res = await restQuery(params);
     expect(res.status).toBe(400);

@@ -174,19 +174,30 @@ export function parseWireQuery(w: unknown): Query | null {
 
 const REST_PARAMS = ['orderBy', 'limitToFirst', 'limitToLast', 'startAt', 'startAfter', 'endAt', 'endBefore', 'equalTo'];
 
-/** A query from REST parameters (orderBy, limitToFirst/Last, startAt/After, endAt/Before, equalTo, JSON-encoded), or null when there is none. */
+const KEY_BOUNDS = ['startAt', 'startAfter', 'endAt', 'endBefore', 'equalTo'];
+
+/**
+ * A query from REST parameters (orderBy, limitToFirst/Last, startAt/After,
+ * endAt/Before, equalTo, JSON-encoded), or null when there is none. A shallow
+ * read may page through the keys without an orderBy (`shallow=true&limitToFirst=100&startAfter=KEY`,
+ * as the Firebase CLI deletes a large node): it is then ordered by key, and a
+ * bound may be the key as it is or as a JSON string.
+ */
 export function parseRestQuery(params: URLSearchParams): Query | null {
   if (!REST_PARAMS.some((p) => params.has(p))) return null;
+  const keyPaging = params.get('shallow') === 'true' && !params.has('orderBy');
   const json = (name: string): unknown => {
     const text = params.get(name)!;
     try {
-      return JSON.parse(text);
+      const v: unknown = JSON.parse(text);
+      return keyPaging && KEY_BOUNDS.includes(name) && typeof v !== 'string' ? text : v;
     } catch {
+      if (keyPaging && KEY_BOUNDS.includes(name)) return text;
       bad(`${name} must be a JSON value (strings in double quotes): ${JSON.stringify(text.slice(0, 80))}`);
     }
   };
-  if (!params.has('orderBy')) bad('orderBy must be defined when other query parameters are defined');
-  const orderBy = json('orderBy');
+  if (!params.has('orderBy') && !keyPaging) bad('orderBy must be defined when other query parameters are defined');
+  const orderBy = keyPaging ? '$key' : json('orderBy');
   if (typeof orderBy !== 'string') bad('orderBy must be a JSON string: "$key", "$value", "$priority" or a child path');
   const wire: Record<string, unknown> = {};
   if (orderBy === '$key') wire.i = '.key';

@@ -2,7 +2,7 @@
 import type http from 'node:http';
 import { BadRequest, MAX_WRITE_BYTES, isBranch, nextPushId, parsePath, pathString, toRestJSON, truncate } from './tree';
 import { DEFAULT_NAMESPACE, NAMESPACE_RE, WRITE_FAILED, type Auth, type DatabaseCore } from './core';
-import { filters, parseRestQuery, type Query } from './query';
+import { filters, parseRestQuery, selectKeys, type Query } from './query';
 
 function httpReply(res: http.ServerResponse, status: number, body: string, pretty = false) {
   if (res.headersSent || res.destroyed) return;
@@ -77,7 +77,8 @@ export class RestDoor {
       throw e;
     }
     if (query && method !== 'GET') return httpError(res, 400, 'query parameters are only for reads (GET)');
-    if (query && url.searchParams.get('shallow') === 'true') return httpError(res, 400, 'shallow cannot be combined with query parameters');
+    const shallow = url.searchParams.get('shallow') === 'true';
+    if (query && shallow && url.searchParams.has('orderBy')) return httpError(res, 400, 'shallow cannot be combined with orderBy');
     const authHeader = String(req.headers.authorization ?? '');
     const token = /^Bearer\s+(.+)$/i.exec(authHeader)?.[1] ?? url.searchParams.get('auth') ?? url.searchParams.get('access_token');
     let auth: Auth = null;
@@ -96,18 +97,12 @@ export class RestDoor {
     if (method === 'GET') {
       if (!core.canRead(ns, segs, auth, query)) return httpError(res, 401, 'Permission denied');
       // a query's answer is an object of the children it selects (in no order, as JSON has none)
-      if (query && filters(query)) return read(() => core.read(ns, segs, query));
-      const shallow = url.searchParams.get('shallow') === 'true';
+      if (query && filters(query) && !shallow) return read(() => core.read(ns, segs, query));
       return read(() => {
         const node = core.store.tree(ns).get(segs);
         if (!shallow || !isBranch(node)) return toRestJSON(node);
-        return (
-          '{' +
-          Object.keys(node)
-            .map((k) => JSON.stringify(k) + ':true')
-            .join(',') +
-          '}'
-        );
+        const keys = query && filters(query) ? selectKeys(query, node) : Object.keys(node);
+        return keys.length ? '{' + keys.map((k) => JSON.stringify(k) + ':true').join(',') + '}' : 'null';
       });
     }
     if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(method)) return httpError(res, 405, `method ${method} is not supported`);
