@@ -180,3 +180,55 @@ describe('book page', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('back control', () => {
+  it('every page has the one back arrow, on the left, in both orientations', async () => {
+    const { page, errors } = await newPhonePage();
+    await openHome(page);
+    const exam = lectureExam([choice(1)]);
+    const screens: Array<[string, unknown]> = [
+      ['PurchasedLecturesScreen', {}],
+      ['NewsTab', {}],
+      ['QuizQuestionsScreen', { currentExam: exam, questionsList: exam.questionsList, fromLecture: true, currentLecture: { id: 'l1', name: 'م' } }],
+      [
+        'QuizFinishedPage',
+        {
+          questionsList: [choice(1)],
+          answersList: { 0: 'صح 1' },
+          examId: 'x',
+          currentExamID: 'x',
+          fromLecture: true,
+          yearHexCode: '',
+          examPurchaseDatabaseKey: '',
+          finishTime: false,
+        },
+      ],
+    ];
+    const arrows = new Set<string>();
+    for (const [i, [name, props]] of screens.entries()) {
+      await openScreen(page, name, props);
+      await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(i + 2);
+      await settled(page);
+      for (const size of [PORTRAIT, LANDSCAPE]) {
+        await page.setViewportSize(size);
+        await settled(page);
+        await screenshot(page, `back-${name}-${size.width > size.height ? 'landscape' : 'portrait'}`);
+        const backs = await topPage(page)
+          .getByRole('button', { name: 'رجوع', exact: true })
+          .evaluateAll((els) =>
+            els.map((el) => {
+              const r = el.getBoundingClientRect();
+              return { centre: r.left + r.width / 2, cls: el.className, icon: el.querySelector('path')?.getAttribute('d') ?? '' };
+            }),
+          );
+        expect(backs, name).toHaveLength(1);
+        expect(backs[0]!.centre, name).toBeLessThan(size.width / 4);
+        expect(backs[0]!.cls, name).toContain('page-bar__back');
+        arrows.add(backs[0]!.icon);
+      }
+      await page.setViewportSize(PORTRAIT);
+    }
+    expect(arrows.size).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});

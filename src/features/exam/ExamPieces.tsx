@@ -4,21 +4,12 @@ import { IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cssColors } from '../../ui/colors';
 import { openLayer, type LayerHandle } from '../../ui/nav';
+import { BackButton } from '../../ui/PageBar';
 import { assetUrl } from '../../ui/assetUrl';
 import { textStyles } from '../../ui/textStyles';
 import { WaveClipperTwo } from '../../ui/WaveClipperTwo';
 import { formatCountdown, loadedPercent } from './quiz.logic';
 import './exam.css';
-
-function BackArrow({ onClick }: { onClick: () => void }) {
-  return (
-    <button type="button" className="exam-bar__back" aria-label="رجوع" onClick={onClick}>
-      <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
-        <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-      </svg>
-    </button>
-  );
-}
 
 /** The centred title on the app's blue, without a shadow, with a back arrow. */
 export function ExamBar({ title, onBack, testId }: { title: ReactNode; onBack: () => void; testId?: string }) {
@@ -26,7 +17,7 @@ export function ExamBar({ title, onBack, testId }: { title: ReactNode; onBack: (
     <IonHeader className="exam-bar ion-no-border">
       <IonToolbar className="exam-bar__toolbar" style={{ '--background': cssColors.primary } as CSSProperties}>
         <div className="exam-bar__row">
-          <BackArrow onClick={onBack} />
+          <BackButton onClick={onBack} />
           <div className="exam-bar__title" dir="rtl" style={textStyles.titleText} data-testid={testId ?? 'exam-title'}>
             {title}
           </div>
@@ -242,7 +233,7 @@ function PictureView({ url, close }: { url: string; close: () => void }) {
   return (
     <div className="picture-view" data-testid="picture-view">
       <div className="exam-bar__row picture-view__bar">
-        <BackArrow onClick={close} />
+        <BackButton onClick={close} />
         <div className="exam-bar__title" style={textStyles.titleText}>
           Image
         </div>

@@ -2,7 +2,8 @@
 // Each entry opens the lecture page with the copy's own teacher and year.
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { openScreen, popPage } from '../../app/screens';
+import { openScreen } from '../../app/screens';
+import { BackButton } from '../../ui/PageBar';
 import { useChildList } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Lecture } from '../../data/records';
@@ -34,26 +35,24 @@ export function PurchasedLecturesScreen() {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': '#1d1e3a' } as CSSProperties}>
-          <div className="search-bar" dir="rtl">
-            <button type="button" className="search-bar__back" aria-label="رجوع" onClick={() => void popPage()}>
-              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
-                <path d="M4 11h12.17l-5.59-5.59L12 4l8 8-8 8-1.41-1.41L16.17 13H4v-2z" />
-              </svg>
-            </button>
-            <input
-              className="search-bar__field"
-              dir="rtl"
-              type="search"
-              value={text}
-              aria-label="بحث"
-              data-testid="my-lectures-search"
-              onChange={(e) => onText(e.target.value)}
-            />
-            <span className="search-bar__icon" aria-hidden="true">
-              <svg width="24" height="24" viewBox="0 0 24 24" fill="#fff">
-                <path d="M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
-              </svg>
-            </span>
+          <div className="page-bar__row">
+            <BackButton />
+            <div className="search-bar" dir="rtl">
+              <input
+                className="search-bar__field"
+                dir="rtl"
+                type="search"
+                value={text}
+                aria-label="بحث"
+                data-testid="my-lectures-search"
+                onChange={(e) => onText(e.target.value)}
+              />
+              <span className="search-bar__icon" aria-hidden="true">
+                <svg width="24" height="24" viewBox="0 0 24 24" fill="#fff">
+                  <path d="M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
+                </svg>
+              </span>
+            </div>
           </div>
         </IonToolbar>
       </IonHeader>
