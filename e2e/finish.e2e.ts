@@ -232,3 +232,30 @@ describe('back control', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('toasts', () => {
+  it('a white toast on a white page has an edge and a shadow, and keeps its colours', async () => {
+    const { page, errors } = await newPhonePage();
+    await openHome(page);
+    await openScreen(page, 'EditUserProfileScreen', { userKey: 'nobody', name: '', government: '', city: '', year: '', school: '' });
+    await page.getByTestId('edit-save').waitFor();
+    await settled(page);
+    await page.getByTestId('edit-save').click();
+    const toast = page.locator('ion-toast').last();
+    await toast.waitFor();
+    const wrapper = toast.locator('.toast-wrapper');
+    await expect.poll(() => wrapper.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    const look = await wrapper.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { shadow: s.boxShadow, border: parseFloat(s.borderTopWidth), borderStyle: s.borderTopStyle, background: s.backgroundColor };
+    });
+    expect(look.background).toBe('rgb(255, 255, 255)');
+    expect(look.shadow).not.toBe('none');
+    expect(look.border).toBeGreaterThan(0);
+    expect(look.borderStyle).toBe('solid');
+    await screenshot(page, 'toast-white-portrait');
+    await page.setViewportSize(LANDSCAPE);
+    await screenshot(page, 'toast-white-landscape');
+    expect(errors).toEqual([]);
+  });
+});
