@@ -80,13 +80,17 @@ export class ListenTree<L> {
 
   /**
    * The pushes for a write at `base` (a merge when `merge` is set): every
-   * listener at, above or below a changed path gets the change once, in the
-   * order of the changes. `tree` already holds the result of the write.
+   * listener hears of the write in one message. A listener at or above `base`
+   * gets the whole merge; one between `base` and the changed paths gets the
+   * change it is above, or a merge at `base` of the changes it is above when
+   * there are several; one below a changed path gets the new data at its own
+   * location. `tree` already holds the result of the write.
    */
   pushes(tree: Tree, base: readonly string[], changes: readonly Change[], merge: boolean): Array<[L, string]> {
     // listeners sent the whole merge need nothing else
     const merged = new Set<L>();
     const out: Array<[L, string]> = [];
+    const partText = ([segs, v]: Change) => JSON.stringify(segs.slice(base.length).join('/')) + ':' + toJSON(v);
 
     if (merge) {
       let mergeText: string | null = null;
@@ -95,10 +99,7 @@ export class ListenTree<L> {
         for (const l of n.here) {
           if (merged.has(l)) continue;
           merged.add(l);
-          if (mergeText === null) {
-            const parts = changes.map(([segs, v]) => JSON.stringify(segs.slice(base.length).join('/')) + ':' + toJSON(v));
-            mergeText = pushText(base, '{' + parts.join(',') + '}', 'm');
-          }
+          mergeText ??= pushText(base, '{' + changes.map(partText).join(',') + '}', 'm');
           out.push([l, mergeText]);
         }
         if (i === base.length) break;
@@ -107,36 +108,51 @@ export class ListenTree<L> {
       }
     }
 
-    for (const [segs, value] of changes) {
-      // one push of this change to each listener at or above it...
-      let got: Set<L> | null = null;
-      let text: string | null = null;
+    // per listener not sent the merge: the changes it is at or above, and its
+    // locations below a changed path (with the change they are below)
+    const reached = new Map<L, { above: number[]; below: Array<[number, string[]]> }>();
+    const entry = (l: L) => {
+      let e = reached.get(l);
+      if (!e) reached.set(l, (e = { above: [], below: [] }));
+      return e;
+    };
+    changes.forEach(([segs], c) => {
       let n: ListenNode<L> | undefined = this.root;
       for (let i = 0; ; i++) {
         for (const l of n.here) {
-          if (merged.has(l) || got?.has(l)) continue;
-          (got ??= new Set()).add(l);
-          text ??= pushText(segs, toJSON(value));
-          out.push([l, text]);
+          if (merged.has(l)) continue;
+          const e = entry(l);
+          if (e.above[e.above.length - 1] !== c) e.above.push(c);
         }
         if (i === segs.length) break;
         n = n.kids.get(segs[i]);
-        if (!n) break;
+        if (!n) return;
       }
-      // ...and to listeners below it, the new data at their own location
-      if (n && n.kids.size) this.below(tree, n, [...segs], merged, got, out);
+      const below = (node: ListenNode<L>, at: string[]) => {
+        for (const [k, kid] of node.kids) {
+          at.push(k);
+          for (const l of kid.here) if (!merged.has(l)) entry(l).below.push([c, [...at]]);
+          below(kid, at);
+          at.pop();
+        }
+      };
+      below(n, [...segs]);
+    });
+    const single = new Map<number, string>();
+    for (const [l, { above, below }] of reached) {
+      if (!above.length) {
+        // only below changed paths: the new data at each of its locations
+        for (const [, at] of below) out.push([l, pushText(at, toJSON(tree.get(at)))]);
+        continue;
+      }
+      const cs = [...new Set([...above, ...below.map(([c]) => c)])].sort((x, y) => x - y);
+      if (cs.length === 1) {
+        const c = cs[0];
+        let text = single.get(c);
+        if (text === undefined) single.set(c, (text = pushText(changes[c][0], toJSON(changes[c][1]))));
+        out.push([l, text]);
+      } else out.push([l, pushText(base, '{' + cs.map((c) => partText(changes[c])).join(',') + '}', 'm')]);
     }
     return out;
-  }
-
-  private below(tree: Tree, node: ListenNode<L>, at: string[], merged: Set<L>, got: Set<L> | null, out: Array<[L, string]>): void {
-    for (const [k, kid] of node.kids) {
-      at.push(k);
-      for (const l of kid.here) {
-        if (!merged.has(l) && !got?.has(l)) out.push([l, pushText(at, toJSON(tree.get(at)))]);
-      }
-      this.below(tree, kid, at, merged, got, out);
-      at.pop();
-    }
   }
 }

@@ -242,6 +242,44 @@ describe('windows under random writes', () => {
   });
 });
 
+describe('one write, one event', () => {
+  // Each listener must hear of a write in one message: a write heard in parts
+  // makes the SDK raise value events for states that never existed.
+  const start = { a: { s: 1 }, b: { s: 2 }, c: { s: 3 }, d: { s: 4 } };
+  const listeners: Array<[string, QueryConstraint[]]> = [
+    ['the whole node', []],
+    ['limitToLast(10)', [limitToLast(10)]],
+    ['limitToFirst(2) by child', [orderByChild('s'), limitToFirst(2)]],
+    ['limitToLast(3) by child', [orderByChild('s'), limitToLast(3)]],
+    ['a range by child', [orderByChild('s'), startAt(2), endAt(10)]],
+  ];
+  const writes: Array<[string, (db: Database) => Promise<void>]> = [
+    ['an update of three children', (db) => update(ref(db, 'ev'), { a: { s: 10 }, x: { s: 0 }, 'b/s': 5 })],
+    ['an update from above the node', (db) => update(ref(db), { 'ev/a/s': 7, 'ev/b': null, 'ev/y': { s: 1.5 }, elsewhere: 1 })],
+    ['an update moving one child out of a window and another in', (db) => update(ref(db, 'ev'), { 'a/s': 20, 'd/s': 0 })],
+    ['an update of two values below one child', (db) => update(ref(db, 'ev'), { 'c/s': -1, 'c/t': 'x' })],
+    ['a set of one child', (db) => set(ref(db, 'ev/c'), { s: 0.5 })],
+  ];
+  const cases = listeners.flatMap(([l, cs]) => writes.map(([w, write]) => [l, w, cs, write] as const));
+
+  it.each(cases)('%s hears of %s in one value event', async (_l, _w, cs, write) => {
+    await rest(server, 'PATCH', '', { ev: start, sentinel: 0 });
+    const listener = client();
+    const values: Array<Array<[string, unknown]>> = [];
+    onValue(query(ref(listener.db, 'ev'), ...cs), (snap) => values.push(rows(snap)));
+    let sentinel = -1;
+    onValue(ref(listener.db, 'sentinel'), (snap) => (sentinel = snap.val() as number));
+    await until(() => values.length === 1 && sentinel === 0, 5000, 'the first value');
+    const writer = client();
+    await write(writer.db);
+    // what the server sends the listener for the write comes before what it sends for the next write
+    await set(ref(writer.db, 'sentinel'), 1);
+    await until(() => sentinel === 1, 5000, 'the next write');
+    const expected = rows(await get(query(ref(client().db, 'ev'), ...cs)));
+    expect(values.slice(1)).toEqual(JSON.stringify(expected) === JSON.stringify(values[0]) ? [] : [expected]);
+  });
+});
+
 describe('indexes', () => {
   const warning = async (rules: unknown, q: Record<string, unknown>) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-index-'));

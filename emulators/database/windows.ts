@@ -1,8 +1,8 @@
 // Listens with a query (tagged listens): the window of children each query
-// selects, kept up to date as writes land, and the tagged messages that move
+// selects, kept up to date as writes land, and the tagged message that moves
 // the client's view of the query from one window to the next: the whole
-// window when the location was written as a whole, else one message per
-// child that left, entered or changed.
+// window when the location was written as a whole, else the child that left,
+// entered or changed, or a merge of them when there are several.
 //
 // Listens on the same location with the same query share one window. A write
 // below the location touches some children: a limited window is then updated
@@ -155,11 +155,9 @@ export class Windows {
         for (const k of before) if (!now.has(k)) sends.push([k, 'null']);
         const filling = w.query.fromRight ? [...after].reverse() : after;
         for (const k of filling) if (!was.has(k) || keys.has(k)) sends.push([k, toJSON(childOf(node, k))]);
-        for (const [k, data] of sends) {
-          const at = [...w.segs, k];
-          for (const [l, tag] of w.members) out.push([l, taggedText(at, data, tag)]);
-        }
+        sendAll(w, sends, out);
       } else {
+        const sends: Array<[string, string]> = [];
         for (const k of keys) {
           const child = childOf(node, k);
           const was = w.keys.has(k);
@@ -167,15 +165,30 @@ export class Windows {
           if (!was && !now) continue;
           if (now) w.keys.add(k);
           else w.keys.delete(k);
-          const at = [...w.segs, k];
-          const data = now ? toJSON(child) : 'null';
-          for (const [l, tag] of w.members) out.push([l, taggedText(at, data, tag)]);
+          sends.push([k, now ? toJSON(child) : 'null']);
         }
+        sendAll(w, sends, out);
       }
     }
     return out;
   }
 }
 
-const taggedText = (p: readonly string[], d: string, tag: number) =>
-  `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(pathString(p).slice(1))},"d":${d},"t":${tag}}}}`;
+/**
+ * Sends a write's effect on a window in one message to each of its listens:
+ * the child's data when one child changed, else a merge of the children
+ * (null for those that left), so that the client raises one set of events.
+ */
+function sendAll(w: Window, sends: ReadonlyArray<readonly [string, string]>, out: Array<[WindowListener, string]>): void {
+  if (!sends.length) return;
+  if (sends.length === 1) {
+    const at = [...w.segs, sends[0][0]];
+    for (const [l, tag] of w.members) out.push([l, taggedText(at, sends[0][1], tag)]);
+    return;
+  }
+  const data = '{' + sends.map(([k, d]) => JSON.stringify(k) + ':' + d).join(',') + '}';
+  for (const [l, tag] of w.members) out.push([l, taggedText(w.segs, data, tag, 'm')]);
+}
+
+const taggedText = (p: readonly string[], d: string, tag: number, action = 'd') =>
+  `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(pathString(p).slice(1))},"d":${d},"t":${tag}}}}`;
