@@ -290,6 +290,29 @@ describe('hosted video', () => {
     expect(outside).toEqual([]);
   });
 
+  it('under the discussion the video is paused; back on the player it plays again', async () => {
+    const { uid, phone } = await signedIn('+201056565656');
+    const { page, errors } = phone;
+    const [id] = await hostedLecture();
+    await giveLecture(uid, HOSTED_TEACHER, id, 3);
+    await openLecture(page, id);
+    await page.getByTestId('lecture-video').click();
+    await page.getByRole('button', { name: 'فتح الفيديو' }).click();
+    await expect.poll(() => page.getByTestId('video-loading').count(), { timeout: 15_000 }).toBe(0);
+    const video = page.getByTestId('video-screen').locator('video.hosted-player__video');
+    const paused = () => video.evaluate((v) => (v as HTMLVideoElement).paused);
+    await expect.poll(paused).toBe(false);
+    await page.getByTestId('comments-button').click();
+    await page.getByTestId('chat-screen').waitFor();
+    await expect.poll(paused).toBe(true);
+    await clipsSpokenQuickly(page, 1, 40);
+    expect(await clips(page)).toEqual([]);
+    await page.goBack();
+    await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
+    await expect.poll(paused).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   it('last view: the copy is written with 0 and removed, the lecture page and the list close, the player opens', async () => {
     const { uid, phone } = await signedIn('+201077778888');
     const { page } = phone;
@@ -511,6 +534,28 @@ describe('server player', () => {
     // And back upright.
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(async () => (await layout()).playerWidth).toBeCloseTo(390, 0);
+    expect(errors).toEqual([]);
+  });
+
+  it('under the discussion the video is paused and the number not spoken; back on the player both go on', async () => {
+    const { page, errors } = await onServerPlayer('+201025252525');
+    const video = page.getByTestId('server-video-screen').locator('video');
+    const paused = () => video.evaluate((v) => (v as HTMLVideoElement).paused);
+    await page.getByRole('button', { name: 'التعليقـــــات' }).click();
+    await page.getByTestId('chat-screen').waitFor();
+    await settledScreenshot(page, 'server-video-covered');
+    await expect.poll(paused).toBe(true);
+    // Minutes under the discussion: nothing is spoken and the video stays where it was.
+    const at = await video.evaluate((v) => (v as HTMLVideoElement).currentTime);
+    await clipsSpokenQuickly(page, 1, 60);
+    expect(await clips(page)).toEqual([]);
+    expect(await paused()).toBe(true);
+    expect(await video.evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeCloseTo(at, 1);
+    await page.goBack();
+    await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
+    await expect.poll(paused).toBe(false);
+    await clipsSpokenQuickly(page, 1);
+    await expect.poll(async () => (await clips(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });

@@ -128,22 +128,35 @@ export function useLayers(): { layers: Layer[]; depth: number } {
   return { layers: ls, depth };
 }
 
-/** Calls `cb` each time the page that mounted it is on top again after a page above it has closed. */
-export function useReturnToPage(cb: () => void): void {
-  const latest = useRef(cb);
-  latest.current = cb;
+/**
+ * Calls `onCover` when a page is pushed over the page that mounted it, and
+ * `onReturn` each time that page is on top again after the pages above it
+ * have closed.
+ */
+export function usePageCover(onCover: () => void, onReturn: () => void): void {
+  const latest = useRef({ onCover, onReturn });
+  latest.current = { onCover, onReturn };
   useEffect(() => {
     const mine = currentPageDepth();
     let covered = false;
     return subscribeLayers(() => {
       const depth = currentPageDepth();
-      if (depth > mine) covered = true;
-      else if (depth === mine && covered) {
+      if (depth > mine && !covered) {
+        covered = true;
+        latest.current.onCover();
+      } else if (depth === mine && covered) {
         covered = false;
-        latest.current();
+        latest.current.onReturn();
       }
     });
   }, []);
+}
+
+const nothing = () => undefined;
+
+/** Calls `cb` each time the page that mounted it is on top again after a page above it has closed. */
+export function useReturnToPage(cb: () => void): void {
+  usePageCover(nothing, cb);
 }
 
 // ---------------------------------------------------------------- pages

@@ -8,7 +8,7 @@ import { openScreen, type ScreenProps } from '../../app/screens';
 import { createServerPlayer, type ServerPlayer } from '../../platform/serverPlayer';
 import { FroyoFlatBtn } from '../../ui/buttons';
 import { PageBar } from '../../ui/PageBar';
-import { readRepeatCount, useDigitClips, useSpokenNumber, useStudent } from './useViewer';
+import { readRepeatCount, useDigitClips, usePauseWhileCovered, useSpokenNumber, useStudent } from './useViewer';
 import { SERVER_OVERLAY_BOX, viewerDigits, wholeSeconds } from './video.logic';
 import { ViewerNumber } from './ViewerNumber';
 import './lecture.css';
@@ -49,6 +49,7 @@ export function ChewieDemo({ title, serverVideoUrl, lectureId, teacherKey }: Pro
 
   const digits = viewerDigits(student);
   useSpokenNumber(opened ? wholeSeconds(opened.duration) : null, repeat, digits, player, clips, false);
+  usePauseWhileCovered(player);
 
   return (
     <>

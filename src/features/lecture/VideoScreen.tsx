@@ -8,7 +8,7 @@ import { createHostedPlayer, type HostedPlayer } from '../../platform/hostedPlay
 import { probeVideoDuration } from '../../platform/videoDuration';
 import { assetUrl } from '../../ui/assetUrl';
 import { PageBar } from '../../ui/PageBar';
-import { readRepeatCount, useDigitClips, useOrientation, useSpokenNumber, useStudent } from './useViewer';
+import { readRepeatCount, useDigitClips, useOrientation, usePauseWhileCovered, useSpokenNumber, useStudent } from './useViewer';
 import { hostedOverlayBox, overlayTap, overlayText, viewerDigits, wholeSeconds } from './video.logic';
 import { ViewerNumber } from './ViewerNumber';
 import './lecture.css';
@@ -121,6 +121,7 @@ export function VideoScreen({ videoId, title, lectureId, teacherKey, serverVideo
 
   const duration = useDuration(serverVideoUrl, player, !loading);
   useSpokenNumber(duration, repeat, plain ? null : viewerDigits(student), player, clips, true);
+  usePauseWhileCovered(player);
 
   const portrait = orientation === 'portrait';
   const onTap = () => {

@@ -12,7 +12,7 @@ afterEach(() => {
 async function announcementTimes(duration: number, repeat: number, seconds: number, playing: (t: number) => boolean = () => true) {
   const start = Date.now();
   const at: number[] = [];
-  const stop = startSpokenNumberSchedule({
+  const { stop } = startSpokenNumberSchedule({
     duration,
     repeat,
     clock: windowClock,
@@ -67,7 +67,7 @@ describe('spoken-number schedule on a fake clock', () => {
     // Only a zero duration makes the first wait zero; the pages never start with one.
     const spy = vi.fn();
     let playing = false;
-    const stop = startSpokenNumberSchedule({ duration: 0, repeat: 2, clock: windowClock, isPlaying: () => playing, announce: spy });
+    const { stop } = startSpokenNumberSchedule({ duration: 0, repeat: 2, clock: windowClock, isPlaying: () => playing, announce: spy });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(spy).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(1);
@@ -79,7 +79,7 @@ describe('spoken-number schedule on a fake clock', () => {
 
   it('stopping ends the schedule', async () => {
     const spy = vi.fn();
-    const stop = startSpokenNumberSchedule({ duration: 600, repeat: 3, clock: windowClock, isPlaying: () => true, announce: spy });
+    const { stop } = startSpokenNumberSchedule({ duration: 600, repeat: 3, clock: windowClock, isPlaying: () => true, announce: spy });
     await vi.advanceTimersByTimeAsync(250_000);
     stop();
     await vi.advanceTimersByTimeAsync(1_000_000);
@@ -161,7 +161,7 @@ describe('schedule with its announcements', () => {
   it('closing the page stops the schedule and the announcement being spoken, and restores the volume', async () => {
     const r = recorder();
     const silence = vi.fn();
-    const stop = startSpokenNumber({ duration: 20, repeat: 2, digits: '0123456789', clock: windowClock, isPlaying: () => true, ...r, silence });
+    const { stop } = startSpokenNumber({ duration: 20, repeat: 2, digits: '0123456789', clock: windowClock, isPlaying: () => true, ...r, silence });
     // D=20 n=2: first wait round(6.67 + 2) = 9 s, then 3 digits by 12 s.
     await vi.advanceTimersByTimeAsync(12_000);
     expect(r.log.filter((l) => l.includes('clip'))).toHaveLength(3);
@@ -171,5 +171,67 @@ describe('schedule with its announcements', () => {
     expect(r.volume).toBe(100);
     expect(silence).toHaveBeenCalledOnce();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('held while the page is covered', () => {
+  it('the wait keeps what was left of it: covered from 100 s to 400 s, the first announcement comes at 510 s', async () => {
+    const at: number[] = [];
+    const start = Date.now();
+    const s = startSpokenNumberSchedule({
+      duration: 600,
+      repeat: 3,
+      clock: windowClock,
+      isPlaying: () => true,
+      announce: () => at.push((Date.now() - start) / 1000),
+    });
+    await vi.advanceTimersByTimeAsync(100_000);
+    s.pause();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(at).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    s.resume();
+    // 110 s of the first 210 s wait were left; then 90 and 210 s as usual.
+    await vi.advanceTimersByTimeAsync(1_000_000);
+    expect(at).toEqual([510, 600, 810]);
+    s.stop();
+  });
+
+  it('an announcement held between digits gives no play command, lets the started clip be, and goes on with the next digit on return', async () => {
+    const r = recorder();
+    const silence = vi.fn();
+    // D=20 n=1: the wait is round(10 + 2) = 12 s; digits at 13, 14, ... s.
+    const s = startSpokenNumber({ duration: 20, repeat: 1, digits: '0123', clock: windowClock, isPlaying: () => true, ...r, silence });
+    await vi.advanceTimersByTimeAsync(14_500);
+    expect(r.log.filter((l) => l.includes('clip'))).toEqual(['13.0 clip 0 at 20', '14.0 clip 1 at 20']);
+    s.pause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.log.filter((l) => l.includes('clip'))).toHaveLength(2);
+    expect(r.log.filter((l) => l.endsWith('play'))).toHaveLength(2);
+    expect(silence).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    s.resume();
+    await vi.advanceTimersByTimeAsync(10_000);
+    // A full second after the return, then on as before; the volume comes back at the end.
+    expect(r.log.filter((l) => l.includes('clip'))).toEqual(['13.0 clip 0 at 20', '14.0 clip 1 at 20', '75.5 clip 2 at 20', '76.5 clip 3 at 20']);
+    expect(r.log.filter((l) => l.endsWith('play'))).toHaveLength(4);
+    expect(r.volume).toBe(100);
+    s.stop();
+  });
+
+  it('held while a clip is starting: the play command that would start the video under the covering page is left out', async () => {
+    const log: string[] = [];
+    let started!: () => void;
+    const a = announceNumber({
+      digits: '5',
+      clock: windowClock,
+      playClip: () => new Promise<void>((res) => (started = () => (log.push('started'), res()))),
+      play: () => log.push('play'),
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    a.pause();
+    started();
+    await a.done;
+    expect(log).toEqual(['started']);
   });
 });

@@ -44,21 +44,48 @@ export interface ScheduleOptions {
   /** Starts one announcement; the schedule does not wait for it. */
   announce(): void;
   clock: Clock;
+  /** The time in ms (Date.now by default), to keep what is left of a wait over a pause. */
+  now?: () => number;
+}
+
+/** A running schedule: stopped for good, or held (the page is covered) and taken up again. */
+export interface Schedule {
+  stop(): void;
+  /** Holds the wait where it is; nothing is announced until `resume`. */
+  pause(): void;
+  /** Goes on with what was left of the wait when it was held. */
+  resume(): void;
 }
 
 /**
  * Runs the schedule: wait, then announce if the video is playing, else take
- * the same wait again; stop after `repeat` announcements. Returns the stop
- * function (the page calls it when it closes).
+ * the same wait again; stop after `repeat` announcements. The page stops it
+ * when it closes, and holds it while another page covers it.
  */
-export function startSpokenNumberSchedule(o: ScheduleOptions): () => void {
+export function startSpokenNumberSchedule(o: ScheduleOptions): Schedule {
   let i = 0;
   let stopped = false;
+  let paused = false;
   let timer: unknown = null;
+  /** When the pending wait ends (ms), and what was left of it when it was held. */
+  let due = 0;
+  let left: number | null = null;
+  const now = o.now ?? (() => Date.now());
   const repeat = Number.isFinite(o.repeat) ? Math.trunc(o.repeat) : 0;
 
+  const arm = (ms: number) => {
+    due = now() + ms;
+    timer = o.clock.setTimeout(() => {
+      timer = null;
+      check();
+    }, ms);
+  };
   const check = () => {
     if (stopped) return;
+    if (paused) {
+      left = 0;
+      return;
+    }
     if (o.isPlaying()) {
       i += 1;
       o.announce();
@@ -72,18 +99,34 @@ export function startSpokenNumberSchedule(o: ScheduleOptions): () => void {
     const seconds = waitBefore(i, o.duration, repeat);
     // A wait of zero or less passes at once.
     if (seconds <= 0 && !afterPause) return check();
-    const ms = seconds > 0 ? seconds * 1000 : PAUSED_RECHECK_MS;
-    timer = o.clock.setTimeout(() => {
-      timer = null;
-      check();
-    }, ms);
+    arm(seconds > 0 ? seconds * 1000 : PAUSED_RECHECK_MS);
   };
   next(false);
 
-  return () => {
-    stopped = true;
-    if (timer !== null) o.clock.clearTimeout(timer);
-    timer = null;
+  return {
+    stop() {
+      stopped = true;
+      if (timer !== null) o.clock.clearTimeout(timer);
+      timer = null;
+    },
+    pause() {
+      if (stopped || paused) return;
+      paused = true;
+      if (timer !== null) {
+        o.clock.clearTimeout(timer);
+        timer = null;
+        left = Math.max(0, due - now());
+      }
+    },
+    resume() {
+      if (stopped || !paused) return;
+      paused = false;
+      const ms = left;
+      left = null;
+      if (ms === null) return;
+      if (ms > 0) arm(ms);
+      else check();
+    },
   };
 }
 
@@ -109,6 +152,13 @@ export interface Announcement {
   done: Promise<void>;
   /** Stops before the next step; the volume is put back. */
   stop(): void;
+  /**
+   * Holds before the next step: a clip already started is let finish (a digit
+   * is never cut in half), no play command is given, and the second's pause
+   * before the next digit starts again on `resume`.
+   */
+  pause(): void;
+  resume(): void;
 }
 
 /**
@@ -118,45 +168,72 @@ export interface Announcement {
  */
 export function announceNumber(o: AnnouncementOptions): Announcement {
   let stopped = false;
+  let paused = false;
   let timer: unknown = null;
-  let wake: (() => void) | null = null;
+  /** Ends the current sleep early (false: it did not run its full length). */
+  let wake: ((full: boolean) => void) | null = null;
+  let resumed: (() => void) | null = null;
 
   const sleep = (ms: number) =>
-    new Promise<void>((resolve) => {
+    new Promise<boolean>((resolve) => {
       wake = resolve;
       timer = o.clock.setTimeout(() => {
         timer = null;
         wake = null;
-        resolve();
+        resolve(true);
       }, ms);
     });
+  const interrupt = () => {
+    if (timer !== null) o.clock.clearTimeout(timer);
+    timer = null;
+    const w = wake as ((full: boolean) => void) | null;
+    wake = null;
+    w?.(false);
+  };
+  const whileHeld = () => (paused && !stopped ? new Promise<void>((r) => (resumed = r)) : Promise.resolve());
 
   const run = async () => {
     o.setVolume?.(20);
     try {
       for (const c of o.digits) {
         if (digitClip(c) === null) continue;
-        await sleep(1000);
-        if (stopped) return;
+        for (;;) {
+          await whileHeld();
+          if (stopped) return;
+          if (await sleep(1000)) break;
+          if (stopped) return;
+        }
         await o.playClip(c);
         if (stopped) return;
-        o.play();
+        if (!paused) o.play();
       }
     } finally {
       o.setVolume?.(100);
     }
   };
 
+  const release = () => {
+    const r = resumed as (() => void) | null;
+    resumed = null;
+    r?.();
+  };
   return {
     done: run(),
     stop() {
       if (stopped) return;
       stopped = true;
-      if (timer !== null) o.clock.clearTimeout(timer);
-      timer = null;
-      const w = wake as (() => void) | null;
-      wake = null;
-      w?.();
+      interrupt();
+      release();
+    },
+    pause() {
+      if (stopped || paused) return;
+      paused = true;
+      interrupt();
+    },
+    resume() {
+      if (stopped || !paused) return;
+      paused = false;
+      release();
     },
   };
 }
@@ -176,12 +253,14 @@ export function startSpokenNumber(o: {
   setVolume?: (volume: number) => void;
   /** Stops the clips themselves (the page is closing). */
   silence?: () => void;
-}): () => void {
+  now?: () => number;
+}): Schedule {
   const running = new Set<Announcement>();
-  const stopSchedule = startSpokenNumberSchedule({
+  const schedule = startSpokenNumberSchedule({
     duration: o.duration,
     repeat: o.repeat,
     clock: o.clock,
+    now: o.now,
     isPlaying: o.isPlaying,
     announce() {
       const a = announceNumber({ digits: o.digits, clock: o.clock, playClip: o.playClip, play: o.play, setVolume: o.setVolume });
@@ -189,10 +268,20 @@ export function startSpokenNumber(o: {
       void a.done.finally(() => running.delete(a));
     },
   });
-  return () => {
-    stopSchedule();
-    for (const a of running) a.stop();
-    running.clear();
-    o.silence?.();
+  return {
+    stop() {
+      schedule.stop();
+      for (const a of running) a.stop();
+      running.clear();
+      o.silence?.();
+    },
+    pause() {
+      schedule.pause();
+      for (const a of running) a.pause();
+    },
+    resume() {
+      schedule.resume();
+      for (const a of running) a.resume();
+    },
   };
 }

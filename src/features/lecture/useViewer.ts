@@ -3,12 +3,13 @@
 // orientation, the teacher's repeat count and the spoken-number schedule.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { popPage } from '../../app/screens';
+import { usePageCover } from '../../ui/nav';
 import { readOnce } from '../../data/db';
 import { paths } from '../../data/paths';
 import { User } from '../../data/records';
 import { readUserIndex, saveUserIndex } from '../../data/session';
 import { createDigitClips, type DigitClips } from '../../platform/digitClips';
-import { startSpokenNumber, windowClock } from './schedule.logic';
+import { startSpokenNumber, windowClock, type Schedule } from './schedule.logic';
 import { repeatCount, type Orientation } from './video.logic';
 
 /**
@@ -86,8 +87,27 @@ export interface SpokenNumberPlayer {
 }
 
 /**
+ * While another page (the discussion) covers the player: the video is paused,
+ * and it plays again on return if it was playing when it was covered.
+ */
+export function usePauseWhileCovered(player: React.RefObject<{ isPlaying(): boolean; pause(): void; play(): void } | null>): void {
+  const wasPlaying = useRef(false);
+  usePageCover(
+    () => {
+      wasPlaying.current = player.current?.isPlaying() ?? false;
+      player.current?.pause();
+    },
+    () => {
+      if (wasPlaying.current) player.current?.play();
+      wasPlaying.current = false;
+    },
+  );
+}
+
+/**
  * Starts the spoken number once the duration, the repeat count and the digits
  * are all known, and stops it (with any announcement) when the page closes.
+ * While another page covers the player it is held where it is.
  */
 export function useSpokenNumber(
   duration: number | null,
@@ -97,9 +117,21 @@ export function useSpokenNumber(
   clips: React.RefObject<DigitClips | null>,
   lowerVolume: boolean,
 ): void {
+  const running = useRef<Schedule | null>(null);
+  const covered = useRef(false);
+  usePageCover(
+    () => {
+      covered.current = true;
+      running.current?.pause();
+    },
+    () => {
+      covered.current = false;
+      running.current?.resume();
+    },
+  );
   useEffect(() => {
     if (duration === null || repeat === null || !digits || repeat <= 0) return;
-    return startSpokenNumber({
+    const spoken = startSpokenNumber({
       duration,
       repeat,
       digits,
@@ -110,5 +142,11 @@ export function useSpokenNumber(
       setVolume: lowerVolume ? (v) => player.current?.setVolume?.(v) : undefined,
       silence: () => clips.current?.stopAll(),
     });
+    if (covered.current) spoken.pause();
+    running.current = spoken;
+    return () => {
+      spoken.stop();
+      running.current = null;
+    };
   }, [duration, repeat, digits, player, clips, lowerVolume]);
 }
