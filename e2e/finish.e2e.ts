@@ -5,7 +5,20 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
-import { closeBrowser, newPhonePage, openHome, openThirdGradeStorefront, screenshot, settled, settledScreenshot, stack, topPage } from './support';
+import {
+  admin,
+  closeBrowser,
+  newPhonePage,
+  openDrawer,
+  openHome,
+  openThirdGradeStorefront,
+  screenshot,
+  settled,
+  settledScreenshot,
+  signedInStudent,
+  stack,
+  topPage,
+} from './support';
 
 afterAll(closeBrowser);
 
@@ -256,6 +269,23 @@ describe('toasts', () => {
     await screenshot(page, 'toast-white-portrait');
     await page.setViewportSize(LANDSCAPE);
     await screenshot(page, 'toast-white-landscape');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('profile wallet', () => {
+  it('follows the balance and points in the database while the page is open', async () => {
+    const { uid, storage } = await signedInStudent('+201055500011', { phone: '+201055500011', points: 1.5, balance: 25.56, out: false, signed: true });
+    const { page, errors } = await newPhonePage({ storage });
+    await openHome(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer-account').click();
+    await page.getByTestId('profile-screen').waitFor();
+    await expect.poll(() => page.getByTestId('profile-balance').innerText()).toBe('25.56');
+    await admin().patch(`users/${uid}`, { balance: 525.56, points: 4 });
+    await expect.poll(() => page.getByTestId('profile-balance').innerText()).toBe('525.56');
+    expect(await page.getByTestId('profile-points').innerText()).toBe('4.0');
+    await bothWays(page, 'profile-live-wallet');
     expect(errors).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
   increment,
   onChildAdded as sdkOnChildAdded,
   onChildRemoved as sdkOnChildRemoved,
+  onValue as sdkOnValue,
   push,
   ref,
   remove,
@@ -145,13 +146,15 @@ export async function readOnce(path: string): Promise<NodeSnapshot | null> {
   return readNow(path);
 }
 
-function subscribe(kind: 'child-added' | 'child-removed', path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
+const LISTENERS = { 'child-added': sdkOnChildAdded, 'child-removed': sdkOnChildRemoved, value: sdkOnValue } as const;
+
+function subscribe(kind: keyof typeof LISTENERS, path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
   let active = true;
   let off: (() => void) | null = null;
   const start = () => {
     if (!active) return;
     try {
-      const listen = kind === 'child-added' ? sdkOnChildAdded : sdkOnChildRemoved;
+      const listen = LISTENERS[kind];
       off = listen(
         refAt(path),
         (s) => {
@@ -184,6 +187,11 @@ export function onChildAdded(path: string, cb: (snap: NodeSnapshot) => void): Un
 /** One event per child removed later, with its last value. */
 export function onChildRemoved(path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
   return subscribe('child-removed', path, cb);
+}
+
+/** The node's value now and after every change (value null when missing). */
+export function onValue(path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
+  return subscribe('value', path, cb);
 }
 
 async function write(what: string, path: string, op: () => Promise<void>): Promise<boolean> {

@@ -3,9 +3,9 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { openScreen, type ScreenProps } from '../../app/screens';
-import { readOnce } from '../../data/db';
+import { onValue, readOnce } from '../../data/db';
 import { paths } from '../../data/paths';
-import { ChargeOptions } from '../../data/records';
+import { ChargeOptions, User } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
 import { cssColors } from '../../ui/colors';
 import { useReturnToPage } from '../../ui/nav';
@@ -51,7 +51,20 @@ export function UserProfileScreen({ student, userKey }: ScreenProps['UserProfile
   }, [load]);
   useReturnToPage(load);
 
-  const header = profileHeader(student);
+  // The wallet follows the record while the page is open: a purchase or a
+  // recharge made meanwhile shows at once. Until the record arrives (or when
+  // it cannot be read) the record the home screen passed in is shown.
+  const [live, setLive] = useState<User | null>(null);
+  useEffect(() => {
+    if (!userKey) return;
+    return onValue(paths.user(userKey), (snap) => {
+      if (snap.value === null || snap.value === undefined) return;
+      const record = User.fromSnapshot(snap);
+      if (record) setLive(record);
+    });
+  }, [userKey]);
+
+  const header = profileHeader(live ?? student);
   const edit = () =>
     void openScreen('EditUserProfileScreen', {
       userKey,
