@@ -67,6 +67,12 @@ export class DatabaseCore {
   private diskError: string | null = null;
   private probeTimer: NodeJS.Timeout | null = null;
   private readonly listenTrees = new Map<string, ListenTree<Listener>>();
+  /**
+   * Called once data changed, before anyone is told: the websocket door
+   * cancels there the listens at, above or below the changed paths that
+   * their connections may no longer read.
+   */
+  onChanged: (ns: string, changes: readonly Change[]) => void = () => undefined;
   private readonly windowSets = new Map<string, Windows>();
 
   constructor(
@@ -107,6 +113,7 @@ export class DatabaseCore {
       const { ns, undo } = undone[i];
       const tree = this.store.tree(ns);
       for (let j = undo.length - 1; j >= 0; j--) tree.set(undo[j][0], undo[j][1]);
+      this.onChanged(ns, undo);
       // listeners were never told of the undone writes; these bring the windows back, and repeat what clients have
       resync.push(...this.listens(ns).pushes(tree, [], undo, false), ...this.windows(ns).afterWrite(tree, undo));
     }
@@ -344,6 +351,7 @@ export class DatabaseCore {
     for (const [segs, v] of changes) tree.set(segs, v);
     this.store.record(ns, changes);
     if (this.store.dirty) this.outbox.scheduleFlush();
+    this.onChanged(ns, changes);
     for (const [l, text] of this.listens(ns).pushes(tree, base, changes, merge)) this.outbox.add({ kind: 'write', send: () => l.send(text) });
     for (const [l, text] of this.windows(ns).afterWrite(tree, changes)) this.outbox.add({ kind: 'write', send: () => l.send(text) });
     // once the records are durable, nothing is left to undo

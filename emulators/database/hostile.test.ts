@@ -7,10 +7,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ref, runTransaction } from 'firebase/database';
+import { limitToLast, onChildAdded, query, ref, remove, runTransaction, set, type Query } from 'firebase/database';
 import type { DatabaseServer } from './server';
 import { hashNode } from './tree';
-import { rawClient, rest, sdkClient, testServer, unsignedToken, type RawClient, type TestClient, type TestUser } from './testing';
+import { rawClient, rest, sdkClient, testServer, unsignedToken, until, type RawClient, type TestClient, type TestUser } from './testing';
 
 const ALI: TestUser = { sub: 'ali', phone_number: '+201001234567' };
 const MONA: TestUser = { sub: 'mona', phone_number: '+201112223334' };
@@ -139,5 +139,79 @@ describe('a transaction put whose hash does not match', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((v) => v === null)).toBe(true);
     expect(await tree()).toEqual(before);
+  });
+});
+
+describe('a listen whose right to read is gone', () => {
+  const message = (from: TestUser) => ({ message: 'رسالة', phone: from.phone_number });
+  // the copy of the lecture that lets a student read its discussion goes
+  const losers: Array<[string, (mona: TestClient) => Promise<unknown>]> = [
+    ['the student deletes it (the last view spent)', (mona) => remove(ref(mona.db, 'purchasedLectures/mona/L1'))],
+    ['the admin deletes it', () => rest(server, 'DELETE', 'purchasedLectures/mona/L1')],
+  ];
+  const listens: Array<[string, (mona: TestClient) => Query]> = [
+    ['a child listener', (mona) => ref(mona.db, 'chatMessage/L1')],
+    ['a query (the last 5)', (mona) => query(ref(mona.db, 'chatMessage/L1'), limitToLast(5))],
+  ];
+  const combinations = losers.flatMap(([who, lose]) => listens.map(([kind, at]) => [`${kind}; ${who}`, lose, at] as const));
+
+  it.each(combinations)('is cancelled with permission_denied and hears no later message: %s', async (_n, lose, at) => {
+    const mona = sdk(MONA);
+    const ali = sdk(ALI);
+    const heard: string[] = [];
+    const aliHeard: string[] = [];
+    let cancelled: Error | null = null;
+    onChildAdded(
+      at(mona),
+      (s) => heard.push(s.key!),
+      (e) => (cancelled = e),
+    );
+    onChildAdded(ref(ali.db, 'chatMessage/L1'), (s) => aliHeard.push(s.key!));
+    await until(() => heard.length === 1 && aliHeard.length === 1, 5000, 'the first messages');
+    await lose(mona);
+    await set(ref(ali.db, 'chatMessage/L1/1700000000001'), message(ALI));
+    await until(() => cancelled !== null && aliHeard.length === 2, 5000, 'the cancel');
+    expect(String(cancelled)).toMatch(/permission_denied/);
+    expect(heard).toEqual(['1700000000000']);
+  });
+
+  const plain = { p: '/chatMessage/L1', h: '' };
+  const tagged = { p: '/chatMessage/L1', q: { l: 5, vf: 'r' }, t: 7, h: '' };
+  // [case, the listen, who deletes the copy]
+  const frames: Array<[string, Record<string, unknown>, 'mona' | 'admin']> = [
+    ['a listen; the admin deletes the copy', plain, 'admin'],
+    ['a listen with a query; the admin deletes the copy', tagged, 'admin'],
+    ['a listen; the student deletes the copy', plain, 'mona'],
+    ['a listen with a query; the student deletes the copy', tagged, 'mona'],
+  ];
+  it.each(frames)('cancels %s (raw frames), and a listen again is refused', async (_n, listen, deleter) => {
+    const mona = await raw('mona');
+    const ali = await raw('ali');
+    expect((await mona.request('q', listen)).s).toBe('ok');
+    await until(() => mona.pushes.length === 1, 5000, 'the current data');
+    if (deleter === 'admin') expect((await rest(server, 'DELETE', 'purchasedLectures/mona/L1')).status).toBe(200);
+    else {
+      // her own write: the cancel follows it at once
+      expect((await mona.request('p', { p: 'purchasedLectures/mona/L1', d: null })).s).toBe('ok');
+      await until(() => mona.pushes.length === 2, 5000, 'the cancel');
+    }
+    expect((await ali.request('p', { p: 'chatMessage/L1/1700000000002', d: message(ALI) })).s).toBe('ok');
+    await until(() => mona.pushes.length === 2, 5000, 'the cancel');
+    // a push of the message would come before the reply to her next request
+    expect((await mona.request('s', {})).s).toBe('ok');
+    expect(mona.pushes[1]).toEqual(['c', 'chatMessage/L1', undefined]);
+    expect(JSON.stringify(mona.pushes)).not.toContain('1700000000002');
+    expect((await mona.request('q', listen)).s).toBe('permission_denied');
+  });
+
+  it('keeps a listen whose right stays (the twin: another student’s copy goes)', async () => {
+    const mona = await raw('mona');
+    expect((await mona.request('q', { p: '/chatMessage/L1', h: '' })).s).toBe('ok');
+    expect((await rest(server, 'DELETE', 'purchasedLectures/ali/L1')).status).toBe(200);
+    // a write of her own has every listen of hers checked again
+    expect((await mona.request('p', { p: 'purchasedLectures/mona/L2', d: { watchingNumber: 1 } })).s).toBe('ok');
+    expect((await mona.request('p', { p: 'chatMessage/L1/1700000000003', d: message(MONA) })).s).toBe('ok');
+    await until(() => mona.pushes.length === 2, 5000, 'the new message');
+    expect(mona.pushes[1].slice(0, 2)).toEqual(['d', 'chatMessage/L1/1700000000003']);
   });
 });

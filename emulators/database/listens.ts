@@ -78,6 +78,30 @@ export class ListenTree<L> {
     below(n, segs.length + 1);
   }
 
+  /** Calls `cb` for every listener at, above or below `segs`, with the location it listens at (valid during the call only). */
+  visitLocations(segs: readonly string[], cb: (l: L, at: readonly string[]) => void): void {
+    let n: ListenNode<L> | undefined = this.root;
+    for (let i = 0; ; i++) {
+      if (n.here.size) {
+        const at = segs.slice(0, i);
+        for (const l of n.here) cb(l, at);
+      }
+      if (i === segs.length) break;
+      n = n.kids.get(segs[i]);
+      if (!n) return;
+    }
+    const at = [...segs];
+    const below = (node: ListenNode<L>) => {
+      for (const [k, kid] of node.kids) {
+        at.push(k);
+        for (const l of kid.here) cb(l, at);
+        below(kid);
+        at.pop();
+      }
+    };
+    below(n);
+  }
+
   /**
    * The pushes for a write at `base` (a merge when `merge` is set): every
    * listener hears of the write in one message. A listener at or above `base`

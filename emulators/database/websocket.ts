@@ -8,7 +8,17 @@ import type { Duplex } from 'node:stream';
 import { BadRequest, MAX_WRITE_BYTES, parsePath, pathString, toJSON, truncate } from './tree';
 import { pushText } from './listens';
 import { filters, parseWireQuery, type Query } from './query';
-import { DEFAULT_NAMESPACE, NAMESPACE_RE, WRITE_FAILED, describeAuth, type Auth, type DatabaseCore, type Listener, type WriteResult } from './core';
+import {
+  DEFAULT_NAMESPACE,
+  NAMESPACE_RE,
+  WRITE_FAILED,
+  describeAuth,
+  type Auth,
+  type Change,
+  type DatabaseCore,
+  type Listener,
+  type WriteResult,
+} from './core';
 
 const MAX_FRAME = 16384;
 /** The client announces frame counts of up to six digits. */
@@ -101,7 +111,9 @@ export class WebsocketDoor {
     private readonly core: DatabaseCore,
     private readonly log: (line: string) => void,
     private readonly defaultHost: () => string,
-  ) {}
+  ) {
+    core.onChanged = (ns, changes) => this.recheckChanged(ns, changes);
+  }
 
   /** Takes an HTTP upgrade request for `/.ws?ns=NS`. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -370,6 +382,8 @@ export class WebsocketDoor {
           { hash, onStale: (current) => core.emit(c, pushText(segs, toJSON(current))) },
           (res) => {
             done(res);
+            // what the connection wrote may have taken away its right to read elsewhere
+            if (res.status === 'ok') this.recheckListens(c);
             if (c.waiting) this.resume(c);
           },
         );
@@ -425,22 +439,49 @@ export class WebsocketDoor {
     this.core.windows(c.ns).remove(t.segs, c, tag);
   }
 
-  /** After a change of identity or rules: cancels the listens the connection may no longer read. */
+  /**
+   * After a change of identity or rules, or a write of the connection's own:
+   * cancels the listens the connection may no longer read.
+   */
   private recheckListens(c: Conn) {
     if (!this.core.rules) return;
-    for (const [tag, t] of [...c.tagged]) {
-      if (!this.core.canRead(c.ns, t.segs, c.auth, t.query)) {
-        this.removeTagged(c, tag);
-        this.core.emit(c, `{"t":"d","d":{"a":"c","b":{"p":${JSON.stringify(t.segs.join('/'))},"q":[${JSON.stringify(t.query.wire)}]}}}`);
-      }
+    for (const tag of [...c.tagged.keys()]) this.recheckTagged(c, tag);
+    for (const key of [...c.listens]) this.recheckListen(c, key);
+  }
+
+  /**
+   * After data changed, before the pushes of the change are sent: cancels the
+   * listens at, above or below the changed paths whose connections may no
+   * longer read them, so that none of them hears of it. (A connection's own
+   * writes recheck all its listens; a listen elsewhere whose right went with
+   * another's write is cancelled when data next reaches it.)
+   */
+  private recheckChanged(ns: string, changes: readonly Change[]) {
+    if (!this.core.rules) return;
+    const plain = new Map<Conn, Set<string>>();
+    const tagged = new Map<Conn, Set<number>>();
+    const listens = this.core.listens(ns);
+    const windows = this.core.windows(ns);
+    for (const [segs] of changes) {
+      listens.visitLocations(segs, (l, at) => addTo(plain, l as Conn, at.join('/')));
+      windows.visitListens(segs, (l, tag) => addTo(tagged, l as Conn, tag));
     }
-    for (const key of [...c.listens]) {
-      const segs = key ? key.split('/') : [];
-      if (!this.core.canRead(c.ns, segs, c.auth)) {
-        this.removeListen(c, key);
-        this.core.emit(c, `{"t":"d","d":{"a":"c","b":{"p":${JSON.stringify(key)}}}}`);
-      }
-    }
+    for (const [c, keys] of plain) for (const key of keys) this.recheckListen(c, key);
+    for (const [c, tags] of tagged) for (const tag of tags) this.recheckTagged(c, tag);
+  }
+
+  private recheckListen(c: Conn, key: string) {
+    if (!c.listens.has(key) || this.core.canRead(c.ns, key ? key.split('/') : [], c.auth)) return;
+    this.removeListen(c, key);
+    // the SDK hands the listen's cancel callback a permission_denied error
+    this.core.emit(c, `{"t":"d","d":{"a":"c","b":{"p":${JSON.stringify(key)}}}}`);
+  }
+
+  private recheckTagged(c: Conn, tag: number) {
+    const t = c.tagged.get(tag);
+    if (!t || this.core.canRead(c.ns, t.segs, c.auth, t.query)) return;
+    this.removeTagged(c, tag);
+    this.core.emit(c, `{"t":"d","d":{"a":"c","b":{"p":${JSON.stringify(t.segs.join('/'))},"q":[${JSON.stringify(t.query.wire)}]}}}`);
   }
 
   private onClose(c: Conn) {
@@ -459,6 +500,12 @@ export class WebsocketDoor {
       });
     }
   }
+}
+
+function addTo<K, V>(m: Map<K, Set<V>>, k: K, v: V): void {
+  let set = m.get(k);
+  if (!set) m.set(k, (set = new Set()));
+  set.add(v);
 }
 
 function pathOf(b: Record<string, unknown>): string[] {

@@ -120,6 +120,13 @@ export class Windows {
     }
   }
 
+  /** Calls `cb` for every tagged listen whose location lies at, above or below `segs`. */
+  visitListens(segs: readonly string[], cb: (l: WindowListener, tag: number) => void): void {
+    this.byLocation.visit(segs, (w) => {
+      for (const [l, tag] of w.members) cb(l, tag);
+    });
+  }
+
   /** The messages that bring every affected window up to date after `changes` were applied to `tree`. */
   afterWrite(tree: Tree, changes: readonly Change[]): Array<[WindowListener, string]> {
     if (!this.byId.size) return [];
