@@ -276,14 +276,17 @@ function creditCard(): string {
       [1, C.primaryDark],
     ]) +
     shadow('s', 8, 8, 0.3) +
-    LOGO_DEFS;
+    LOGO_DEFS +
+    `<clipPath id="card"><rect x="20" y="14" width="800" height="440" rx="40"/></clipPath>`;
   return svg(
     840,
     480,
     `
     <rect x="20" y="14" width="800" height="440" rx="40" fill="url(#g)" filter="url(#s)"/>
-    <circle cx="760" cy="60" r="180" fill="#fff" opacity="0.07"/>
-    <circle cx="90" cy="440" r="150" fill="#fff" opacity="0.06"/>
+    <g clip-path="url(#card)">
+      <circle cx="760" cy="60" r="180" fill="#fff" opacity="0.07"/>
+      <circle cx="90" cy="440" r="150" fill="#fff" opacity="0.06"/>
+    </g>
     <path d="M20 330 C240 270 520 400 820 300 V414 Q820 454 780 454 H60 Q20 454 20 414 Z" fill="${C.green}" opacity="0.9"/>
     ${logoMark(680, 50, 100)}
     ${text(650, 118, 'سارفيلا', { size: 52, weight: 900, anchor: 'end' })}
@@ -326,13 +329,15 @@ function idInfo(): string {
         [1, C.primary],
       ],
       false,
-    ) + shadow('s', 4, 5, 0.25);
+    ) +
+    shadow('s', 4, 5, 0.25) +
+    `<clipPath id="card"><rect x="10" y="8" width="580" height="176" rx="36"/></clipPath>`;
   return svg(
     600,
     200,
     `
     <rect x="10" y="8" width="580" height="176" rx="36" fill="url(#g)" filter="url(#s)"/>
-    <circle cx="60" cy="30" r="70" fill="#fff" opacity="0.08"/>
+    <circle cx="60" cy="30" r="70" fill="#fff" opacity="0.08" clip-path="url(#card)"/>
     ${icon('idcard', 420, 36, 130, '#fff', C.primary)}
     ${textMid(225, 74, 'بيانات حسابي', { size: 52, weight: 900 })}
     ${textMid(225, 132, 'رقمك وبياناتك الدراسية', { size: 28, weight: 400, opacity: 0.9 })}
