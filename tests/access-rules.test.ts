@@ -16,7 +16,7 @@ import { adminRest, restUrl, type AdminRest } from '../emulators/rest';
 import { fixture, PHONE_A, PHONE_B, type Ids } from './support/rules-fixture';
 import { rulesCases, type Operation, type RestOperation, type RulesCase, type Who } from './support/rules-cases';
 import { anonymousAccount, expectingRefusal, signedInStudent, signedOutClient, type Client } from './support/students';
-import { rulesText } from '../tools/access-rules';
+import { CHAT_CLOCK_WINDOW, rulesText } from '../tools/access-rules';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RULES_FILE = path.join(ROOT, 'database.rules.json');
@@ -207,10 +207,22 @@ describe('database rules', () => {
         caughtBy: ['raises enterNumber'],
       },
       {
-        rule: 'a message is never overwritten',
-        from: '(!data.exists()) && (newData.exists()) && ($time.matches',
-        to: '(newData.exists()) && ($time.matches',
-        caughtBy: ["overwrites someone's message"],
+        rule: "a message's key is near the server's clock",
+        from: `($time <= '' + (now + ${CHAT_CLOCK_WINDOW}))`,
+        to: 'true',
+        caughtBy: ["sends a message keyed 10 minutes ahead of the server's clock"],
+      },
+      {
+        rule: 'an update adds at most one message',
+        from: "(newData.parent().parent().parent().child('chatSenders').child(auth.uid).child('message').val() == $lectureId + '/' + $time)",
+        to: 'true',
+        caughtBy: ['sends two messages in one update'],
+      },
+      {
+        rule: 'a score is at most 100.00',
+        from: '(100\\\\.00|',
+        to: '(10[0-9]\\\\.[0-9][0-9]|',
+        caughtBy: ['records a score of 100.01', 'records a lecture exam result of 100.01'],
       },
     ];
 

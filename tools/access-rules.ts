@@ -26,6 +26,14 @@ export const TEACHERS = 'teachers/المرحلة الثانوية/الصف ال�
 const MAX_KEY = 128;
 /** Longest address accepted where the copy holds the app's own default (the sample server video). */
 const MAX_URL = 2000;
+/** A score as the result page writes it: 0.00 to 100.00, two decimals (regular expression text). */
+const SCORE = '(100\\.00|[0-9]{1,2}\\.[0-9]{2})';
+/** How far (ms) a message's key may be from the server's clock. */
+export const CHAT_CLOCK_WINDOW = 5 * 60_000;
+/** Least time (ms of the server's clock) between two messages of one student. */
+export const CHAT_MIN_GAP = 1000;
+/** Most scores one sale entry of an exam takes (one per attempt spent). */
+const MAX_SCORES = 10;
 
 export const LECTURE_DEFAULTS = {
   description: "'وصف المحاضرة'",
@@ -442,11 +450,23 @@ function teachersMoney(): RuleNode {
       all(notOther, orderFor(nr6, '$t', '$y', '$item')),
     ),
   );
+  // A score is appended to the writer's own entry of a catalogue exam, one at
+  // a time, and the entry holds at most one score per attempt spent on the
+  // exam: the catalogue's attempts less those the student's copy has left
+  // (all of them once the copy is gone; a free exam has none).
+  const copy = "root.child('purchasedExams').child(auth.uid).child($item)";
+  const spent = `(${orDefault(E, 'enterNumber', EXAM_DEFAULTS.enterNumber)} - (${copy}.exists() ? ${copy}.child('enterNumber').val() : 0))`;
+  const scores = (k: number) => `/^[^ ]+( ${SCORE}){${k}}$/`;
   const result = all(
-    'data.val() == auth.uid',
+    'data.isString()',
     isExam,
     "newData.val().beginsWith(auth.uid + ' ')",
-    'newData.val().matches(/^[^ ]+ (100|[0-9]{1,2})\\.[0-9]{2}$/)',
+    "newData.val().beginsWith(data.val() + ' ')",
+    any(
+      ...Array.from({ length: MAX_SCORES }, (_, i) => i + 1).map((k) =>
+        all(k === 1 ? 'data.val() == auth.uid' : `data.val().matches(${scores(k - 1)})`, `newData.val().matches(${scores(k)})`, `${spent} >= ${k}`),
+      ),
+    ),
   );
   return {
     $t: {
@@ -474,7 +494,7 @@ function statistics(): RuleNode {
         $lectureId: {
           '.write': `auth != null && auth.uid == $uid && newData.exists() && $lectureId.length <= ${MAX_KEY}`,
           '.validate': "newData.hasChildren(['result', 'name'])",
-          result: { '.validate': 'newData.isString() && newData.val().matches(/^(100|[0-9]{1,2})\\.[0-9]{2}$/)' },
+          result: { '.validate': `newData.isString() && newData.val().matches(/^${SCORE}$/)` },
           name: { '.validate': 'newData.isString() && newData.val().length <= 300' },
           $other: { '.validate': false },
         },
@@ -483,21 +503,86 @@ function statistics(): RuleNode {
   };
 }
 
+/**
+ * Who may read and write a lecture's discussion: a student (a `users`
+ * record) holding a copy of the lecture, or one whose purchase left the
+ * lecture's reader flag, so that spending the last view keeps the discussion.
+ */
+const discussionMember = (lectureId: string) =>
+  all(
+    'auth != null',
+    "root.child('users').child(auth.uid).exists()",
+    any(
+      `root.child('purchasedLectures').child(auth.uid).child(${lectureId}).exists()`,
+      `root.child('chatReaders').child(${lectureId}).child(auth.uid).val() == true`,
+    ),
+  );
+
 function chatMessage(): RuleNode {
-  // Messages carry their writers' phone numbers: only a student holding a copy
-  // of the lecture reads or writes its discussion.
-  const holder = "auth != null && root.child('users').child(auth.uid).exists() && root.child('purchasedLectures').child(auth.uid).child($lectureId).exists()";
+  // Messages carry their writers' phone numbers: only the lecture's students read or write its discussion.
   return {
     $lectureId: {
-      '.read': holder,
+      '.read': discussionMember('$lectureId'),
       $time: {
-        '.write': all(holder, '!data.exists()', 'newData.exists()', '$time.matches(/^[0-9]{13}$/)'),
+        // one message per update, keyed near the server's clock, named by the
+        // sender's marker that the same update moves on (see chatSenders)
+        '.write': all(
+          discussionMember('$lectureId'),
+          '!data.exists()',
+          'newData.exists()',
+          '$time.matches(/^[0-9]{13}$/)',
+          `$time >= '' + (now - ${CHAT_CLOCK_WINDOW})`,
+          `$time <= '' + (now + ${CHAT_CLOCK_WINDOW})`,
+          `${newRoot(3)}.child('chatSenders').child(auth.uid).child('message').val() == $lectureId + '/' + $time`,
+        ),
         '.validate': "newData.hasChildren(['message', 'isTeacher', 'phone', 'time'])",
         message: { '.validate': 'newData.isString() && newData.val().length >= 2 && newData.val().length <= 2000' },
         isTeacher: { '.validate': 'newData.val() == false' },
         phone: { '.validate': "newData.isString() && newData.val() == root.child('users').child(auth.uid).child('phone').val()" },
         time: { '.validate': 'newData.isString() && newData.val().matches(/^[0-9]{13}$/)' },
         $other: { '.validate': false },
+      },
+    },
+  };
+}
+
+function chatSenders(): RuleNode {
+  // A student's marker names the one message its update adds and when the
+  // server took it: a message needs the marker moved on to itself, and the
+  // marker moves at most once per CHAT_MIN_GAP of the server's clock.
+  const named = "newData.child('message').val()";
+  return {
+    $uid: {
+      '.write': all(
+        'auth != null',
+        'auth.uid == $uid',
+        'newData.exists()',
+        `!data.exists() || now >= data.child('at').val() + ${CHAT_MIN_GAP}`,
+        `${newRoot(2)}.child('chatMessage').child(${named}).exists()`,
+        `!root.child('chatMessage').child(${named}).exists()`,
+      ),
+      '.validate': "newData.hasChildren(['at', 'message'])",
+      at: { '.validate': 'newData.isNumber() && newData.val() == now' },
+      message: { '.validate': `newData.isString() && newData.val().length <= ${MAX_KEY + 14} && newData.val().matches(/^[^\\/]+\\/[0-9]{13}$/)` },
+      $other: { '.validate': false },
+    },
+  };
+}
+
+function chatReaders(): RuleNode {
+  // A student's flag for a lecture is set (only ever to true) in an update
+  // that leaves the student a copy of that lecture, which only a purchase, a
+  // free take or a spent view writes: every holder has bought the lecture.
+  return {
+    $lectureId: {
+      $uid: {
+        '.read': 'auth != null && auth.uid == $uid',
+        '.write': all(
+          'auth != null',
+          'auth.uid == $uid',
+          'newData.val() == true',
+          `${newRoot(3)}.child('purchasedLectures').child($uid).child($lectureId).exists()`,
+        ),
       },
     },
   };
@@ -535,6 +620,8 @@ export function accessRules(): { rules: RuleNode } {
       'teachers money': teachersMoney(),
       statistics: statistics(),
       chatMessage: chatMessage(),
+      chatReaders: chatReaders(),
+      chatSenders: chatSenders(),
     },
   };
 }

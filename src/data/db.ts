@@ -248,6 +248,50 @@ export async function transact<T>(path: string, change: (current: T | null) => T
   }
 }
 
+/**
+ * Calls `cb` once, when the node's current value has arrived: after the
+ * child-added events of that value on the same path (the SDK shares one
+ * listen between them, nothing is fetched twice). Not called when the read
+ * is refused.
+ */
+export function onLoaded(path: string, cb: (exists: boolean) => void): Unsubscribe {
+  let done = false;
+  const off = onValue(path, (s) => {
+    if (done) return;
+    done = true;
+    cb(s.value !== null);
+    queueMicrotask(() => off());
+  });
+  return () => {
+    done = true;
+    off();
+  };
+}
+
+let serverOffset = 0;
+let offsetWatched = false;
+
+/**
+ * Milliseconds since the epoch by the database server's clock, as far as the
+ * connection has learnt it (the phone's own clock until it has): keys that
+ * the rules compare with the server's time stay right on a phone whose clock
+ * is wrong. The first call starts following the offset.
+ */
+export function serverNow(): number {
+  if (!offsetWatched) {
+    offsetWatched = true;
+    try {
+      sdkOnValue(ref(db(), '.info/serverTimeOffset'), (s) => {
+        const v: unknown = s.val();
+        if (typeof v === 'number' && Number.isFinite(v)) serverOffset = v;
+      });
+    } catch (e) {
+      log('listen', '.info/serverTimeOffset', e);
+    }
+  }
+  return Date.now() + serverOffset;
+}
+
 /** Server-side values for writes. */
 export const serverValue = {
   increment: (n: number) => increment(n),

@@ -78,6 +78,10 @@ export const paths = {
 
   chat: (lectureId: string) => join('chatMessage', seg(lectureId)),
   chatMessage: (lectureId: string, time: string) => join('chatMessage', seg(lectureId), seg(time)),
+  /** The flag a purchase of the lecture leaves: its buyer reads and writes the discussion after the last view too. */
+  chatReader: (lectureId: string, userKey: string) => join('chatReaders', seg(lectureId), seg(userKey)),
+  /** The student's marker: the last message it sent and the server's time then (one message a second). */
+  chatSender: (userKey: string) => join('chatSenders', seg(userKey)),
 
   colleges: () => 'colleges',
   college: (collegeKey: string) => join('colleges', seg(collegeKey)),

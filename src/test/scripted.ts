@@ -38,6 +38,12 @@ function subscribe(kind: Subscription['kind'], path: string, cb: (s: NodeSnapsho
 export const scriptedDb = {
   onChildAdded: (path: string, cb: (s: NodeSnapshot) => void) => subscribe('added', path, cb),
   onChildRemoved: (path: string, cb: (s: NodeSnapshot) => void) => subscribe('removed', path, cb),
+  serverNow: () => Date.now(),
+  onLoaded: (_path: string, cb: (exists: boolean) => void) => {
+    queueMicrotask(() => cb(false));
+    return () => undefined;
+  },
+  serverValue: { increment: (n: number) => ({ '.sv': { increment: n } }), timestamp: () => ({ '.sv': 'timestamp' }) },
 };
 
 /** Screens opened so far, by name. */

@@ -6,7 +6,7 @@ import { newStudentRecord, returningStudentUpdate } from '../../src/features/acc
 import { profileWrites } from '../../src/features/account/profile.logic';
 import { award, bookOrderUpdate, courseExpansion, courseUpdate, examUpdate, lectureUpdate, pointsRuleFrom } from '../../src/features/store/purchase.logic';
 import { copyAfterView, decodeCopy } from '../../src/features/lecture/SingleLectureScreen.logic';
-import { sendDecision } from '../../src/features/lecture/ChatApp.logic';
+import { messageUpdate, sendDecision } from '../../src/features/lecture/ChatApp.logic';
 import { BOOKS, COURSES, EXAMS, LECTURES, PHONE_A, PHONE_B, TEACHER_RECORDS, courseCopy, lectureCopy, type Ids } from './rules-fixture';
 import type { RulesCase } from './rules-cases';
 
@@ -39,7 +39,7 @@ export function appWriteCases(ids: Ids): RulesCase[] {
       ledgerKey: 'pushApp',
     });
   const courseLectureCopy = lectureCopy('lC1', { courseId: 'cPaid', courseLecture: '0' });
-  const message = sendDecision(' شكرا للشرح ', PHONE_A, () => 1760000000000);
+  const message = sendDecision(' شكرا للشرح ', PHONE_A, () => Date.now());
   if (message.kind !== 'send') throw new Error('the discussion sends no such message');
 
   return [
@@ -177,7 +177,7 @@ export function appWriteCases(ids: Ids): RulesCase[] {
       name: "sends a message with the discussion's write",
       as: 'A',
       prepare: { [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid') },
-      op: { set: `chatMessage/lPaid/${message.key}`, value: message.value },
+      op: { update: messageUpdate('lPaid', A, message) },
       allowed: true,
       after: { [`chatMessage/lPaid/${message.key}/message`]: ' شكرا للشرح ' },
     },

@@ -65,8 +65,23 @@ export function rulesCases(ids: Ids): RulesCase[] {
   const ANON = ids.anonymous ?? 'ANON';
   const walletA = { balance: 100, points: 3 };
   const longText = 'ن'.repeat(201);
-  const chat = (extra: Record<string, unknown> = {}) => ({ message: 'شكرا للشرح', isTeacher: false, phone: PHONE_A, time: '1760000000000', ...extra });
-  const chatAt = 'chatMessage/lPaid/1760000000000';
+  // a message is keyed near the server's clock and names the sender's marker
+  const chatKey = String(Date.now());
+  const chat = (extra: Record<string, unknown> = {}) => ({ message: 'شكرا للشرح', isTeacher: false, phone: PHONE_A, time: chatKey, ...extra });
+  const chatAt = `chatMessage/lPaid/${chatKey}`;
+  const keyIn = (ms: number) => String(Number(chatKey) + ms);
+  /** The update the discussion sends: the message and the sender's marker naming it. */
+  const message = (value: Record<string, unknown>, key = chatKey, uid = A, lecture = 'lPaid'): Record<string, unknown> => ({
+    [`chatMessage/${lecture}/${key}`]: value,
+    [`chatSenders/${uid}`]: { at: SERVER_NOW, message: `${lecture}/${key}` },
+  });
+  const send = (value = chat(), key = chatKey): Operation => ({ update: message(value, key) });
+  /** Student A's marker as a message sent `ago` ms before left it. */
+  const sentAgo = (ago: number) => ({ [`chatSenders/${A}`]: { at: Date.now() - ago, message: `lPaid/${keyIn(-ago)}` } });
+  /** One attempt of A's copy of ePaid spent (the catalogue gives 2), and the copy gone after both. */
+  const oneAttemptSpent = { [`purchasedExams/${A}/ePaid/enterNumber`]: 1 };
+  const bothAttemptsSpent = { [`purchasedExams/${A}/ePaid`]: null };
+  const entryA = 'teachers money/t1/b/ePaid/students/pushA';
   /** Student A holding a copy of lPaid, the lecture whose discussion the fixture has. */
   const holdsLPaid = { [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid') };
   const bookA = (count = 1) => bookOrder(A, count, walletA);
@@ -1035,6 +1050,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
     {
       name: 'records its exam result in its entry',
       as: 'A',
+      prepare: oneAttemptSpent,
       op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.67` },
       allowed: true,
       after: { 'teachers money/t1/b/ePaid/students/pushA': `${A} 66.67` },
@@ -1042,53 +1058,112 @@ export function rulesCases(ids: Ids): RulesCase[] {
     {
       name: 'records a result with one decimal',
       as: 'A',
-      op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.7` },
+      prepare: oneAttemptSpent,
+      op: { set: entryA, value: `${A} 66.7` },
       allowed: false,
-      twin: { op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.70` } },
+      twin: { op: { set: entryA, value: `${A} 66.70` } },
     },
+    ...['100.01', '100.99', '101.00', '-1.00'].map((score): RulesCase => ({
+      name: `records a score of ${score}`,
+      as: 'A',
+      prepare: oneAttemptSpent,
+      op: { set: entryA, value: `${A} ${score}` },
+      allowed: false,
+      twin: { op: { set: entryA, value: `${A} 100.00` } },
+    })),
     {
       name: "records a result in another student's entry",
       as: 'A',
+      prepare: oneAttemptSpent,
       op: { set: 'teachers money/t1/b/ePaid/students/pushB', value: `${A} 100.00` },
       allowed: false,
-      twin: { op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` } },
+      twin: { op: { set: entryA, value: `${A} 100.00` } },
     },
     {
       name: 'records a result in a lecture entry',
       as: 'A',
+      prepare: oneAttemptSpent,
       op: { set: 'teachers money/t1/b/lPaid/students/pushA0', value: `${A} 100.00` },
       allowed: false,
-      twin: { op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` } },
+      twin: { op: { set: entryA, value: `${A} 100.00` } },
     },
     {
       name: 'records a result in a lecture entry whose ledger type says exam',
       as: 'A',
-      prepare: { 'teachers money/t1/b/lPaid/type': '4' },
+      prepare: { ...oneAttemptSpent, 'teachers money/t1/b/lPaid/type': '4' },
       op: { set: 'teachers money/t1/b/lPaid/students/pushA0', value: `${A} 100.00` },
       allowed: false,
-      twin: { op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` } },
+      twin: { op: { set: entryA, value: `${A} 100.00` } },
     },
     {
       name: 'records its exam result when the ledger type was spoiled',
       as: 'A',
-      prepare: { 'teachers money/t1/b/ePaid/type': '1' },
-      op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` },
+      prepare: { ...oneAttemptSpent, 'teachers money/t1/b/ePaid/type': '1' },
+      op: { set: entryA, value: `${A} 100.00` },
       allowed: true,
     },
     {
-      name: 'records a second result',
+      name: 'records a score before spending an attempt',
       as: 'A',
-      prepare: { 'teachers money/t1/b/ePaid/students/pushA': `${A} 50.00` },
-      op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 100.00` },
+      op: { set: entryA, value: `${A} 100.00` },
       allowed: false,
-      twin: { prepare: {} },
+      twin: { prepare: oneAttemptSpent },
+    },
+    {
+      name: "records a score on a free exam's entry (no copy)",
+      as: 'A',
+      prepare: { 'teachers money/t1/b/eFree': { name: 'امتحان تجريبي', type: '4', students: { pushF: A } } },
+      op: { set: 'teachers money/t1/b/eFree/students/pushF', value: `${A} 0.00` },
+      allowed: true,
+      after: { 'teachers money/t1/b/eFree/students/pushF': `${A} 0.00` },
+    },
+    // a second sitting in the same storefront visit appends its score to the same entry
+    {
+      name: 'appends the score of a second attempt to its entry',
+      as: 'A',
+      prepare: { ...bothAttemptsSpent, [entryA]: `${A} 0.00` },
+      op: { set: entryA, value: `${A} 0.00 0.00` },
+      allowed: true,
+      after: { [entryA]: `${A} 0.00 0.00` },
+    },
+    {
+      name: 'appends a second score having spent one attempt',
+      as: 'A',
+      prepare: { ...oneAttemptSpent, [entryA]: `${A} 50.00` },
+      op: { set: entryA, value: `${A} 50.00 100.00` },
+      allowed: false,
+      twin: { prepare: { ...bothAttemptsSpent, [entryA]: `${A} 50.00` } },
+    },
+    {
+      name: 'appends two scores in one write',
+      as: 'A',
+      prepare: bothAttemptsSpent,
+      op: { set: entryA, value: `${A} 50.00 100.00` },
+      allowed: false,
+      twin: { op: { set: entryA, value: `${A} 50.00` } },
+    },
+    {
+      name: 'replaces its score with another',
+      as: 'A',
+      prepare: { ...bothAttemptsSpent, [entryA]: `${A} 50.00` },
+      op: { set: entryA, value: `${A} 100.00` },
+      allowed: false,
+      twin: { op: { set: entryA, value: `${A} 50.00 100.00` } },
+    },
+    {
+      name: 'changes its first score while appending a second',
+      as: 'A',
+      prepare: { ...bothAttemptsSpent, [entryA]: `${A} 50.00` },
+      op: { set: entryA, value: `${A} 90.00 100.00` },
+      allowed: false,
+      twin: { op: { set: entryA, value: `${A} 50.00 100.00` } },
     },
     {
       name: 'removes a ledger entry',
       as: 'A',
-      op: { remove: 'teachers money/t1/b/ePaid/students/pushA' },
+      op: { remove: entryA },
       allowed: false,
-      twin: { op: { set: 'teachers money/t1/b/ePaid/students/pushA', value: `${A} 66.67` } },
+      twin: { prepare: oneAttemptSpent, op: { set: entryA, value: `${A} 66.67` } },
     },
     // a deletion runs no .validate: the kind and the name must not vanish from a teacher's ledger
     {
@@ -1134,6 +1209,13 @@ export function rulesCases(ids: Ids): RulesCase[] {
       allowed: false,
       twin: { op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: '66.67', name: 'الحركة' } } },
     },
+    ...['100.01', '100.99'].map((score): RulesCase => ({
+      name: `records a lecture exam result of ${score}`,
+      as: 'A',
+      op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: score, name: 'الحركة' } },
+      allowed: false,
+      twin: { op: { set: `statistics/lectures exams/${A}/lPaid`, value: { result: '100.00', name: 'الحركة' } } },
+    })),
     {
       name: 'records a lecture exam result under a key of 700 characters',
       as: 'A',
@@ -1143,63 +1225,246 @@ export function rulesCases(ids: Ids): RulesCase[] {
     },
 
     // ---------------------------------------------------------- discussion
-    { name: 'sends a message', as: 'A', prepare: holdsLPaid, op: { set: chatAt, value: chat() }, allowed: true, after: { [`${chatAt}/phone`]: PHONE_A } },
+    { name: 'sends a message', as: 'A', prepare: holdsLPaid, op: send(chat()), allowed: true, after: { [`${chatAt}/phone`]: PHONE_A } },
     {
       name: 'sends a message with isTeacher true',
       as: 'A',
       prepare: holdsLPaid,
-      op: { set: chatAt, value: chat({ isTeacher: true }) },
+      op: send(chat({ isTeacher: true })),
       allowed: false,
-      twin: { op: { set: chatAt, value: chat() } },
+      twin: { op: send(chat()) },
     },
     {
       name: "sends a message with someone else's phone",
       as: 'A',
       prepare: holdsLPaid,
-      op: { set: chatAt, value: chat({ phone: PHONE_B }) },
+      op: send(chat({ phone: PHONE_B })),
       allowed: false,
-      twin: { op: { set: chatAt, value: chat() } },
+      twin: { op: send(chat()) },
     },
     {
       name: 'sends a one-character message',
       as: 'A',
       prepare: holdsLPaid,
-      op: { set: chatAt, value: chat({ message: 'ا' }) },
+      op: send(chat({ message: 'ا' })),
       allowed: false,
-      twin: { op: { set: chatAt, value: chat({ message: 'اب' }) } },
+      twin: { op: send(chat({ message: 'اب' })) },
     },
     {
       name: 'sends a message of 2,001 characters',
       as: 'A',
       prepare: holdsLPaid,
-      op: { set: chatAt, value: chat({ message: 'ن'.repeat(2001) }) },
+      op: send(chat({ message: 'ن'.repeat(2001) })),
       allowed: false,
-      twin: { op: { set: chatAt, value: chat({ message: 'ن'.repeat(2000) }) } },
+      twin: { op: send(chat({ message: 'ن'.repeat(2000) })) },
     },
     {
       name: 'sends a message under a key that is no time',
       as: 'A',
       prepare: holdsLPaid,
-      op: { set: 'chatMessage/lPaid/soon', value: chat() },
+      op: send(chat(), 'soon'),
       allowed: false,
-      twin: { op: { set: chatAt, value: chat() } },
+      twin: { op: send(chat()) },
     },
-    { name: 'sends a message without signing in', as: 'nobody', op: { set: chatAt, value: chat() }, allowed: false, twin: { as: 'A', prepare: holdsLPaid } },
+    { name: 'sends a message without signing in', as: 'nobody', op: send(chat()), allowed: false, twin: { as: 'A', prepare: holdsLPaid } },
     {
       name: "overwrites someone's message",
       as: 'A',
-      prepare: holdsLPaid,
-      op: { set: 'chatMessage/lPaid/1700000000000', value: chat({ time: '1700000000000' }) },
+      prepare: { ...holdsLPaid, [chatAt]: chat({ phone: PHONE_B, message: 'سؤال آخر' }) },
+      op: send(chat()),
       allowed: false,
-      twin: { op: { set: chatAt, value: chat() } },
+      twin: { prepare: holdsLPaid },
     },
-    { name: 'sends a message to a lecture it does not hold', as: 'A', op: { set: chatAt, value: chat() }, allowed: false, twin: { prepare: holdsLPaid } },
+    { name: 'sends a message to a lecture it does not hold', as: 'A', op: send(chat()), allowed: false, twin: { prepare: holdsLPaid } },
     {
       name: 'removes a message',
       as: 'B',
       op: { remove: 'chatMessage/lPaid/1700000000000' },
       allowed: false,
-      twin: { op: { set: 'chatMessage/lPaid/1760000000000', value: chat({ phone: PHONE_B }) } },
+      twin: { op: { update: message(chat({ phone: PHONE_B }), chatKey, B) } },
+    },
+
+    // one update, one message; keys near the server's clock; one message a second per student
+    {
+      name: 'sends two messages in one update',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { update: { ...message(chat()), [`chatMessage/lPaid/${keyIn(1)}`]: chat({ time: keyIn(1) }) } },
+      allowed: false,
+      twin: { op: send(chat()) },
+    },
+    {
+      name: 'pre-writes 500 message keys of the coming seconds in one update over REST',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: {
+        rest: {
+          method: 'PATCH',
+          path: '',
+          body: {
+            ...message(chat()),
+            ...Object.fromEntries(Array.from({ length: 499 }, (_, i) => [`chatMessage/lPaid/${keyIn(i + 1)}`, chat({ time: keyIn(i + 1) })])),
+          },
+        },
+      },
+      allowed: false,
+      twin: { op: { rest: { method: 'PATCH', path: '', body: message(chat()) } } },
+    },
+    {
+      name: "sends a message keyed 10 minutes ahead of the server's clock",
+      as: 'A',
+      prepare: holdsLPaid,
+      op: send(chat({ time: keyIn(600_000) }), keyIn(600_000)),
+      allowed: false,
+      twin: { op: send(chat({ time: keyIn(60_000) }), keyIn(60_000)) },
+    },
+    {
+      name: "sends a message keyed 10 minutes behind the server's clock",
+      as: 'A',
+      prepare: holdsLPaid,
+      op: send(chat({ time: keyIn(-600_000) }), keyIn(-600_000)),
+      allowed: false,
+      twin: { op: send(chat({ time: keyIn(-60_000) }), keyIn(-60_000)) },
+    },
+    {
+      name: 'sends a message without its marker',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { set: chatAt, value: chat() },
+      allowed: false,
+      twin: { op: send(chat()) },
+    },
+    {
+      name: 'sends a message whose marker names another message',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { update: { [chatAt]: chat(), [`chatSenders/${A}`]: { at: SERVER_NOW, message: `lPaid/${keyIn(1)}` } } },
+      allowed: false,
+      twin: { op: send(chat()) },
+    },
+    {
+      name: 'sends a message with a marker time of its own',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { update: { [chatAt]: chat(), [`chatSenders/${A}`]: { at: Number(chatKey) - 1, message: `lPaid/${chatKey}` } } },
+      allowed: false,
+      twin: { op: send(chat()) },
+    },
+    {
+      name: 'sends a second message within a second of the first',
+      as: 'A',
+      prepare: { ...holdsLPaid, ...sentAgo(100) },
+      op: send(chat()),
+      allowed: false,
+      twin: { prepare: { ...holdsLPaid, ...sentAgo(5_000) } },
+    },
+    {
+      name: 'moves its marker without sending a message',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { set: `chatSenders/${A}`, value: { at: SERVER_NOW, message: `lPaid/${chatKey}` } },
+      allowed: false,
+      twin: { op: send(chat()) },
+    },
+    {
+      name: "moves another student's marker with its message",
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { update: { [chatAt]: chat(), [`chatSenders/${B}`]: { at: SERVER_NOW, message: `lPaid/${chatKey}` } } },
+      allowed: false,
+      twin: { op: send(chat()) },
+    },
+
+    // ---------------------------------------------------------- the discussion after the last view
+    {
+      name: 'reads the discussion after the last view with the flag its purchase left',
+      as: 'A',
+      prepare: { [`chatReaders/lPaid/${A}`]: true },
+      op: { get: 'chatMessage/lPaid' },
+      allowed: true,
+    },
+    {
+      name: 'sends a message after the last view with the flag its purchase left',
+      as: 'A',
+      prepare: { [`chatReaders/lPaid/${A}`]: true },
+      op: send(chat()),
+      allowed: true,
+      after: { [`${chatAt}/message`]: 'شكرا للشرح' },
+    },
+    {
+      name: "reads a discussion with another lecture's flag",
+      as: 'A',
+      prepare: { [`chatReaders/lPaid2/${A}`]: true },
+      op: { get: 'chatMessage/lPaid' },
+      allowed: false,
+      twin: { prepare: { [`chatReaders/lPaid/${A}`]: true } },
+    },
+    {
+      name: 'reads a discussion with a flag but without a student record',
+      as: 'A',
+      prepare: { [`chatReaders/lPaid/${A}`]: true, [`users/${A}`]: null },
+      op: { get: 'chatMessage/lPaid' },
+      allowed: false,
+      twin: { prepare: { [`chatReaders/lPaid/${A}`]: true } },
+    },
+    {
+      name: 'sets its reader flag without holding a copy',
+      as: 'A',
+      op: { set: `chatReaders/lPaid/${A}`, value: true },
+      allowed: false,
+      twin: { prepare: holdsLPaid },
+    },
+    {
+      name: 'sets its reader flag in an update that removes its copy',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { update: { [`chatReaders/lPaid/${A}`]: true, [`purchasedLectures/${A}/lPaid`]: null } },
+      allowed: false,
+      twin: { op: { update: { [`chatReaders/lPaid/${A}`]: true } } },
+    },
+    {
+      name: "sets another student's reader flag",
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { set: `chatReaders/lPaid/${B}`, value: true },
+      allowed: false,
+      twin: { op: { set: `chatReaders/lPaid/${A}`, value: true } },
+    },
+    {
+      name: 'sets its reader flag to a text',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { set: `chatReaders/lPaid/${A}`, value: 'x'.repeat(1000) },
+      allowed: false,
+      twin: { op: { set: `chatReaders/lPaid/${A}`, value: true } },
+    },
+    {
+      name: "reads another student's reader flag",
+      as: 'A',
+      op: { get: `chatReaders/lPaid/${B}` },
+      allowed: false,
+      twin: { op: { get: `chatReaders/lPaid/${A}` } },
+    },
+    {
+      name: 'reads every reader flag of a lecture',
+      as: 'A',
+      op: { get: 'chatReaders/lPaid' },
+      allowed: false,
+      twin: { op: { get: `chatReaders/lPaid/${A}` } },
+    },
+    {
+      name: 'buys a lecture: the purchase update leaves its reader flag',
+      as: 'A',
+      op: { update: lectureBuy(A, 'lPaid', walletA) },
+      allowed: true,
+      after: { [`chatReaders/lPaid/${A}`]: true },
+    },
+    {
+      name: 'buys a course: its update leaves the reader flag of each lecture it copies',
+      as: 'A',
+      op: { update: courseBuy(A, 'cPaid', walletA) },
+      allowed: true,
+      after: { [`chatReaders/lC1/${A}`]: true, [`chatReaders/lC2/${A}`]: true },
     },
 
     // ---------------------------------------------------------- raw REST, as a modified client sends it
@@ -1280,9 +1545,9 @@ export function rulesCases(ids: Ids): RulesCase[] {
         name: `sends a message carrying a "${key}" child`,
         as: 'A',
         prepare: holdsLPaid,
-        op: { rest: { method: 'PUT', path: chatAt, body: { ...chat(), [key]: { blob: 'x'.repeat(100_000) } } } },
+        op: { rest: { method: 'PATCH', path: '', body: message({ ...chat(), [key]: { blob: 'x'.repeat(100_000) } }) } },
         allowed: false,
-        twin: { op: { rest: { method: 'PUT', path: chatAt, body: chat() } } },
+        twin: { op: { rest: { method: 'PATCH', path: '', body: message(chat()) } } },
       },
     ]),
 
@@ -1308,3 +1573,6 @@ export function rulesCases(ids: Ids): RulesCase[] {
 }
 
 export const TEACHERS_PATH = 'teachers/المرحلة الثانوية/الصف الثالث';
+
+/** What the SDK's `serverTimestamp()` sends: the server writes its own clock. */
+export const SERVER_NOW = { '.sv': 'timestamp' } as const;

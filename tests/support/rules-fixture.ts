@@ -160,6 +160,7 @@ export function lectureBuy(uid: string, id: string, w: Wallet, pushKey = 'pushNe
   const price = (LECTURES[id]!.price as number | undefined) ?? 10;
   return {
     [`purchasedLectures/${uid}/${id}`]: lectureCopy(id),
+    [`chatReaders/${id}/${uid}`]: true,
     [`users/${uid}/balance`]: w.balance - price,
     [`users/${uid}/points`]: w.points + award(price),
     [`users/${uid}/lastPurchase`]: `lectures/t1/b/${id}`,
@@ -172,6 +173,7 @@ export function lectureBuy(uid: string, id: string, w: Wallet, pushKey = 'pushNe
 export function freeLecture(uid: string, id: string, pushKey = 'pushNew'): Json {
   return {
     [`purchasedLectures/${uid}/${id}`]: lectureCopy(id),
+    [`chatReaders/${id}/${uid}`]: true,
     [`lectures/t1/b/${id}/purchasedNumber`]: INCREMENT_ONE,
     ...ledger('lectures', id, LECTURES[id]!.name as string, uid, pushKey),
   };
@@ -191,6 +193,7 @@ export function courseBuy(uid: string, id: string, w: Wallet, pushKey = 'pushNew
   };
   (c.lectures as string[]).forEach((lectureId, i) => {
     out[`purchasedLectures/${uid}/${lectureId}`] = lectureCopy(lectureId, { courseId: id, courseLecture: String(i) });
+    out[`chatReaders/${lectureId}/${uid}`] = true;
   });
   return out;
 }

@@ -44,8 +44,8 @@ const NAME_LIMIT = 300;
 
 /**
  * Stores the percentage: a lecture exam's result replaces the one before it;
- * a bought exam's score is appended to the student's own sale entry, once
- * (only while the entry still holds just the student's key).
+ * a bought exam's score is appended to the student's own sale entry (a
+ * second sitting in the same storefront visit appends a second score).
  */
 export async function storeResult(target: ResultTarget, percentage: string, store: ExamStore = liveStore): Promise<boolean> {
   const uid = await store.readUserIndex();
@@ -60,6 +60,7 @@ export async function storeResult(target: ResultTarget, percentage: string, stor
   const path = paths.ledgerStudent(target.teacherKey, target.yearCode, target.examId, target.purchaseKey);
   const snap = await store.readOnce(path);
   const stored = snap?.value;
-  if (typeof stored !== 'string' || stored === '' || stored !== uid) return false;
+  // the entry holds the student's key, then one score per sitting
+  if (typeof stored !== 'string' || (stored !== uid && !stored.startsWith(`${uid} `))) return false;
   return store.setValue(path, `${stored} ${percentage}`);
 }

@@ -267,7 +267,8 @@ describe('storing the result', () => {
     ['bought exam appends the score to the entry', bought, { [entry]: 'u1' }, [['set', entry, 'u1 66.67']]],
     ['bought exam whose entry is absent', bought, {}, []],
     ['bought exam whose entry is empty', bought, { [entry]: '' }, []],
-    ['bought exam already scored', bought, { [entry]: 'u1 50.00' }, []],
+    ['a second sitting appends its score', bought, { [entry]: 'u1 50.00' }, [['set', entry, 'u1 50.00 66.67']]],
+    ["bought exam whose entry holds another student's key", bought, { [entry]: 'u10 50.00' }, []],
     ['bought exam without a purchase key', { ...bought, purchaseKey: '' }, { [entry]: 'u1' }, []],
     [
       'lecture exam',

@@ -1,9 +1,15 @@
 // The discussion's send rule and where the list scrolls after each message.
+import { serverValue } from '../../data/db';
+import { paths } from '../../data/paths';
 import { ChatMessage, type JsonMap } from '../../data/records';
 
 /** The longest message the discussion takes. */
 export const MAX_MESSAGE_LENGTH = 2000;
 export const TOO_LONG_TEXT = 'الرسالة طويلة جدا';
+/** A message the database did not take: the text stays in the box. */
+export const NOT_SENT_TEXT = 'لم يتم إرسال الرسالة، حاول مرة أخرى';
+/** What an empty discussion shows. */
+export const EMPTY_TEXT = 'لا توجد تعليقات بعد';
 
 export type SendDecision = { kind: 'ignore' } | { kind: 'tooLong' } | { kind: 'send'; key: string; value: JsonMap };
 
@@ -18,6 +24,18 @@ export function sendDecision(text: string, phone: string, now: () => number): Se
   const message: ChatMessage = { message: text, time: now(), isTeacher: false, phone };
   const value = ChatMessage.toJson(message);
   return { kind: 'send', key: String(now()), value };
+}
+
+/**
+ * The one update a message is sent with: the message, and the sender's marker
+ * naming it, stamped with the server's clock (the rules take one message per
+ * update and per second from each student).
+ */
+export function messageUpdate(lectureId: string, uid: string, send: { key: string; value: JsonMap }): Record<string, unknown> {
+  return {
+    [paths.chatMessage(lectureId, send.key)]: send.value,
+    [paths.chatSender(uid)]: { at: serverValue.timestamp(), message: `${lectureId}/${send.key}` },
+  };
 }
 
 /** The offset the list scrolls toward after a message arrives: (count - 1) x 500 plus the keyboard's height. */

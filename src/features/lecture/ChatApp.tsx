@@ -4,14 +4,15 @@ import { IonContent, IonFooter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChildList } from '../../data/childList';
-import { setValue } from '../../data/db';
+import { onLoaded, serverNow, updateValues } from '../../data/db';
 import { paths } from '../../data/paths';
 import { ChatMessage, type NodeSnapshot } from '../../data/records';
+import { readUserIndex } from '../../data/session';
 import { cssColors } from '../../ui/colors';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
-import { TOO_LONG_TEXT, clampScroll, scrollOffset, sendDecision } from './ChatApp.logic';
+import { EMPTY_TEXT, NOT_SENT_TEXT, TOO_LONG_TEXT, clampScroll, messageUpdate, scrollOffset, sendDecision } from './ChatApp.logic';
 import './lecture.css';
 
 type Props = ScreenProps['ChatApp'];
@@ -48,7 +49,23 @@ function Bubble({ message }: { message: ChatMessage }) {
 export function ChatApp({ lectureId, title, student }: Props) {
   const messages = useChildList(paths.chat(lectureId), decodeMessage);
   const [text, setText] = useState('');
+  const [uid, setUid] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => onLoaded(paths.chat(lectureId), () => setLoaded(true)), [lectureId]);
   const content = useRef<HTMLIonContentElement>(null);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    serverNow(); // learn the server's clock before the first send
+    void readUserIndex().then((k) => {
+      if (open.current) setUid(k);
+    });
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (messages.length === 0) return;
@@ -66,16 +83,23 @@ export function ChatApp({ lectureId, title, student }: Props) {
   }, [messages.length]);
 
   const phone = student?.phone;
-  const send = () => {
-    if (!phone) return;
-    const d = sendDecision(text, phone, () => Date.now());
+  // The text stays in the box until the database has taken the message: a
+  // refused send says so, and one still on its way keeps the box as typed.
+  const send = async () => {
+    if (!phone || !uid || sending) return;
+    const d = sendDecision(text, phone, serverNow);
     if (d.kind === 'ignore') return;
     if (d.kind === 'tooLong') {
       showToast(TOO_LONG_TEXT, cssColors.redLogo, cssColors.white);
       return;
     }
-    void setValue(paths.chatMessage(lectureId, d.key), d.value);
-    setText('');
+    const sent = text;
+    setSending(true);
+    const stored = await updateValues(messageUpdate(lectureId, uid, d));
+    if (!open.current) return;
+    setSending(false);
+    if (stored) setText((now) => (now === sent ? '' : now));
+    else showToast(NOT_SENT_TEXT, cssColors.redLogo, cssColors.white);
   };
 
   return (
@@ -87,6 +111,11 @@ export function ChatApp({ lectureId, title, student }: Props) {
             <Bubble key={key} message={message} />
           ))}
         </div>
+        {loaded && messages.length === 0 && (
+          <p className="chat-empty" data-testid="chat-empty" style={textStyles.contrastText}>
+            {EMPTY_TEXT}
+          </p>
+        )}
       </IonContent>
       <IonFooter className="chat-bar ion-no-border">
         <div className="chat-bar__row">
@@ -98,7 +127,15 @@ export function ChatApp({ lectureId, title, student }: Props) {
             value={text}
             onChange={(e) => setText(e.target.value)}
           />
-          <button type="button" className="chat-bar__send" data-testid="chat-send" aria-label="إرسال" disabled={!phone} onClick={send}>
+          <button
+            type="button"
+            className="chat-bar__send"
+            data-testid="chat-send"
+            aria-label="إرسال"
+            aria-busy={sending}
+            disabled={!phone || !uid || sending}
+            onClick={() => void send()}
+          >
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
               <path d="M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z" />
             </svg>

@@ -31,6 +31,12 @@ const db = vi.hoisted(() => {
       writes.push(['remove', path, null]);
       return true;
     },
+    /** Updates wait for `settle` (true: stored, false: refused). */
+    settle: (_stored: boolean) => undefined as void,
+    updateValues: (updates: Record<string, unknown>) => {
+      writes.push(['update', '', updates]);
+      return new Promise<boolean>((res) => (db.settle = res));
+    },
   };
 });
 
@@ -39,6 +45,7 @@ vi.mock('../../data/db', async () => ({
   readOnce: db.readOnce,
   setValue: db.setValue,
   removeValue: db.removeValue,
+  updateValues: db.updateValues,
 }));
 vi.mock('../../app/screens', async (importOriginal) => ({
   ...(await import('../../test/scripted')).recordingScreens(await importOriginal<object>()),
@@ -157,18 +164,61 @@ describe('lecture page', () => {
 });
 
 describe('discussion send button', () => {
-  it('is disabled until the student record is there, and sends the text as typed', async () => {
+  const student = { phone: '+201012345678', balance: 0, points: 0 };
+  const input = () => screen.getByTestId('chat-input') as HTMLTextAreaElement;
+
+  async function typeAndSend(text: string) {
+    fireEvent.change(input(), { target: { value: text } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('chat-send'));
+    });
+  }
+
+  it('is disabled until the student record is there, and sends the text as typed with its marker', async () => {
     const { rerender } = render(<ChatApp lectureId="l1" title="مناقشة المحاضرة" student={null} />);
     const send = screen.getByTestId('chat-send') as HTMLButtonElement;
     expect(send.disabled).toBe(true);
-    rerender(<ChatApp lectureId="l1" title="مناقشة المحاضرة" student={{ phone: '+201012345678', balance: 0, points: 0 }} />);
+    await act(async () => rerender(<ChatApp lectureId="l1" title="مناقشة المحاضرة" student={student} />));
     expect(send.disabled).toBe(false);
-    fireEvent.change(screen.getByTestId('chat-input'), { target: { value: ' سؤال ' } });
-    fireEvent.click(send);
+    await typeAndSend(' سؤال ');
     expect(db.writes).toHaveLength(1);
-    const [, path, value] = db.writes[0]!;
-    expect(path).toMatch(/^chatMessage\/l1\/\d{13}$/);
-    expect(value).toMatchObject({ message: ' سؤال ', isTeacher: false, phone: '+201012345678' });
-    expect((screen.getByTestId('chat-input') as HTMLTextAreaElement).value).toBe('');
+    const [kind, , updates] = db.writes[0]! as [string, string, Record<string, unknown>];
+    expect(kind).toBe('update');
+    const [messagePath, markerPath] = Object.keys(updates);
+    expect(messagePath).toMatch(/^chatMessage\/l1\/\d{13}$/);
+    expect(updates[messagePath!]).toMatchObject({ message: ' سؤال ', isTeacher: false, phone: '+201012345678' });
+    expect(markerPath).toBe('chatSenders/u1');
+    expect(updates[markerPath!]).toEqual({ at: { '.sv': 'timestamp' }, message: `l1/${messagePath!.split('/')[2]}` });
+    // not cleared before the database has taken it; no second send meanwhile
+    expect(input().value).toBe(' سؤال ');
+    expect(send.disabled).toBe(true);
+    await act(async () => db.settle(true));
+    expect(input().value).toBe('');
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps the text and says so when the message is refused', async () => {
+    render(<ChatApp lectureId="l1" title="مناقشة المحاضرة" student={student} />);
+    await act(async () => undefined);
+    await typeAndSend('رسالة لم تحفظ');
+    await act(async () => db.settle(false));
+    expect(input().value).toBe('رسالة لم تحفظ');
+    expect(toasts).toEqual(['لم يتم إرسال الرسالة، حاول مرة أخرى']);
+    expect((screen.getByTestId('chat-send') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('keeps what was typed after sending when the message is stored', async () => {
+    render(<ChatApp lectureId="l1" title="مناقشة المحاضرة" student={student} />);
+    await act(async () => undefined);
+    await typeAndSend('الأولى');
+    fireEvent.change(input(), { target: { value: 'الأولى والثانية' } });
+    await act(async () => db.settle(true));
+    expect(input().value).toBe('الأولى والثانية');
+  });
+
+  it('shows the empty text once the discussion has loaded without messages', async () => {
+    render(<ChatApp lectureId="l1" title="مناقشة المحاضرة" student={student} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('chat-empty').textContent).toBe('لا توجد تعليقات بعد');
   });
 });

@@ -148,6 +148,7 @@ describe('updates', () => {
     const u = lectureUpdate({ uid: 'u1', shelf, lecture: l, pay: { wallet: { balance: 100, points: 3 }, award: 2.5 }, ledgerKey: 'k1' });
     expect(u).toEqual({
       'purchasedLectures/u1/l1': { ...Lecture.toMap(l), teacherId: 't1', year: 'b' },
+      'chatReaders/l1/u1': true,
       'users/u1/balance': 75,
       'users/u1/points': 5.5,
       'users/u1/lastPurchase': 'lectures/t1/b/l1',
@@ -165,6 +166,7 @@ describe('updates', () => {
   it('the various courses storefront: no sale entry; a free lecture: no money', () => {
     const l = lecture('l1', { price: 0 });
     expect(Object.keys(lectureUpdate({ uid: 'u1', shelf, lecture: l, pay: null, ledgerKey: null })).sort()).toEqual([
+      'chatReaders/l1/u1',
       'lectures/t1/b/l1/purchasedNumber',
       'purchasedLectures/u1/l1',
     ]);
@@ -178,7 +180,9 @@ describe('updates', () => {
     const c = course('c1', ['a', 'b', 'c']);
     expect(courseExpansion('u1', shelf, c, listed)).toEqual({
       'purchasedLectures/u1/a': { ...Lecture.toMap(listed.get('a')!), teacherId: 't1', year: 'b', courseId: 'c1', courseLecture: '0' },
+      'chatReaders/a/u1': true,
       'purchasedLectures/u1/c': { ...Lecture.toMap(listed.get('c')!), teacherId: 't1', year: 'b', courseId: 'c1', courseLecture: '2' },
+      'chatReaders/c/u1': true,
     });
     const bought = courseUpdate({ uid: 'u1', shelf, course: c, listed, pay: { wallet: { balance: 40, points: 0 }, award: 4 }, ledgerKey: 'k' });
     expect(bought['purchasedCourses/u1/c1']).toEqual({ ...Courses.toMap(c), year: 'b', teacherId: 't1' });
@@ -191,7 +195,7 @@ describe('updates', () => {
   it('a free course already bought whose lectures are gone: the expansion alone writes no sale and no counter', () => {
     const c = course('c2', ['a'], 0);
     const u = courseExpansion('u1', shelf, c, new Map([['a', lecture('a', { price: 0 })]]));
-    expect(Object.keys(u)).toEqual(['purchasedLectures/u1/a']);
+    expect(Object.keys(u)).toEqual(['purchasedLectures/u1/a', 'chatReaders/a/u1']);
   });
 
   it('exams: a paid one copies the attempts under the shelf; a free one writes the sale entry and counter only', () => {

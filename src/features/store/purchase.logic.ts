@@ -214,7 +214,7 @@ export interface LectureUpdate {
 
 export function lectureUpdate(u: LectureUpdate): Updates {
   const { uid, shelf, lecture } = u;
-  const out: Updates = { [paths.purchasedLecture(uid, lecture.id)]: lectureCopy(lecture, shelf) };
+  const out: Updates = { [paths.purchasedLecture(uid, lecture.id)]: lectureCopy(lecture, shelf), [paths.chatReader(lecture.id, uid)]: true };
   if (u.pay) {
     Object.assign(
       out,
@@ -237,6 +237,7 @@ export function courseExpansion(uid: string, shelf: Shelf, course: Courses, list
     const l = listed.get(lectureId);
     if (!l) return;
     out[paths.purchasedLecture(uid, lectureId)] = { ...lectureCopy(l, shelf), courseId: course.id, courseLecture: String(i) };
+    out[paths.chatReader(lectureId, uid)] = true;
   });
   return out;
 }
