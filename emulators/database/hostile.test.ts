@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { limitToLast, onChildAdded, query, ref, remove, runTransaction, set, type Query } from 'firebase/database';
+import { increment, limitToLast, onChildAdded, query, ref, remove, runTransaction, set, update, type Query } from 'firebase/database';
 import type { DatabaseServer } from './server';
 import { hashNode } from './tree';
 import { rawClient, rest, sdkClient, testServer, unsignedToken, until, type RawClient, type TestClient, type TestUser } from './testing';
@@ -39,6 +39,8 @@ const RULES = {
         $time: { '.write': `${holdsCopy} && !data.exists()` },
       },
     },
+    // numbers any signed-in student may raise
+    counters: { $k: { '.read': true, '.write': 'auth != null', '.validate': 'newData.isNumber() && (!data.exists() || newData.val() >= data.val())' } },
   },
 };
 
@@ -48,6 +50,7 @@ const SEED = {
   drop: { ali: { note: 'for the admin only' } },
   purchasedLectures: { ali: { L1: { watchingNumber: 2 } }, mona: { L1: { watchingNumber: 1 } } },
   chatMessage: { L1: { '1700000000000': { message: 'سؤال', phone: MONA.phone_number } } },
+  counters: { big: 1.7e308, small: 1 },
 };
 
 let dir: string;
@@ -68,6 +71,14 @@ function sdk(user: TestUser | null): TestClient {
 }
 
 const tree = async () => (await rest(server, 'GET', '')).json;
+
+async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-hostile-'));
@@ -213,5 +224,48 @@ describe('a listen whose right to read is gone', () => {
     expect((await mona.request('p', { p: 'chatMessage/L1/1700000000003', d: message(MONA) })).s).toBe('ok');
     await until(() => mona.pushes.length === 2, 5000, 'the new message');
     expect(mona.pushes[1].slice(0, 2)).toEqual(['d', 'chatMessage/L1/1700000000003']);
+  });
+});
+
+describe('an increment whose result is not a finite number', () => {
+  const inc = { '.sv': { increment: 1.7e308 } };
+  const sdkOutcome = (p: Promise<unknown>) =>
+    p.then(
+      () => 'ok',
+      (e: Error) => e.message,
+    );
+  // each door, sent once on `counters/big` (1.7e308: the sum is Infinity) and once on `counters/small` (1: it is not)
+  const doors: Array<[string, (key: string) => Promise<string | number>]> = [
+    ['an SDK set', (k) => sdkOutcome(set(ref(sdk(ALI).db, `counters/${k}`), increment(1.7e308)))],
+    ['an SDK update', (k) => sdkOutcome(update(ref(sdk(ALI).db), { [`counters/${k}`]: increment(1.7e308) }))],
+    [
+      'a transaction put with the right hash',
+      async (k) => (await (await raw('ali')).request('p', { p: `counters/${k}`, d: inc, h: hashNode(SEED.counters[k as 'big']) })).s,
+    ],
+    ['an onDisconnect set', async (k) => (await (await raw('ali')).request('o', { p: `counters/${k}`, d: inc })).s],
+    ['an onDisconnect update', async (k) => (await (await raw('ali')).request('om', { p: 'counters', d: { [k]: inc } })).s],
+    ['a REST PUT', async (k) => (await rest(server, 'PUT', `counters/${k}`, inc, tokens.ali)).status],
+    ['a REST PATCH', async (k) => (await rest(server, 'PATCH', 'counters', { [k]: inc }, tokens.ali)).status],
+  ];
+
+  it.each(doors)('is refused through %s, and its twin on a small number accepted', async (door, send) => {
+    const before = await tree();
+    const refused = await send('big');
+    expect(String(refused)).toMatch(/invalid_data|400/i);
+    expect(await tree()).toEqual(before);
+    const accepted = await send('small');
+    expect(accepted === 'ok' || accepted === 200).toBe(true);
+    if (!door.includes('onDisconnect')) expect((await rest(server, 'GET', 'counters/small')).json).toBe(1 + 1.7e308);
+  });
+
+  it('is refused when a queued onDisconnect increment runs on a number grown meanwhile', async () => {
+    const c = await raw('ali');
+    expect((await c.request('o', { p: 'counters/small', d: inc })).s).toBe('ok');
+    expect((await c.request('o', { p: 'counters/other', d: 1 })).s).toBe('ok');
+    expect((await rest(server, 'PUT', 'counters/small', 1.7e308)).status).toBe(200);
+    const before = (await tree()) as { counters: Record<string, number> };
+    c.close();
+    await eventually(async () => (await rest(server, 'GET', 'counters/other')).json === 1, 'the onDisconnect writes');
+    expect(await tree()).toEqual({ ...before, counters: { ...before.counters, other: 1 } });
   });
 });

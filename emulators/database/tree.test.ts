@@ -46,6 +46,8 @@ describe('normalize', () => {
     ['a key over 768 bytes (Arabic, 2 bytes a letter)', () => norm({ ['ب'.repeat(385)]: 1 }), 'invalid_data'],
     ['an unknown server value', () => norm({ '.sv': 'now' }), 'invalid_data'],
     ['a non-numeric increment', () => norm({ '.sv': { increment: '1' } }), 'invalid_data'],
+    ['an increment past the largest number', () => norm({ n: { '.sv': { increment: 1.7e308 } } }, { n: 1.7e308 }), 'invalid_data'],
+    ['an increment past the smallest number', () => norm({ n: { '.sv': { increment: -1.7e308 } } }, { n: -1.7e308 }), 'invalid_data'],
     ['nesting of 33 levels', () => norm(deep(33)), 'invalid_data'],
     [
       'nesting that passes 32 levels below a deep path',

@@ -296,7 +296,10 @@ function serverValue(sv: unknown, segs: string[], existing: Node | null, ctx: No
     if (typeof d !== 'number' || !Number.isFinite(d)) {
       throw new BadRequest('invalid_data', `increment at ${pathString(segs)} must be a number`);
     }
-    return typeof existing === 'number' ? existing + d : d;
+    const sum = typeof existing === 'number' ? existing + d : d;
+    // past the largest double the sum is Infinity, which JSON cannot carry
+    if (!Number.isFinite(sum)) throw new BadRequest('invalid_data', `increment at ${pathString(segs)} gives a number out of range`);
+    return sum;
   }
   throw new BadRequest('invalid_data', `unknown server value at ${pathString(segs)}`);
 }
