@@ -549,6 +549,12 @@ describe('book order and purchased content', () => {
     const search = page.getByTestId('my-lectures-search');
     await search.fill('الصخور');
     await expect.poll(shown).toEqual(['الصخور النارية']);
+    // Focused, the field shows the app's own ring, not the browser's black double outline.
+    await search.click();
+    expect(await search.evaluate((f) => f.matches(':focus'))).toBe(true);
+    const focusStyle = await search.evaluate((f) => ({ outline: getComputedStyle(f).outlineStyle, ring: getComputedStyle(f).boxShadow }));
+    expect(focusStyle.outline).toBe('none');
+    expect(focusStyle.ring).toContain('rgb(14, 75, 142)');
     // A copy bought meanwhile is not added to a filter already taken.
     await rest.put(`purchasedLectures/${s.uid}/a4`, copy('الصخور الرسوبية', DEMO.teacher.key));
     await page.waitForTimeout(500);
