@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codesUrl, parseCodes } from './codes';
+import { authHostFrom, codesUrl, parseCodes } from './codes';
 
 describe('sign-in codes', () => {
   it('keeps well-formed entries in the emulator order', () => {
@@ -24,5 +24,19 @@ describe('sign-in codes', () => {
     ['http://localhost:9199/', 'http://localhost:9199/emulator/v1/projects/demo-sarvela/verificationCodes'],
   ])('reads codes from %s', (host, url) => {
     expect(codesUrl(host)).toBe(url);
+  });
+
+  it.each([
+    [[], {}, '127.0.0.1:9099'],
+    [[], { SARVELA_AUTH_PORT: '9199' }, '127.0.0.1:9199'],
+    [[], { SARVELA_AUTH_PORT: '9199', AUTH_EMULATOR_HOST: 'localhost:9299' }, 'localhost:9299'],
+    [['--auth', '127.0.0.1:9399'], { SARVELA_AUTH_PORT: '9199' }, '127.0.0.1:9399'],
+    [['--auth=127.0.0.1:9399'], {}, '127.0.0.1:9399'],
+  ])('%j with %j asks %s', (argv, env, host) => {
+    expect(authHostFrom(argv, env)).toBe(host);
+  });
+
+  it.each([[['--auth']], [['--port', '9099']]])('refuses %j', (argv) => {
+    expect(() => authHostFrom(argv, {})).toThrow();
   });
 });

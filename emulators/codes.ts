@@ -1,18 +1,39 @@
 // Prints the phone sign-in codes that the local Auth emulator has sent, newest last.
 //
-//   npm run codes
+//   npm run codes [-- --auth HOST:PORT]
 //
-// Host and port come from AUTH_EMULATOR_HOST (default 127.0.0.1:9099).
+// Without --auth: AUTH_EMULATOR_HOST, else the Auth emulator npm start runs
+// with the same settings (SARVELA_AUTH_PORT, default 127.0.0.1:9099).
 import { pathToFileURL } from 'node:url';
+import { answerHelp } from './cli';
+import { authAddress, localSettings, PROJECT_ID, SETTINGS_HELP } from './settings';
 
-export const PROJECT_ID = 'demo-sarvela';
+export { PROJECT_ID };
+
+const USAGE = `usage: npm run codes [-- --auth HOST:PORT]
+Prints the phone sign-in codes the local Auth emulator has sent, oldest first.
+--auth   the Auth emulator (default: AUTH_EMULATOR_HOST, else 127.0.0.1 and SARVELA_AUTH_PORT)
+${SETTINGS_HELP}`;
+
+/** The emulator the command line, AUTH_EMULATOR_HOST or the settings name. */
+export function authHostFrom(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): string {
+  let host: string | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]!;
+    if (a === '--auth' || a.startsWith('--auth=')) {
+      host = a.includes('=') ? a.slice('--auth='.length) : argv[++i];
+      if (!host || host.startsWith('--')) throw new Error('--auth needs HOST:PORT');
+    } else throw new Error(`unknown argument ${a}`);
+  }
+  return host ?? (env.AUTH_EMULATOR_HOST || authAddress(localSettings(env)));
+}
 
 export interface SentCode {
   phoneNumber: string;
   code: string;
 }
 
-export function codesUrl(host = process.env.AUTH_EMULATOR_HOST || '127.0.0.1:9099', project = PROJECT_ID): string {
+export function codesUrl(host: string, project = PROJECT_ID): string {
   const h = host.replace(/^https?:\/\//, '').replace(/\/+$/, '');
   return `http://${h}/emulator/v1/projects/${encodeURIComponent(project)}/verificationCodes`;
 }
@@ -28,21 +49,29 @@ export function parseCodes(body: unknown): SentCode[] {
   });
 }
 
-export async function fetchCodes(url = codesUrl()): Promise<SentCode[]> {
+export async function fetchCodes(url: string): Promise<SentCode[]> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`the Auth emulator answered ${res.status}`);
   return parseCodes(await res.json());
 }
 
 async function main(): Promise<void> {
-  const url = codesUrl();
+  answerHelp(USAGE);
+  let url: string;
+  try {
+    url = codesUrl(authHostFrom(process.argv.slice(2)));
+  } catch (e) {
+    console.error(`codes: ${(e as Error).message}`);
+    console.error(USAGE);
+    process.exit(2);
+  }
   let codes: SentCode[];
   try {
     codes = await fetchCodes(url);
   } catch (e) {
     const reason = e instanceof TypeError ? 'it is not running' : (e as Error).message;
     console.error(`codes: cannot read sign-in codes from ${url} (${reason}).`);
-    console.error('codes: start the local stack with `npm start`.');
+    console.error('codes: start the local stack with `npm start` (with the same SARVELA_* settings).');
     process.exit(1);
   }
   if (codes.length === 0) {

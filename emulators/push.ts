@@ -6,8 +6,13 @@
 // Without --relay it uses PUSH_RELAY_URL, or the port npm start was given in
 // SARVELA_PUSH_PORT, or 5001.
 import { pathToFileURL } from 'node:url';
+import { answerHelp } from './cli';
+import { localSettings, pushUrl, SETTINGS_HELP } from './settings';
 
-export const DEFAULT_RELAY_URL = 'http://127.0.0.1:5001';
+const USAGE = `usage: npm run push -- "<title>" "<body>" [--relay URL]
+Sends a push message to every student's phone (the topic "sarvela") through the local push relay.
+  --relay  the relay (default: PUSH_RELAY_URL, else 127.0.0.1 and SARVELA_PUSH_PORT, as npm start)
+${SETTINGS_HELP}`;
 
 /** Posts the message to the relay's local `/send`; resolves with the message's id. */
 export async function sendToStudents(relayUrl: string, title: string, body: string): Promise<string> {
@@ -27,9 +32,9 @@ export async function sendToStudents(relayUrl: string, title: string, body: stri
 }
 
 async function main(argv: string[]) {
+  answerHelp(USAGE, argv);
   const args = [...argv];
-  const port = process.env.SARVELA_PUSH_PORT;
-  let relayUrl = process.env.PUSH_RELAY_URL || (port ? `http://127.0.0.1:${port}` : DEFAULT_RELAY_URL);
+  let relayUrl = process.env.PUSH_RELAY_URL || pushUrl(localSettings());
   const at = args.indexOf('--relay');
   if (at >= 0) {
     relayUrl = args[at + 1] ?? '';
@@ -37,7 +42,7 @@ async function main(argv: string[]) {
   }
   const [title, body] = args;
   if (args.length !== 2 || !title || body === undefined) {
-    console.error('usage: npm run push -- "<title>" "<body>" [--relay http://127.0.0.1:5001]');
+    console.error(USAGE);
     process.exit(2);
   }
   const name = await sendToStudents(relayUrl, title, body);

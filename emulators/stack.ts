@@ -1,24 +1,17 @@
 // The local stack: the realtime database server, the Firebase Auth emulator,
 // the push relay and the app itself, on loopback. `npm start` runs it for people; the browser
 // tests run it on free ports.
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { startDatabaseServer, type DatabaseServer } from './database/server';
 import { startAuthEmulator } from './auth/auth-emulator';
 import { seedIfEmpty } from './seed/seed';
 import { startPushRelay, type PushRelay } from './push/relay-server';
+import { accountsDir, authPidFile, databaseDir, NAMESPACE, PROJECT_ID, PROJECT_ROOT } from './settings';
 
-export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const PROJECT_ID = 'demo-sarvela';
-export const NAMESPACE = `${PROJECT_ID}-default-rtdb`;
+export { authPidFile, NAMESPACE, PROJECT_ID, PROJECT_ROOT };
 
 export function defaultDataDir(): string {
   return path.join(PROJECT_ROOT, '.data');
-}
-
-/** Where a stack with files records the pid of its Auth emulator. */
-export function authPidFile(dataDir: string): string {
-  return path.join(dataDir, 'auth-emulator.pid.json');
 }
 
 export interface StackOptions {
@@ -31,9 +24,9 @@ export interface StackOptions {
   /** 'dev' serves the sources with hot reload; 'preview' builds once into `outDir` and serves that. */
   app?: 'dev' | 'preview' | 'none';
   outDir?: string;
-  /** Keep the database in memory (tests) instead of `<dataDir>/database/`. */
+  /** Keep the database and the accounts in memory (tests) instead of `<dataDir>/database/` and `<dataDir>/auth/`. */
   inMemory?: boolean;
-  /** The stack's own files: the database and the Auth emulator's pid (default `.data/`). */
+  /** The stack's own files: the database, the Auth emulator's accounts and its pid (default `.data/`). */
   dataDir?: string;
   seed?: boolean;
   log?: (line: string) => void;
@@ -64,7 +57,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     const database = await startDatabaseServer({
       host,
       port: opts.databasePort ?? 9000,
-      dataDir: opts.inMemory ? null : path.join(opts.dataDir ?? defaultDataDir(), 'database'),
+      dataDir: opts.inMemory ? null : databaseDir(opts.dataDir ?? defaultDataDir()),
       log,
     });
     closers.push(() => database.close());
@@ -85,6 +78,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       port: opts.authPort ?? 9099,
       projectId: PROJECT_ID,
       pidFile: opts.inMemory ? undefined : authPidFile(opts.dataDir ?? defaultDataDir()),
+      accountsDir: opts.inMemory ? undefined : accountsDir(opts.dataDir ?? defaultDataDir()),
     });
     closers.push(() => auth.close());
 

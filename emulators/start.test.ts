@@ -6,15 +6,19 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { signInStudent } from './auth/auth-emulator';
 import { alive } from './lifetime';
 import { freePort, portInUse } from './ports';
+import { localSettings } from './settings';
 import { authPidFile, PROJECT_ROOT } from './stack';
+import { banner } from './start';
 
 interface Run {
   npm: ChildProcess;
   output: () => string;
   ports: number[];
   dataDir: string;
+  authPort: number;
 }
 
 const runs: Run[] = [];
@@ -47,7 +51,7 @@ async function start(dataDir: string): Promise<Run> {
   });
   npm.stdout!.on('data', (c: Buffer) => (out += c.toString()));
   npm.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-  const run = { npm, output: () => out, ports: [database, auth, push, app], dataDir };
+  const run = { npm, output: () => out, ports: [database, auth, push, app], dataDir, authPort: auth };
   runs.push(run);
   await until(() => out.includes('Sarvela is running') || npm.exitCode !== null, 90_000, 'npm start');
   if (!out.includes('Sarvela is running')) throw new Error(`npm start failed:\n${out}`);
@@ -130,5 +134,44 @@ describe('npm start', () => {
     const next = await authPid(dataDir);
     process.kill(-second.npm.pid!, 'SIGTERM');
     await allStopped(second, next);
+  });
+
+  it('keeps the accounts across a restart, and all but the last moments when it is killed outright', async () => {
+    const dataDir = await newDataDir();
+    const signIn = (run: Run, phone: string) => signInStudent('127.0.0.1', run.authPort, phone).then((s) => s.uid);
+    const first = await start(dataDir);
+    const a = await signIn(first, '+201000000011');
+    // Killed outright once the periodic save has the account.
+    await until(
+      async () => (await readFile(path.join(dataDir, 'auth', 'auth_export', 'accounts.json'), 'utf8').catch(() => '')).includes(a),
+      20_000,
+      'the save',
+    );
+    process.kill(-first.npm.pid!, 'SIGKILL');
+    await until(() => first.npm.exitCode !== null || first.npm.signalCode !== null, 10_000, 'the first run to die');
+
+    const second = await start(dataDir);
+    expect(await signIn(second, '+201000000011')).toBe(a);
+    const b = await signIn(second, '+201000000022');
+    const emulator = await authPid(dataDir);
+    process.kill(-second.npm.pid!, 'SIGTERM');
+    await allStopped(second, emulator);
+
+    const third = await start(dataDir);
+    expect(await signIn(third, '+201000000022')).toBe(b);
+    expect(await signIn(third, '+201000000011')).toBe(a);
+    process.kill(-third.npm.pid!, 'SIGTERM');
+    await allStopped(third, await authPid(dataDir).catch(() => emulator));
+  });
+});
+
+describe('the start banner', () => {
+  it('prints each command so that it reaches the stack as printed', () => {
+    const moved = banner(localSettings({ SARVELA_DATABASE_PORT: '9100', SARVELA_AUTH_PORT: '9199', SARVELA_DATA_DIR: '/tmp/x' })).join('\n');
+    expect(moved).toContain('  codes      SARVELA_AUTH_PORT=9199 npm run codes\n');
+    expect(moved).toContain('  wallet     SARVELA_DATABASE_PORT=9100 npm run wallet -- <phone> <amount>\n');
+    expect(moved).toContain('  push       npm run push -- ');
+    expect(moved).toContain('  catalogue  SARVELA_DATABASE_PORT=9100 npm run seed -- --force');
+    expect(banner(localSettings({})).join('\n')).toContain('  wallet     npm run wallet -- <phone> <amount>\n');
   });
 });

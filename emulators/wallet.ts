@@ -4,8 +4,20 @@
 //
 // The phone may be written +201012345678, 201012345678 or 01012345678; the
 // amount may be negative to correct a mistake, but never below a zero balance.
+// Without --database it uses the database npm start runs with the same
+// settings (SARVELA_DATABASE_PORT).
 import { pathToFileURL } from 'node:url';
+import { answerHelp } from './cli';
 import { adminRest, type AdminRest } from './rest';
+import { databaseUrl, localSettings, NAMESPACE, SETTINGS_HELP } from './settings';
+
+const USAGE = `usage: npm run wallet -- <phone> <amount> [--database URL] [--ns NAME]
+Credits a demo student's wallet (a negative amount corrects a mistake; a balance never goes below 0).
+  <phone>     +201012345678, 201012345678 or 01012345678
+  <amount>    pounds, e.g. 100 or 12.5
+  --database  the database (default: 127.0.0.1 and SARVELA_DATABASE_PORT, as npm start)
+  --ns        the namespace (default ${NAMESPACE})
+${SETTINGS_HELP}`;
 
 /** "+2" and the 11-digit local number, or null when the text is no Egyptian mobile number. */
 export function normalisePhone(raw: string): string | null {
@@ -68,9 +80,15 @@ export async function creditWallet(rest: AdminRest, phoneText: string, amount: n
 }
 
 async function main(): Promise<void> {
+  answerHelp(USAGE);
   const args = process.argv.slice(2);
-  let database = 'http://127.0.0.1:9000';
-  let ns = 'demo-sarvela-default-rtdb';
+  let database: string;
+  try {
+    database = databaseUrl(localSettings());
+  } catch (e) {
+    return fail((e as Error).message);
+  }
+  let ns = NAMESPACE;
   const positional: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
@@ -79,7 +97,8 @@ async function main(): Promise<void> {
       if (!v) return fail(`${a} needs a value`);
       if (a === '--database') database = v;
       else ns = v;
-    } else positional.push(a);
+    } else if (a.startsWith('--')) return fail(`unknown argument ${a}`);
+    else positional.push(a);
   }
   if (positional.length !== 2) return fail('usage: npm run wallet -- <phone> <amount>   e.g. npm run wallet -- 01012345678 100');
   const [phoneText, amountText] = positional as [string, string];

@@ -17,6 +17,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { answerHelp } from '../emulators/cli';
 
 export type RuleNode = { [key: string]: string | boolean | RuleNode };
 
@@ -633,6 +634,14 @@ export function rulesText(): string {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  answerHelp(`usage: npm run rules
+Writes database.rules.json from tools/access-rules.ts (the file the Firebase CLI deploys and the
+local database server enforces); a unit test fails while the committed file differs from it.`);
+  const extra = process.argv.slice(2);
+  if (extra.length) {
+    console.error(`rules: unknown argument ${extra[0]} (npm run rules -- --help)`);
+    process.exit(2);
+  }
   writeFileSync(RULES_FILE, rulesText());
   console.log(`wrote ${path.relative(process.cwd(), RULES_FILE)}`);
 }

@@ -12,7 +12,7 @@
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { ensureChromium } from '../e2e/chromium';
-import { stopOnSignalsAndOrphaning } from '../emulators/lifetime';
+import { answerHelp, runCommand, type StopWith } from '../emulators/cli';
 import { freePort } from '../emulators/ports';
 import { adminRest } from '../emulators/rest';
 import { buildWithKeys, TEACHERS_PATH } from '../emulators/seed/catalogue';
@@ -129,7 +129,7 @@ function pageCount(page: Page): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-async function main() {
+async function main(stopWith: StopWith) {
   const factors = process.argv
     .slice(2)
     .map(Number)
@@ -146,11 +146,19 @@ async function main() {
     appPort: await freePort(),
     log: () => undefined,
   });
-  // Stopped early (Ctrl-C, a closed pipe): the stack's Auth emulator must not outlive the benchmark.
-  stopOnSignalsAndOrphaning(() => void stack.close().then(() => process.exit(130)));
-  const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  stopWith(() => stack.close());
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+    // Stopping is runCommand's: it closes the browser with everything else.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  stopWith(() => browser.close());
   const rows: string[] = [];
-  try {
+  {
     const { demo } = buildWithKeys(stack.appUrl);
     for (const factor of runFactors) {
       const sizes = await writeCatalogue(stack.databaseUrl, stack.appUrl, factor);
@@ -210,13 +218,12 @@ async function main() {
       );
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await stack.close();
   }
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-  process.exit(1);
-});
+answerHelp(`usage: npm run bench:lists [-- FACTOR...]
+How long the grade page, the university page and the news list keep a phone busy (Chromium at 4x
+CPU throttling) with the demo catalogue's teachers and news multiplied by each FACTOR (default
+10 100 1000). BENCH_PROFILE=1 adds the functions with the most time of their own. Starts a local
+stack of its own on free ports and stops it at the end.`);
+runCommand('bench:lists', main);

@@ -13,11 +13,17 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
+import { answerHelp, runCommand, type StopWith } from '../emulators/cli';
 import { PROJECT_ROOT, startStack } from '../emulators/stack';
 import { freePort } from '../emulators/ports';
 import { ensureChromium } from '../e2e/chromium';
 
 const outDir = path.join(PROJECT_ROOT, '.data', 'bench-dist');
+answerHelp(`usage: npm run bench:start [-- --runs N]
+Prints the entry's and the whole app's JavaScript (gzip) and the render-blocking CSS, then, in
+Chromium at 4x CPU throttling, on loopback and on a 150 ms / 1.6 Mbit/s network, the first paint,
+the splash picture painted and home's first frame (medians of N runs per network, default 5).
+Builds into .data/bench-dist; starts a local stack of its own on free ports and stops it at the end.`);
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
 
@@ -149,12 +155,13 @@ async function startRun(browser: Browser, appUrl: string, addresses: Record<stri
   }
 }
 
-async function main() {
+async function main(stopWith: StopWith) {
   await build({ root: PROJECT_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
   bundleSizes();
 
   const appPort = await freePort();
   const stack = await startStack({ app: 'none', inMemory: true, databasePort: 0, authPort: 0, pushPort: 0, appPort, log: () => undefined });
+  stopWith(() => stack.close());
   const server = await preview({
     root: PROJECT_ROOT,
     configFile: path.join(PROJECT_ROOT, 'vite.config.ts'),
@@ -162,8 +169,24 @@ async function main() {
     preview: { host: '127.0.0.1', port: appPort, strictPort: true },
     logLevel: 'warn',
   });
-  const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  try {
+  stopWith(
+    () =>
+      new Promise<void>((resolve) => {
+        server.httpServer.close(() => resolve());
+        (server.httpServer as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      }),
+  );
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+    // Stopping is runCommand's: it closes the browser with everything else.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  stopWith(() => browser.close());
+  {
     const appUrl = `http://127.0.0.1:${appPort}/`;
     const addresses = { database: new URL(stack.databaseUrl).host, auth: `${stack.authHost}:${stack.authPort}`, push: stack.pushUrl };
     const runs: Record<'loopback' | 'throttled', StartRun[]> = { loopback: [], throttled: [] };
@@ -183,18 +206,7 @@ async function main() {
       const all = (k: 'fonts' | 'slider') => `${r.filter((x) => x[k]).length}/${r.length}`;
       console.log(`      with its text fonts: ${all('fonts')} runs; with its slider picture: ${all('slider')} runs   goal: all`);
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    (server.httpServer as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-    await stack.close();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+runCommand('bench:start', main);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { ensureChromium } from '../e2e/chromium';
 import { freePort } from '../emulators/ports';
 import { adminRest } from '../emulators/rest';
+import { answerHelp, runCommand, type StopWith } from '../emulators/cli';
 import { PROJECT_ROOT, startStack } from '../emulators/stack';
 
 const TEACHERS = 'teachers/المرحلة الثانوية/الصف الثالث';
@@ -148,7 +149,7 @@ async function scrollFigures(page: Page): Promise<{ frames: number; p95: number;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-async function main() {
+async function main(stopWith: StopWith) {
   const stack = await startStack({
     app: 'preview',
     outDir: path.join(PROJECT_ROOT, '.data', 'bench-storefront-dist'),
@@ -158,8 +159,18 @@ async function main() {
     appPort: await freePort(),
     log: () => undefined,
   });
-  const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  try {
+  stopWith(() => stack.close());
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+    // Stopping is runCommand's: it closes the browser with everything else.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  stopWith(() => browser.close());
+  {
     const rest = adminRest(stack.databaseUrl);
     const sizes: Array<[string, Size]> = [
       ['benchSmall', { lectures: 100, courses: 10, books: 10, exams: 20 }],
@@ -197,13 +208,11 @@ async function main() {
         `scrolling the 1,000-lecture tab to the end: ${scroll.frames} frames, p95 ${scroll.p95.toFixed(1)} ms, worst ${scroll.worst.toFixed(1)} ms, frames over 50 ms: ${scroll.long}`,
       );
     }
-  } finally {
-    await browser.close();
-    await stack.close();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+answerHelp(`usage: npm run bench:storefront
+Times a teacher storefront in Chromium from the tap on the teacher until all four tabs are rendered,
+for 1,000 lectures, 100 courses, 100 books and 200 exams and for a tenth of that, and how smoothly
+the 1,000-lecture tab scrolls. Starts a local stack of its own on free ports and stops it at the end.`);
+runCommand('bench:storefront', main);

@@ -2,6 +2,10 @@
 //   npx tsx tools/contact-sheet.ts out.png 200 public/assets/images/*.png
 // A name ending in #N picks frame N of an animated picture.
 import sharp from 'sharp';
+import { answerHelp } from '../emulators/cli';
+
+answerHelp(`usage: npx tsx tools/contact-sheet.ts OUT.png CELL_SIZE FILE...
+Lays the pictures out on one sheet, CELL_SIZE pixels each; FILE#N picks frame N of an animation.`);
 
 const [out, cell, ...files] = process.argv.slice(2);
 if (!out || !cell || files.length === 0) {

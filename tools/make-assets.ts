@@ -15,6 +15,7 @@ import { demoPictures } from './assets/demo';
 import { makeLectureVideo, makeBooklet } from './assets/media';
 import { generateNativeAssets, nativeSources } from './assets/native';
 import { mkdirSync, statSync } from 'node:fs';
+import { answerHelp } from '../emulators/cli';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const PUBLIC = join(ROOT, 'public');
@@ -85,6 +86,10 @@ const SECTIONS: Section[] = [
   },
 ];
 
+answerHelp(`usage: npm run assets [-- SECTION...]
+Regenerates the pictures, animations, clips, fonts and sample files the app ships (committed outputs).
+Sections: ${SECTIONS.map((s) => s.name).join(', ')} (default: all). A section whose external tool
+(espeak-ng, sox, ffmpeg) is missing is skipped with a message.`);
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((w) => !SECTIONS.some((s) => s.name === w));
 if (unknown.length) {

@@ -3,6 +3,7 @@
 // ends, then a summary; fails when any of them fails. `npm test -- unit e2e`
 // runs only the named steps.
 import { spawn } from 'node:child_process';
+import { answerHelp } from '../emulators/cli';
 
 const steps: Record<string, string> = {
   lint: 'lint',
@@ -12,6 +13,10 @@ const steps: Record<string, string> = {
   e2e: 'test:e2e',
 };
 
+answerHelp(`usage: npm test [-- STEP...]
+Runs lint, the format check, the typecheck, the unit tests and the browser tests side by side,
+each one's output printed in one piece when it ends, then a summary; fails when any fails.
+Steps: ${Object.keys(steps).join(', ')} (default: all). VITEST_MAX_WORKERS limits the test workers.`);
 const asked = process.argv.slice(2);
 const unknown = asked.filter((a) => !(a in steps));
 if (unknown.length) {

@@ -6,8 +6,14 @@
 //
 // Sign-in codes are not sent anywhere; the emulator keeps them and lists them
 // at /emulator/v1/projects/{projectId}/verificationCodes.
+//
+// With `accountsDir` the accounts outlive the emulator: they are imported at
+// start (the CLI's --import) and written back in the CLI's export layout every
+// few seconds while they change and once more when it stops, so that even a
+// run killed outright keeps all but the last moments.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,12 +37,18 @@ export interface AuthEmulatorOptions {
    * stop an emulator this one could not (see emulators/lifetime.ts).
    */
   pidFile?: string;
+  /** Keep the accounts in this folder across runs (see above). */
+  accountsDir?: string;
+  /** How often the accounts are written back while it runs (default 5 s). */
+  exportEveryMs?: number;
 }
 
 export interface AuthEmulator {
   host: string;
   port: number;
   projectId: string;
+  /** Writes the accounts to `accountsDir` now (nothing without one). */
+  exportAccounts(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,6 +89,77 @@ async function answers(host: string, port: number): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+// Emulators run in process groups of their own, so nothing stops them when
+// this process ends without closing them (an uncaught error, a process.exit
+// somewhere): the last thing this process does is to stop the ones still running.
+const runningGroups = new Set<number>();
+let exitHookInstalled = false;
+function stopGroupsOnExit(pid: number): void {
+  runningGroups.add(pid);
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.on('exit', () => {
+    for (const g of runningGroups) {
+      try {
+        process.kill(-g, 'SIGKILL');
+      } catch {
+        // gone
+      }
+    }
+  });
+}
+
+// ---------------------------------------------------------------- accounts on disk
+
+const METADATA_FILE = 'firebase-export-metadata.json';
+const AUTH_EXPORT = 'auth_export';
+
+function cliVersion(): string {
+  const require = createRequire(import.meta.url);
+  return (JSON.parse(readFileSync(require.resolve('firebase-tools/package.json'), 'utf8')) as { version: string }).version;
+}
+
+/** Whether `dir` holds accounts written by an earlier run. */
+export function hasSavedAccounts(dir: string): boolean {
+  return existsSync(path.join(dir, METADATA_FILE)) && existsSync(path.join(dir, AUTH_EXPORT, 'accounts.json'));
+}
+
+/** Replaces `file` in one step: a reader (or a kill) sees the old content or the new one, never half of it. */
+async function replaceFile(file: string, content: string): Promise<void> {
+  const tmp = `${file}.${process.pid}.tmp`;
+  await writeFile(tmp, content);
+  await rename(tmp, file);
+}
+
+async function ownerGet(host: string, port: number, pathname: string): Promise<string> {
+  const res = await fetch(`http://${host}:${port}${pathname}`, { headers: { Authorization: 'Bearer owner' }, signal: AbortSignal.timeout(5000) });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`Auth emulator refused ${pathname}: HTTP ${res.status}`);
+  return text;
+}
+
+/**
+ * Writes the emulator's accounts and settings to `dir` in the layout the
+ * CLI's --import reads (the same files `firebase emulators:export` writes).
+ * Returns the accounts text, so that a caller can skip writing unchanged ones.
+ */
+async function writeAccounts(host: string, port: number, projectId: string, dir: string, unchanged?: string): Promise<string> {
+  const p = encodeURIComponent(projectId);
+  const [accounts, config] = await Promise.all([
+    ownerGet(host, port, `/identitytoolkit.googleapis.com/v1/projects/${p}/accounts:batchGet?maxResults=-1`),
+    ownerGet(host, port, `/emulator/v1/projects/${p}/config`),
+  ]);
+  if (accounts === unchanged && hasSavedAccounts(dir)) return accounts;
+  await mkdir(path.join(dir, AUTH_EXPORT), { recursive: true });
+  await replaceFile(path.join(dir, AUTH_EXPORT, 'config.json'), config);
+  await replaceFile(path.join(dir, AUTH_EXPORT, 'accounts.json'), accounts);
+  if (!existsSync(path.join(dir, METADATA_FILE))) {
+    const version = cliVersion();
+    await replaceFile(path.join(dir, METADATA_FILE), JSON.stringify({ version, auth: { version, path: AUTH_EXPORT } }, null, 2));
+  }
+  return accounts;
 }
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
@@ -133,12 +216,16 @@ async function startAuthEmulatorOnce(opts: AuthEmulatorOptions): Promise<AuthEmu
   const configFile = path.join(dir, 'firebase.json');
   await writeFile(configFile, JSON.stringify(config, null, 2));
 
-  const child = spawn(process.execPath, [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile], {
+  const importing = opts.accountsDir !== undefined && hasSavedAccounts(opts.accountsDir);
+  const args = [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile];
+  if (importing) args.push('--import', path.resolve(opts.accountsDir!));
+  const child = spawn(process.execPath, args, {
     cwd: dir,
     env: offlineEnv(path.join(dir, 'config')),
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  if (child.pid !== undefined) stopGroupsOnExit(child.pid);
   if (opts.pidFile && child.pid !== undefined) writePidFile(opts.pidFile, { pid: child.pid, marker: configFile, owner: process.pid });
   let output = '';
   const collect = (chunk: Buffer) => {
@@ -151,10 +238,27 @@ async function startAuthEmulatorOnce(opts: AuthEmulatorOptions): Promise<AuthEmu
   child.stderr?.on('data', collect);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
+  // Accounts are written back one export at a time; the text of the last one
+  // written tells whether anything changed since.
+  let lastAccounts: string | undefined;
+  let exporting: Promise<void> = Promise.resolve();
+  const exportAccounts = (): Promise<void> => {
+    const dir = opts.accountsDir;
+    if (!dir) return Promise.resolve();
+    const next = exporting.then(async () => {
+      lastAccounts = await writeAccounts(host, port, projectId, dir, lastAccounts);
+    });
+    exporting = next.catch(() => undefined);
+    return next;
+  };
+  let saving: NodeJS.Timeout | undefined;
+
   let closed = false;
   const close = async () => {
     if (closed) return;
     closed = true;
+    clearInterval(saving);
+    if (ready) await exportAccounts().catch((e: unknown) => log(`could not save the accounts: ${e instanceof Error ? e.message : String(e)}`));
     killGroup(child, 'SIGTERM');
     const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 3000);
     await exited;
@@ -165,10 +269,12 @@ async function startAuthEmulatorOnce(opts: AuthEmulatorOptions): Promise<AuthEmu
     } catch {
       // the group is gone
     }
+    if (child.pid !== undefined) runningGroups.delete(child.pid);
     if (opts.pidFile && child.pid !== undefined) removePidFile(opts.pidFile, child.pid);
     await rm(dir, { recursive: true, force: true }).catch(() => undefined);
   };
 
+  let ready = false;
   const deadline = Date.now() + (opts.startTimeoutMs ?? 30_000);
   let failed: string | null = null;
   child.once('error', (e) => {
@@ -180,7 +286,16 @@ async function startAuthEmulatorOnce(opts: AuthEmulatorOptions): Promise<AuthEmu
       failed = `the Auth emulator exited (${child.exitCode ?? child.signalCode})`;
       break;
     }
-    if (await answers(host, port)) return { host, port, projectId, close };
+    // An import runs after the emulator starts answering; the CLI says when everything is in.
+    if ((!importing || /All emulators ready/i.test(output)) && (await answers(host, port))) {
+      ready = true;
+      if (opts.accountsDir) {
+        await exportAccounts().catch((e: unknown) => log(`could not save the accounts: ${e instanceof Error ? e.message : String(e)}`));
+        saving = setInterval(() => void exportAccounts().catch(() => undefined), opts.exportEveryMs ?? 5000);
+        saving.unref();
+      }
+      return { host, port, projectId, exportAccounts, close };
+    }
     if (Date.now() > deadline) {
       failed = 'the Auth emulator did not start in time';
       break;

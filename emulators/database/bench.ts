@@ -10,12 +10,30 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { get, limitToFirst, limitToLast, onChildAdded, onValue, orderByChild, query, ref, set } from 'firebase/database';
+import { answerHelp, say } from '../cli';
+import { stopOnSignalsAndOrphaning } from '../lifetime';
 import { sdkClient } from './testing';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const NS = 'demo-sarvela-default-rtdb';
 
+answerHelp(`usage: npm run bench:database
+Benchmarks the local database server (run as its own process, durable, in a temporary folder)
+through the Firebase SDK: writes, reads, queries, listeners, a wide update and a 100,000-node tree.
+Prints figures only (best and median of the rounds); stops its servers however it ends.`);
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-bench-'));
+// The servers are child processes: whatever ends this one (Ctrl-C, a closed
+// output pipe, an error) ends them and removes the folder too.
+const servers = new Set<ReturnType<typeof spawn>>();
+process.on('exit', () => {
+  for (const s of servers) s.kill('SIGKILL');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+stopOnSignalsAndOrphaning((why) => {
+  say(`bench:database: stopping (${why})`);
+  process.exit(130);
+});
 // open rules, with a rule on every child of `wide` (the wide update below is judged path by path)
 fs.writeFileSync(
   path.join(dir, 'rules.json'),
@@ -27,6 +45,8 @@ async function startServer(args: string[], env: Record<string, string> = {}) {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });
+  servers.add(proc);
+  proc.once('exit', () => servers.delete(proc));
   const at = await new Promise<string>((resolve, reject) => {
     let out = '';
     proc.stdout!.on('data', (d: Buffer) => {
