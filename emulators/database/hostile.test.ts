@@ -7,9 +7,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { increment, limitToLast, onChildAdded, query, ref, remove, runTransaction, set, update, type Query } from 'firebase/database';
+import { increment, limitToLast, onChildAdded, onDisconnect, query, ref, remove, runTransaction, set, update, type Query } from 'firebase/database';
 import type { DatabaseServer } from './server';
 import { hashNode } from './tree';
+import { MAX_ON_DISCONNECT_CHARS, MAX_ON_DISCONNECT_WRITES } from './websocket';
 import { rawClient, rest, sdkClient, testServer, unsignedToken, until, type RawClient, type TestClient, type TestUser } from './testing';
 
 const ALI: TestUser = { sub: 'ali', phone_number: '+201001234567' };
@@ -267,5 +268,84 @@ describe('an increment whose result is not a finite number', () => {
     c.close();
     await eventually(async () => (await rest(server, 'GET', 'counters/other')).json === 1, 'the onDisconnect writes');
     expect(await tree()).toEqual({ ...before, counters: { ...before.counters, other: 1 } });
+  });
+});
+
+describe('the onDisconnect queue of a connection', () => {
+  type Op = [action: 'o' | 'om', path: string, data: unknown];
+  const many = (n: number, op: (i: number) => Op) => [...Array(n)].map((_, i) => op(i));
+  const MB = 'م'.repeat(512 * 1024); // 1 MB of UTF-8, 512 Ki characters
+  const chunk = 'x'.repeat(1_000_000);
+  const bytesFit = Math.floor(MAX_ON_DISCONNECT_CHARS / (chunk.length + 2));
+  // [case, the writes queued, how many of them are accepted (the rest are refused), the drop/ali node once the connection is gone]
+  const cases: Array<[string, Op[], number, (accepted: number) => Record<string, unknown>]> = [
+    [
+      'a .value with a 1 MB sibling key counts as its value (30 of them)',
+      many(30, (i) => ['o', `drop/ali/k${i}`, { '.value': i, junk: MB }]),
+      30,
+      () => Object.fromEntries([...Array(30)].map((_, i) => [`k${i}`, i])),
+    ],
+    [
+      `sets past ${MAX_ON_DISCONNECT_WRITES} writes`,
+      many(MAX_ON_DISCONNECT_WRITES + 2, (i) => ['o', `drop/ali/k${i}`, i]),
+      MAX_ON_DISCONNECT_WRITES,
+      (n) => Object.fromEntries([...Array(n)].map((_, i) => [`k${i}`, i])),
+    ],
+    [
+      `updates past ${MAX_ON_DISCONNECT_WRITES} writes`,
+      many(MAX_ON_DISCONNECT_WRITES + 2, (i) => ['om', 'drop/ali', { [`k${i}`]: i }]),
+      MAX_ON_DISCONNECT_WRITES,
+      (n) => Object.fromEntries([...Array(n)].map((_, i) => [`k${i}`, i])),
+    ],
+    [
+      'data past 16 MB together',
+      many(bytesFit + 2, (i) => ['o', `drop/ali/k${i}`, chunk]),
+      bytesFit,
+      (n) => Object.fromEntries([...Array(n)].map((_, i) => [`k${i}`, chunk])),
+    ],
+    [
+      'a set again at the same path replaces the one queued there (the twin: never past the limit)',
+      many(MAX_ON_DISCONNECT_WRITES + 200, (i) => ['o', 'drop/ali/last', i]),
+      MAX_ON_DISCONNECT_WRITES + 200,
+      () => ({ last: MAX_ON_DISCONNECT_WRITES + 199 }),
+    ],
+  ];
+
+  it.each(cases)('%s', async (_n, ops, accepted, after) => {
+    const before = (await tree()) as Record<string, unknown>;
+    const c = await raw('ali');
+    const replies = await Promise.all(ops.map(([a, p, d]) => c.request(a, { p, d })));
+    expect(replies.map((r) => r.s)).toEqual(ops.map((_, i) => (i < accepted ? 'ok' : 'limit_exceeded')));
+    expect(await tree()).toEqual(before);
+    c.close();
+    const expected = { ...before, drop: { ali: { note: 'for the admin only', ...after(accepted) } } };
+    await eventually(async () => JSON.stringify(await tree()) === JSON.stringify(expected), 'the onDisconnect writes');
+  });
+
+  it('frees its places when writes are cancelled', async () => {
+    const c = await raw('ali');
+    const replies = await Promise.all(many(MAX_ON_DISCONNECT_WRITES, (i) => ['o', `drop/ali/a/k${i}`, i] as Op).map(([a, p, d]) => c.request(a, { p, d })));
+    expect(replies.every((r) => r.s === 'ok')).toBe(true);
+    expect((await c.request('o', { p: 'drop/ali/b', d: 1 })).s).toBe('limit_exceeded');
+    expect((await c.request('oc', { p: 'drop/ali/a' })).s).toBe('ok');
+    expect((await c.request('o', { p: 'drop/ali/b', d: 1 })).s).toBe('ok');
+    c.close();
+    await eventually(async () => (await rest(server, 'GET', 'drop/ali/b')).json === 1, 'the onDisconnect write');
+    expect((await rest(server, 'GET', 'drop/ali/a')).json).toBe(null);
+  });
+
+  it('is refused past its limit through the SDK with LIMIT_EXCEEDED', async () => {
+    const ali = sdkClient(server.port, ALI);
+    await Promise.all([...Array(MAX_ON_DISCONNECT_WRITES)].map((_, i) => onDisconnect(ref(ali.db, `drop/ali/k${i}`)).set(i)));
+    const refused = await onDisconnect(ref(ali.db, 'drop/ali/one-more'))
+      .set(1)
+      .catch((e: Error & { code?: string }) => e);
+    expect((refused as { code?: string }).code).toBe('LIMIT_EXCEEDED');
+    await ali.close();
+    await eventually(
+      async () => Object.keys(((await rest(server, 'GET', 'drop/ali')).json ?? {}) as object).length === MAX_ON_DISCONNECT_WRITES + 1,
+      'the onDisconnect writes',
+    );
+    expect((await rest(server, 'GET', 'drop/ali/one-more')).json).toBe(null);
   });
 });

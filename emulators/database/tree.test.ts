@@ -1,7 +1,7 @@
 // The stored tree: what a write turns into, how removals prune, key order,
 // and that a node's kept JSON text never outlives a change below it.
 import { describe, expect, it } from 'vitest';
-import { BadRequest, Tree, compareKeys, normalize, parsePath, toJSON, toPlain, toRestJSON, type Node } from './tree';
+import { BadRequest, Tree, compareKeys, judgedValue, normalize, parsePath, toJSON, toPlain, toRestJSON, type Node } from './tree';
 
 const norm = (v: unknown, existing: unknown = null, segs: string[] = []) =>
   toPlain(normalize(v, [...segs], existing === null ? null : (normalize(existing, [], null, { now: 0, bytes: 0 }) as Node), { now: 1234, bytes: 0 }));
@@ -80,6 +80,34 @@ describe('normalize', () => {
 
   it.each(['/a.b', '/a#', '/a$b', '/[x]', '/a\u0000', '/' + 'k'.repeat(769), '/' + [...Array(33)].map(() => 'x').join('/')])('refuses the path %j', (p) => {
     expect(codeOf(() => parsePath(p))).toBe('invalid_path');
+  });
+});
+
+describe('judgedValue', () => {
+  const junk = 'x'.repeat(100_000);
+  // [case, a client's value, what is kept of it]
+  const cases: Array<[string, unknown, unknown]> = [
+    ['a .value without its siblings', { '.value': 5, junk }, 5],
+    ['a server value without its siblings', { a: { '.sv': 'timestamp', junk } }, { a: { '.sv': 'timestamp' } }],
+    ['an increment as sent', { n: { '.sv': { increment: 2 } } }, { n: { '.sv': { increment: 2 } } }],
+    ['no nulls or empty objects', { a: null, b: {}, c: { d: {} }, e: 1 }, { e: 1 }],
+    ['an array keyed by index', ['x', null, 'z'], { 0: 'x', 2: 'z' }],
+    ['priorities as sent', { a: { '.value': 1, '.priority': 2 }, '.priority': 'p' }, { a: { '.value': 1, '.priority': 2 }, '.priority': 'p' }],
+    ['nothing of an empty value', { a: { b: null } }, null],
+    ['a leaf', 'سارفيلا', 'سارفيلا'],
+  ];
+  it.each(cases)('keeps %s', (_n, value, kept) => {
+    const out = judgedValue(value);
+    expect(JSON.parse(JSON.stringify(out))).toEqual(kept);
+    // the same data once normalized, whatever the data before
+    for (const existing of [null, { n: 1, a: 'x' }]) {
+      expect(norm(JSON.parse(JSON.stringify(out)), existing)).toEqual(norm(value, existing));
+    }
+  });
+
+  it('keeps keys named like object properties as own keys', () => {
+    const value = JSON.parse('{"__proto__": {"constructor": 1}, "toString": {".value": 2, "x": 3}}');
+    expect(JSON.stringify(judgedValue(value))).toBe('{"__proto__":{"constructor":1},"toString":2}');
   });
 });
 

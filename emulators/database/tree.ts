@@ -288,6 +288,37 @@ function normalizeChildren(entries: ReadonlyArray<readonly [string, unknown]>, s
   return out;
 }
 
+/**
+ * The part of a client's value that `normalize` reads, as plain JSON data
+ * (objects without a prototype): what it passes over (siblings of `.value`
+ * and `.sv`, nulls, empty objects) left out, arrays keyed by index, server
+ * values and priorities kept as sent. For a value `normalize` accepted; what
+ * is kept to be written later (onDisconnect) is this, never the payload.
+ */
+export function judgedValue(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object') return value;
+  const obj = value as Record<string, unknown>;
+  const priority = Array.isArray(value) ? undefined : obj['.priority'];
+  const out = Object.create(null) as Record<string, unknown>;
+  if (!Array.isArray(value) && '.sv' in obj) out['.sv'] = obj['.sv'];
+  else if (!Array.isArray(value) && '.value' in obj) {
+    if (priority === undefined) return obj['.value'] ?? null;
+    out['.value'] = obj['.value'];
+  } else {
+    const entries: Array<[string, unknown]> = Array.isArray(value) ? value.map((v, i) => [String(i), v]) : Object.entries(obj);
+    for (const [k, v] of entries) {
+      if (k === '.priority') continue;
+      const c = judgedValue(v);
+      if (c !== null) out[k] = c;
+    }
+  }
+  const leafPriority = typeof priority === 'string' || typeof priority === 'number';
+  if (leafPriority) out['.priority'] = priority;
+  for (const _ in out) return out;
+  return null;
+}
+
 function serverValue(sv: unknown, segs: string[], existing: Node | null, ctx: NormalizeContext): Node {
   addBytes(ctx, 8);
   if (sv === 'timestamp') return ctx.now;

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { BadRequest, MAX_WRITE_BYTES, parsePath, pathString, toJSON, truncate } from './tree';
+import { BadRequest, MAX_WRITE_BYTES, judgedValue, parsePath, pathString, toJSON, truncate } from './tree';
 import { pushText } from './listens';
 import { filters, parseWireQuery, type Query } from './query';
 import {
@@ -33,6 +33,16 @@ const FRAME_TIMEOUT_MS = 30_000;
  * a client that cannot keep up (the SDK reconnects and gets the current data).
  */
 export const MAX_QUEUED_BYTES = 32 * 1024 * 1024;
+/**
+ * The onDisconnect writes one connection may have queued, and the characters
+ * of their data together (what the rules judged, never the payload as sent).
+ * Past either the next one is refused with `limit_exceeded`, which the SDK
+ * reports as an error with code LIMIT_EXCEEDED. A set replaces what was
+ * queued at or below its path, as the SDK's own record of them does.
+ */
+export const MAX_ON_DISCONNECT_WRITES = 1000;
+export const MAX_ON_DISCONNECT_CHARS = 16 * 1024 * 1024;
+const ON_DISCONNECT_LIMIT = `at most ${MAX_ON_DISCONNECT_WRITES} onDisconnect writes of ${MAX_ON_DISCONNECT_CHARS >> 20} MB together per connection`;
 
 const dataMsg = (r: number, status: string, d: string) => `{"t":"d","d":{"r":${r},"b":{"s":${JSON.stringify(status)},"d":${d}}}}`;
 
@@ -42,7 +52,8 @@ class Conn implements Listener {
   readonly listens = new Set<string>();
   /** Listens with a query, by tag. */
   readonly tagged = new Map<number, { segs: string[]; query: Query }>();
-  onDisconnect: Array<{ action: 'o' | 'om'; segs: string[]; data: unknown }> = [];
+  /** The writes to run when the connection closes, as JSON text of what the rules judged. */
+  onDisconnect: Array<{ action: 'o' | 'om'; segs: string[]; text: string }> = [];
   frames: string[] | null = null;
   framesExpected = 0;
   framesChars = 0;
@@ -394,18 +405,22 @@ export class WebsocketDoor {
       case 'om': {
         const segs = pathOf(b);
         // check now what would be checked when it runs: valid data and permission
-        const res = core.dryRun(c.ns, c.auth, segs, dataOf(b), action === 'om');
+        const data = dataOf(b);
+        const res = core.dryRun(c.ns, c.auth, segs, data, action === 'om');
         if (res) return this.reply(c, r, res.status, JSON.stringify(res.message ?? ''));
-        c.onDisconnect.push({ action, segs, data: b.d });
+        const text = JSON.stringify(action === 'om' ? judgedUpdate(data as Record<string, unknown>) : judgedValue(data));
+        const kept = action === 'o' ? c.onDisconnect.filter((op) => !atOrBelow(op.segs, segs)) : c.onDisconnect;
+        if (kept.length >= MAX_ON_DISCONNECT_WRITES || kept.reduce((n, op) => n + op.text.length, text.length) > MAX_ON_DISCONNECT_CHARS) {
+          this.log(`database: connection ${c.id}: refused an onDisconnect write at ${truncate(pathString(segs))}: ${ON_DISCONNECT_LIMIT}`);
+          return this.reply(c, r, 'limit_exceeded', JSON.stringify(ON_DISCONNECT_LIMIT));
+        }
+        kept.push({ action, segs, text });
+        c.onDisconnect = kept;
         return this.reply(c, r, 'ok');
       }
       case 'oc': {
         const segs = pathOf(b);
-        const key = segs.join('/');
-        c.onDisconnect = c.onDisconnect.filter((op) => {
-          const k = op.segs.join('/');
-          return !(key === '' || k === key || k.startsWith(key + '/'));
-        });
+        c.onDisconnect = c.onDisconnect.filter((op) => !atOrBelow(op.segs, segs));
         return this.reply(c, r, 'ok');
       }
       default:
@@ -495,11 +510,23 @@ export class WebsocketDoor {
     c.onDisconnect = [];
     c.waiting = null;
     for (const op of ops) {
-      this.core.submitWrite(c.ns, c.auth, op.segs, op.data, op.action === 'om', {}, (res) => {
+      this.core.submitWrite(c.ns, c.auth, op.segs, JSON.parse(op.text), op.action === 'om', {}, (res) => {
         if (res.status !== 'ok') this.log(`database: an onDisconnect write at ${truncate(pathString(op.segs))} was refused: ${res.status}`);
       });
     }
   }
+}
+
+/** Whether `segs` is `top` or lies below it. */
+function atOrBelow(segs: readonly string[], top: readonly string[]): boolean {
+  return segs.length >= top.length && top.every((s, i) => segs[i] === s);
+}
+
+/** What the rules judged of an update: each path with its value as `judgedValue` keeps it (null deletes). */
+function judgedUpdate(update: Record<string, unknown>): Record<string, unknown> {
+  const out = Object.create(null) as Record<string, unknown>;
+  for (const [path, v] of Object.entries(update)) out[path] = judgedValue(v);
+  return out;
 }
 
 function addTo<K, V>(m: Map<K, Set<V>>, k: K, v: V): void {
