@@ -1,13 +1,14 @@
 // The local relay against the real local stack: tokens from the Auth
 // emulator, phones from the database server, the local sender's list and its
 // delivery to listening pages.
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDatabaseServer, type DatabaseServer } from '../database/server';
 import { signInStudent, startAuthEmulator, type AuthEmulator } from '../auth/auth-emulator';
 import { adminRest } from '../rest';
 import { outgoingMessageJson, purchaseNotice } from '../../src/platform/push.logic';
 import { sendToStudents } from '../push';
-import { startPushRelay, type PushRelay } from './relay-server';
+import { fromThisComputer, startPushRelay, type PushRelay } from './relay-server';
 
 const NS = 'demo-sarvela-default-rtdb';
 
@@ -75,5 +76,38 @@ describe('local push relay', () => {
     expect(data).toEqual({ notification: { title: 'تنبيه', body: 'محاضرة جديدة متاحة الآن' }, data: {} });
     const all = (await (await fetch(`${relay.url}/messages`)).json()) as Array<{ topic: string }>;
     expect(all.at(-1)?.topic).toBe('sarvela');
+  });
+
+  it('answers its development tools only on this computer, and lets no other site read the notices', async () => {
+    const asHost = (path: string, host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const u = new URL(`${relay.url}${path}`);
+        http
+          .get({ host: u.hostname, port: u.port, path: u.pathname + u.search, headers: { Host: host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
+      });
+    // a page that reached the relay through a name rebound to 127.0.0.1
+    expect(await asHost('/messages?topic=books', 'evil.example:5001')).toBe(403);
+    expect(await asHost('/listen?topic=books', 'evil.example')).toBe(403);
+    expect(await asHost('/messages', `localhost:${relay.port}`)).toBe(200);
+    const listed = await fetch(`${relay.url}/messages?topic=books`);
+    expect(listed.status).toBe(200);
+    expect(listed.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1:5001', true],
+    ['::ffff:127.0.0.1', 'localhost:5001', true],
+    ['::1', '[::1]:5001', true],
+    ['192.168.1.20', '127.0.0.1:5001', false],
+    ['::ffff:10.0.0.7', 'localhost', false],
+    ['127.0.0.1', 'relay.example.com', false],
+    ['127.0.0.1', undefined, false],
+    [undefined, 'localhost', false],
+  ] as const)('a request from %s naming %s reaches the tools: %s', (address, host, ok) => {
+    expect(fromThisComputer(address, host)).toBe(ok);
   });
 });

@@ -8,6 +8,13 @@
 //   GET  /listen?topic=sarvela    server-sent events, one per message to the topic (the app's pages listen here)
 //   GET  /listeners?topic=sarvela {"count": n}, how many pages listen now
 //   POST /send  {"title", "body"} sends a message to the students' topic "sarvela" (npm run push)
+//
+// The last four are development tools with no sign-in of their own: they
+// answer only requests that come from this computer's loopback and name it
+// (127.0.0.1, localhost or [::1]) as their host, so neither another machine
+// nor a web page through a rebound name reaches the buyers' phone numbers
+// in the teachers' purchase notices; /messages and /send carry no CORS
+// headers, so other sites' pages cannot read or post them either.
 import http from 'node:http';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { adminChecks } from '../../functions/src/admin';
@@ -53,9 +60,20 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<string | nu
   });
 }
 
-function json(res: http.ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+function json(res: http.ServerResponse, status: number, body: unknown, cors = true): void {
+  res.writeHead(status, { ...(cors ? CORS_HEADERS : {}), 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(JSON.stringify(body));
+}
+
+/** The development tools' paths: loopback only. */
+export const DEVELOPMENT_TOOLS = ['/messages', '/listen', '/listeners', '/send'];
+
+const isLoopbackAddress = (a: string | undefined) => !!a && (a === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(a));
+const isLoopbackHost = (h: string | undefined) => !!h && /^(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/i.test(h);
+
+/** Whether a development tool may answer: a request from loopback naming a loopback host. */
+export function fromThisComputer(remoteAddress: string | undefined, host: string | undefined): boolean {
+  return isLoopbackAddress(remoteAddress) && isLoopbackHost(host);
 }
 
 export async function startPushRelay(opts: PushRelayOptions): Promise<PushRelay> {
@@ -81,12 +99,17 @@ export async function startPushRelay(opts: PushRelayOptions): Promise<PushRelay>
         res.end();
         return;
       }
+      if (DEVELOPMENT_TOOLS.includes(path) && !fromThisComputer(req.socket.remoteAddress, req.headers.host)) {
+        json(res, 403, { error: 'a development tool of this computer only' }, false);
+        return;
+      }
       if (path === '/messages' && req.method === 'GET') {
         const topic = url.searchParams.get('topic');
         json(
           res,
           200,
           sender.messages().filter((m) => !topic || m.topic === topic),
+          false,
         );
         return;
       }
@@ -121,12 +144,12 @@ export async function startPushRelay(opts: PushRelayOptions): Promise<PushRelay>
           // answered below
         }
         if (typeof v.title !== 'string' || typeof v.body !== 'string' || v.title.length > MAX_TEXT || v.body.length > MAX_TEXT) {
-          json(res, 400, { error: 'a title and a body are required' });
+          json(res, 400, { error: 'a title and a body are required' }, false);
           return;
         }
         const name = await sender.send({ topic: STUDENTS_TOPIC, notification: { title: v.title, body: v.body }, data: {} });
         log(`push relay: message sent to ${STUDENTS_TOPIC}`);
-        json(res, 200, { name });
+        json(res, 200, { name }, false);
         return;
       }
       const r = await relay.handle({ method: req.method ?? 'GET', path, headers: req.headers, body });
