@@ -1,7 +1,7 @@
 // Watching a bought lecture on the local stack: the lecture page and its view
 // limit, both video players with the viewer's number, the booklet and the
 // live discussion; and a news video, which plays without any marks.
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
 import { admin, closeBrowser, lastToast, newPhonePage, openHome, settled, settledScreenshot, signedInStudent, topPage, type PhonePage } from './support';
@@ -391,6 +391,113 @@ describe('discussion', () => {
     await settledScreenshot(a.phone.page, 'discussion');
     expect(a.phone.errors).toEqual([]);
     expect(b.phone.errors).toEqual([]);
+  });
+});
+
+/**
+ * The page's database connection through a gate: while `hold` is on, the
+ * page's frames that contain `match` are kept back (never reach the server);
+ * `drop()` closes the connection, and the database client reconnects through
+ * a new gate connection.
+ */
+async function gatedDatabase(page: Page, match: string) {
+  const gate = { hold: false, held: [] as string[], connections: 0 };
+  let current: { page: WebSocketRoute; server: WebSocketRoute } | null = null;
+  await page.routeWebSocket(/\/\.ws/, (ws) => {
+    const server = ws.connectToServer();
+    gate.connections++;
+    current = { page: ws, server };
+    ws.onMessage((m) => {
+      if (gate.hold && typeof m === 'string' && m.includes(match)) gate.held.push(m);
+      else server.send(m);
+    });
+  });
+  return {
+    gate,
+    async drop() {
+      const c = current;
+      current = null;
+      await c?.server.close();
+      await c?.page.close();
+    },
+  };
+}
+
+describe('discussion on a weak network', () => {
+  it("keeps the buyer's discussion after the last view; a message is cleared only once stored, and a refused one stays with a toast", async () => {
+    const { uid, phone } = await signedIn('+201056565656');
+    const { page } = phone;
+    const lectureId = DEMO.freeLecture;
+    await giveLecture(uid, SERVER_TEACHER, lectureId, 1);
+    // the flag the purchase update leaves beside the copy
+    await admin().put(`chatReaders/${lectureId}/${uid}`, true);
+    const seeded = Object.keys((await admin().get(`chatMessage/${lectureId}`)) as Node).length;
+    const { gate, drop } = await gatedDatabase(page, 'chatSenders');
+    const stored = async () => Object.values(((await admin().get(`chatMessage/${lectureId}`)) ?? {}) as Record<string, Node>);
+
+    // the last view: the copy is removed, the discussion stays readable
+    await openLecture(page, lectureId);
+    await page.getByTestId('lecture-video').click();
+    await page.getByRole('button', { name: 'فتح الفيديو' }).click();
+    await page.getByTestId('server-video-screen').waitFor();
+    await expect.poll(() => admin().get(`purchasedLectures/${uid}/${lectureId}`)).toBeNull();
+    await page.getByRole('button', { name: 'التعليقـــــات' }).click();
+    await page.getByTestId('chat-screen').waitFor();
+    await expect.poll(() => page.getByTestId('chat-bubble').count()).toBe(seeded);
+
+    // held on the way: the text stays in the box and the button waits
+    const input = page.getByTestId('chat-input');
+    const send = page.getByTestId('chat-send');
+    gate.hold = true;
+    await input.fill('سؤال بعد آخر مشاهدة');
+    await send.click();
+    await expect.poll(() => gate.held.length).toBe(1);
+    expect(await input.inputValue()).toBe('سؤال بعد آخر مشاهدة');
+    expect(await send.getAttribute('aria-busy')).toBe('true');
+    expect(await send.isDisabled()).toBe(true);
+    expect(await stored()).toHaveLength(seeded);
+    // drawn at once, faded until the database has it
+    await expect.poll(() => page.locator('[data-testid=chat-bubble][data-pending=true]').textContent()).toBe('سؤال بعد آخر مشاهدة');
+
+    // the connection drops with the frame unsent; the client reconnects and sends it once
+    gate.hold = false;
+    await drop();
+    await expect.poll(() => input.inputValue(), { timeout: 20_000 }).toBe('');
+    expect(gate.connections).toBeGreaterThanOrEqual(2);
+    expect((await stored()).filter((m) => m.message === 'سؤال بعد آخر مشاهدة')).toHaveLength(1);
+    await expect.poll(() => page.getByTestId('chat-bubble').count()).toBe(seeded + 1);
+    expect(await page.locator('[data-testid=chat-bubble][data-pending=true]').count()).toBe(0);
+
+    // refused (the student's marker says it sent a moment ago): kept, and said so
+    await admin().put(`chatSenders/${uid}`, { at: Date.now() + 60_000, message: `${lectureId}/0000000000000` });
+    await input.fill('رسالة ترفض');
+    await send.click();
+    await expect.poll(async () => (await lastToast(page)).message).toBe('لم يتم إرسال الرسالة، حاول مرة أخرى');
+    expect(await input.inputValue()).toBe('رسالة ترفض');
+    expect(await send.isDisabled()).toBe(false);
+    expect((await stored()).some((m) => m.message === 'رسالة ترفض')).toBe(false);
+    // the list takes back what the database did not keep
+    await expect.poll(() => page.getByTestId('chat-bubble').count()).toBe(seeded + 1);
+    expect(await page.getByTestId('chat-bubble').last().textContent()).toBe('سؤال بعد آخر مشاهدة');
+    await settledScreenshot(page, 'discussion-refused');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('shows a short text in an empty discussion', async () => {
+    const { uid, phone } = await signedIn('+201078787878');
+    const { page } = phone;
+    const [id] = await hostedLecture();
+    await giveLecture(uid, HOSTED_TEACHER, id, 3);
+    await admin().put(`chatMessage/${id}`, null);
+    await openLecture(page, id);
+    await page.getByTestId('lecture-video').click();
+    await page.getByRole('button', { name: 'فتح الفيديو' }).click();
+    await page.getByTestId('video-screen').waitFor();
+    await page.getByTestId('comments-button').click();
+    await page.getByTestId('chat-screen').waitFor();
+    await expect.poll(() => page.getByTestId('chat-empty').textContent()).toBe('لا توجد تعليقات بعد');
+    await settledScreenshot(page, 'discussion-empty');
+    expect(phone.errors).toEqual([]);
   });
 });
 

@@ -33,11 +33,16 @@ function keyboardHeight(): number {
   return vv ? Math.max(0, Math.round(window.innerHeight - vv.height)) : 0;
 }
 
-function Bubble({ message }: { message: ChatMessage }) {
+function Bubble({ message, pending }: { message: ChatMessage; pending: boolean }) {
   const teacher = message.isTeacher === true;
   return (
     <div className={`chat-row chat-row--${teacher ? 'teacher' : 'student'}`}>
-      <div className={`chat-bubble chat-bubble--${teacher ? 'teacher' : 'student'}`} data-testid="chat-bubble" data-teacher={String(teacher)}>
+      <div
+        className={`chat-bubble chat-bubble--${teacher ? 'teacher' : 'student'}${pending ? ' chat-bubble--pending' : ''}`}
+        data-testid="chat-bubble"
+        data-teacher={String(teacher)}
+        data-pending={String(pending)}
+      >
         <span dir="auto" style={teacher ? textStyles.contrastText : textStyles.titleText}>
           {message.message}
         </span>
@@ -47,10 +52,14 @@ function Bubble({ message }: { message: ChatMessage }) {
 }
 
 export function ChatApp({ lectureId, title, student }: Props) {
-  const messages = useChildList(paths.chat(lectureId), decodeMessage);
+  // The database client shows a message being sent at once and takes it back
+  // when the write is refused: removals are followed so that a refused
+  // message leaves the list again (stored messages are never removed).
+  const messages = useChildList(paths.chat(lectureId), decodeMessage, { removals: true });
   const [text, setText] = useState('');
   const [uid, setUid] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
+  /** The key of the message on its way, drawn faded until the database has taken it. */
+  const [sending, setSending] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => onLoaded(paths.chat(lectureId), () => setLoaded(true)), [lectureId]);
   const content = useRef<HTMLIonContentElement>(null);
@@ -86,7 +95,7 @@ export function ChatApp({ lectureId, title, student }: Props) {
   // The text stays in the box until the database has taken the message: a
   // refused send says so, and one still on its way keeps the box as typed.
   const send = async () => {
-    if (!phone || !uid || sending) return;
+    if (!phone || !uid || sending !== null) return;
     const d = sendDecision(text, phone, serverNow);
     if (d.kind === 'ignore') return;
     if (d.kind === 'tooLong') {
@@ -94,10 +103,10 @@ export function ChatApp({ lectureId, title, student }: Props) {
       return;
     }
     const sent = text;
-    setSending(true);
+    setSending(d.key);
     const stored = await updateValues(messageUpdate(lectureId, uid, d));
     if (!open.current) return;
-    setSending(false);
+    setSending(null);
     if (stored) setText((now) => (now === sent ? '' : now));
     else showToast(NOT_SENT_TEXT, cssColors.redLogo, cssColors.white);
   };
@@ -108,7 +117,7 @@ export function ChatApp({ lectureId, title, student }: Props) {
       <IonContent ref={content} data-testid="chat-screen" data-screen="ChatApp">
         <div className="chat-list" data-testid="chat-list">
           {messages.map(({ key, message }) => (
-            <Bubble key={key} message={message} />
+            <Bubble key={key} message={message} pending={key === sending} />
           ))}
         </div>
         {loaded && messages.length === 0 && (
@@ -132,8 +141,8 @@ export function ChatApp({ lectureId, title, student }: Props) {
             className="chat-bar__send"
             data-testid="chat-send"
             aria-label="إرسال"
-            aria-busy={sending}
-            disabled={!phone || !uid || sending}
+            aria-busy={sending !== null}
+            disabled={!phone || !uid || sending !== null}
             onClick={() => void send()}
           >
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
