@@ -7,7 +7,21 @@
 // log record queued; what is sent after it waits in the outbox until the
 // record is on disk.
 import fs from 'node:fs';
-import { BadRequest, OverlapFinder, getAt, hashNode, isBranch, normalize, parsePath, toJSON, truncate, type Node, type Tree } from './tree';
+import {
+  BadRequest,
+  OverlapFinder,
+  PRIORITY,
+  getAt,
+  hashNode,
+  isBranch,
+  normalize,
+  normalizePriority,
+  parsePath,
+  toJSON,
+  truncate,
+  type Node,
+  type Tree,
+} from './tree';
 import { Rules, type RulesAuth } from './rules';
 import { Store } from './store';
 import { Outbox, type Entry } from './outbox';
@@ -167,11 +181,11 @@ export class DatabaseCore {
     return w;
   }
 
-  /** JSON text of what a read with `query` returns: the whole node, or the children the query selects. */
-  read(ns: string, segs: string[], query: Query | null): string {
+  /** JSON text (by default with priorities) of what a read with `query` returns: the whole node, or the children the query selects. */
+  read(ns: string, segs: string[], query: Query | null, json: (n: Node | null) => string = toJSON): string {
     const node = this.store.tree(ns).get(segs);
-    if (!query || !filters(query)) return toJSON(node);
-    return windowJSON(node, selectKeys(query, node), toJSON);
+    if (!query || !filters(query)) return json(node);
+    return windowJSON(node, selectKeys(query, node), json);
   }
 
   /** Whether a query orders by something the rules declare no `.indexOn` for (the real service then warns). */
@@ -216,7 +230,10 @@ export class DatabaseCore {
   private *changesOf(ns: string, base: string[], value: unknown, merge: boolean, now: number): Generator<void, Change[]> {
     const tree = this.store.tree(ns);
     const ctx = { now, bytes: 0 };
-    if (!merge) return [[base, normalize(value, [...base], tree.get(base), ctx)]];
+    // a path ending in .priority writes the priority of the node above it
+    const valueAt = (segs: string[], v: unknown): Node | null =>
+      segs[segs.length - 1] === PRIORITY ? normalizePriority(v, segs, ctx) : normalize(v, [...segs], tree.get(segs), ctx);
+    if (!merge) return [[base, valueAt(base, value)]];
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
       throw new BadRequest('invalid_data', 'an update must be an object of paths and values');
     }
@@ -228,9 +245,10 @@ export class DatabaseCore {
     let overlap: [number, number] | null = null;
     for (let i = 0; i < entries.length; i++) {
       if (i % 1024 === 1023) yield;
-      const rel = parsePath(entries[i][0]);
+      const rel = parsePath(entries[i][0], true);
       if (rel.length === 0) throw new BadRequest('invalid_path', 'an update cannot hold an empty path');
-      if (base.length + rel.length > 32) throw new BadRequest('invalid_path', 'path deeper than 32 levels');
+      if (base[base.length - 1] === PRIORITY) throw new BadRequest('invalid_path', 'an update cannot be at a .priority path');
+      if (base.length + rel.length - (rel[rel.length - 1] === PRIORITY ? 1 : 0) > 32) throw new BadRequest('invalid_path', 'path deeper than 32 levels');
       rels.push(rel);
       overlap ??= overlaps.add(rel, i);
     }
@@ -241,7 +259,7 @@ export class DatabaseCore {
     for (let i = 0; i < entries.length; i++) {
       if (i % 512 === 511) yield;
       const segs = [...base, ...rels[i]];
-      changes.push([segs, normalize(entries[i][1], [...segs], tree.get(segs), ctx)]);
+      changes.push([segs, valueAt(segs, entries[i][1])]);
     }
     return changes;
   }

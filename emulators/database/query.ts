@@ -2,10 +2,10 @@
 // Firebase's ordering of children, and the window of children a query selects.
 //
 // Children are ordered by their index value (a child's value at a path, its
-// own value, its key, or its priority, which this server never stores), in
-// Firebase's order of types: missing, false, true, numbers, strings, objects;
+// own value, its key, or its priority), in Firebase's order of types: missing,
+// false, true, numbers, strings, objects (priorities: none, numbers, strings);
 // equal values by key, 32-bit integer keys numerically before the others.
-import { BadRequest, branchKeys, compareKeys, getAt, isBranch, parsePath, type Node } from './tree';
+import { BadRequest, branchKeys, compareKeys, getAt, isBranch, parsePath, priorityOf, unboxed, type Node } from './tree';
 
 const MIN_NAME = '[MIN_NAME]';
 const MAX_NAME = '[MAX_NAME]';
@@ -58,9 +58,11 @@ export function compareValues(a: Node | null, b: Node | null): number {
 export function indexValue(index: IndexSpec, child: Node | null): Node | null {
   switch (index.by) {
     case 'value':
-      return child;
+      return unboxed(child);
     case 'child':
-      return getAt(child, index.path);
+      return unboxed(getAt(child, index.path));
+    case 'priority':
+      return priorityOf(child);
     default:
       return null;
   }

@@ -1,6 +1,6 @@
 // The REST API: GET|PUT|PATCH|POST|DELETE /path.json?ns=NS with JSON bodies.
 import type http from 'node:http';
-import { BadRequest, MAX_WRITE_BYTES, isBranch, nextPushId, parsePath, pathString, toRestJSON, truncate } from './tree';
+import { BadRequest, MAX_WRITE_BYTES, PRIORITY, branchKeys, isBranch, nextPushId, parsePath, pathString, toJSON, toRestJSON, truncate } from './tree';
 import { DEFAULT_NAMESPACE, NAMESPACE_RE, WRITE_FAILED, type Auth, type DatabaseCore } from './core';
 import { filters, parseRestQuery, selectKeys, type Query } from './query';
 
@@ -62,7 +62,7 @@ export class RestDoor {
     try {
       const raw = p.slice(0, -'.json'.length);
       const decoded = raw.split('/').map((s) => decodeURIComponent(s));
-      segs = parsePath(decoded.join('/'));
+      segs = parsePath(decoded.join('/'), true);
       if (decoded.some((s) => s.includes('/'))) throw new BadRequest('invalid_path', 'a key cannot contain /');
     } catch (e) {
       return httpError(res, 400, e instanceof BadRequest ? e.message : 'invalid path encoding');
@@ -95,13 +95,17 @@ export class RestDoor {
       core.emitWrite(ok(body), () => httpError(res, 507, 'the write could not be stored: the database cannot write to its disk'));
 
     if (method === 'GET') {
-      if (!core.canRead(ns, segs, auth, query)) return httpError(res, 401, 'Permission denied');
+      // a priority is read as part of its node
+      const readAt = segs[segs.length - 1] === PRIORITY ? segs.slice(0, -1) : segs;
+      if (!core.canRead(ns, readAt, auth, query)) return httpError(res, 401, 'Permission denied');
+      // format=export: with priorities ({".value", ".priority"} for a leaf that has one), arrays as objects
+      const json = url.searchParams.get('format') === 'export' ? toJSON : toRestJSON;
       // a query's answer is an object of the children it selects (in no order, as JSON has none)
-      if (query && filters(query) && !shallow) return read(() => core.read(ns, segs, query));
+      if (query && filters(query) && !shallow) return read(() => core.read(ns, segs, query, json));
       return read(() => {
         const node = core.store.tree(ns).get(segs);
-        if (!shallow || !isBranch(node)) return toRestJSON(node);
-        const keys = query && filters(query) ? selectKeys(query, node) : Object.keys(node);
+        if (!shallow || !isBranch(node)) return json(node);
+        const keys = query && filters(query) ? selectKeys(query, node) : branchKeys(node);
         return keys.length ? '{' + keys.map((k) => JSON.stringify(k) + ':true').join(',') + '}' : 'null';
       });
     }
@@ -122,6 +126,7 @@ export class RestDoor {
       let target = segs;
       let pushKey: string | null = null;
       if (method === 'POST') {
+        if (segs[segs.length - 1] === PRIORITY) return httpError(res, 400, 'cannot push below .priority');
         pushKey = nextPushId(Date.now());
         target = [...segs, pushKey];
         if (target.length > 32) return httpError(res, 400, 'path deeper than 32 levels');

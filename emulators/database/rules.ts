@@ -9,7 +9,7 @@
 // every touched path's rules see the whole result of the update.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { branchKeys, childOf, isBranch, toPlain, type Node } from './tree';
+import { PRIORITY, branchKeys, childOf, isBranch, priorityOf, toPlain, unboxed, withPriority, type Node, type Priority } from './tree';
 
 const require = createRequire(import.meta.url);
 
@@ -248,7 +248,9 @@ export class Rules {
         if (node && newData && !(yield* validateBelow(node, vars, newData))) return refused();
         return null;
       }
-      for (const [key, kid] of over.kids!) {
+      // a priority is written where its node is
+      if (over.priority && !permitted) return refused();
+      for (const [key, kid] of over.kids ?? []) {
         const found = node ? ruleChild(node, key) : null;
         segs.push(key);
         const res = yield* visit(kid, found ? found.rules : null, found ? withVariable(vars, found, key) : vars, permitted);
@@ -273,6 +275,8 @@ interface Overlay {
   /** Set when this location is replaced as a whole. */
   replaced: boolean;
   value: Node | null;
+  /** Set when the write sets the priority of this location (and nothing else of it, unless below). */
+  priority?: { value: Priority | null };
   kids: Map<string, Overlay> | null;
   /** Whether data is left at this location, once computed (a view never changes). */
   exists?: boolean;
@@ -294,7 +298,13 @@ function* overlaySteps(changes: ReadonlyArray<readonly [readonly string[], Node 
   for (const [segs, value] of changes) {
     if (++n % 2048 === 0) yield;
     let o = top;
-    for (const s of segs) {
+    const last = segs.length - 1;
+    for (let i = 0; i < segs.length; i++) {
+      const s = segs[i];
+      if (i === last && s === PRIORITY) {
+        o.priority = { value: typeof value === 'number' || typeof value === 'string' ? value : null };
+        break;
+      }
       o.kids ??= new Map();
       let k = o.kids.get(s);
       if (!k) {
@@ -303,6 +313,7 @@ function* overlaySteps(changes: ReadonlyArray<readonly [readonly string[], Node 
       }
       o = k;
     }
+    if (segs[last] === PRIORITY) continue;
     o.replaced = true;
     o.value = value;
     o.kids = null;
@@ -334,7 +345,10 @@ function start(base: Node | null, over: Overlay | null): Loc {
   if (!over) return { base, over };
   if (over.replaced) return { base: over.value, over: null };
   // as the tree stores it: data written below a leaf replaces the leaf; mere removals below it leave it
-  if (base !== null && !isBranch(base)) return writesData(over) ? { base: null, over } : { base, over: null };
+  if (base !== null && !isBranch(base)) {
+    if (writesData(over)) return { base: null, over };
+    return { base: over.priority ? withPriority(base, over.priority.value) : base, over: null };
+  }
   return { base, over };
 }
 
@@ -366,7 +380,7 @@ function locExists(loc: Loc): boolean {
 function overlayExists(loc: Loc): boolean {
   const kids = loc.over!.kids;
   if (isBranch(loc.base)) {
-    for (const k in loc.base) if (!kids || !kids.has(k)) return true;
+    for (const k in loc.base) if (k !== PRIORITY && (!kids || !kids.has(k))) return true;
   }
   if (kids) for (const k of kids.keys()) if (locExists(locChild(loc, k))) return true;
   return false;
@@ -410,8 +424,11 @@ class RuleDataSnapshot {
     return locVal(this.loc);
   }
 
-  getPriority(): null {
-    return null;
+  getPriority(): Priority | null {
+    const loc = this.loc;
+    if (!locExists(loc)) return null;
+    if (loc.over?.priority) return loc.over.priority.value;
+    return priorityOf(loc.base);
   }
 
   exists(): boolean {
@@ -444,17 +461,17 @@ class RuleDataSnapshot {
 
   isNumber(): boolean {
     const l = this.loc;
-    return !l.over && typeof l.base === 'number';
+    return !l.over && typeof unboxed(l.base) === 'number';
   }
 
   isString(): boolean {
     const l = this.loc;
-    return !l.over && typeof l.base === 'string';
+    return !l.over && typeof unboxed(l.base) === 'string';
   }
 
   isBoolean(): boolean {
     const l = this.loc;
-    return !l.over && typeof l.base === 'boolean';
+    return !l.over && typeof unboxed(l.base) === 'boolean';
   }
 
   toString(): string {

@@ -6,9 +6,22 @@
 // and fast). Null and empty branches are never stored; removing the last child
 // of a branch removes the branch. The cost of a write depends on the depth of
 // its path, not on the size of the tree.
+//
+// A node may have a priority (a number or a string), kept in the form the
+// wire protocol and exports write it: a branch holds it under the key
+// ".priority" (no key can have a dot, and it is not counted as a child), a
+// leaf with a priority is boxed as {".value": leaf, ".priority": priority}.
+// So the JSON text of a node, for clients, the log and snapshots alike, is
+// JSON.stringify of it.
 import { createHash, randomInt } from 'node:crypto';
 
 export type Leaf = string | number | boolean;
+export type Priority = string | number;
+/** A leaf with a priority. */
+export interface Boxed {
+  readonly '.value': Leaf;
+  readonly '.priority': Priority;
+}
 const COUNT: unique symbol = Symbol('children');
 const CACHE: unique symbol = Symbol('json');
 export interface Branch {
@@ -17,7 +30,10 @@ export interface Branch {
   /** JSON text of this branch, kept while nothing below it changes. */
   [CACHE]?: string;
 }
-export type Node = Leaf | Branch;
+export type Node = Leaf | Boxed | Branch;
+
+/** The pseudo-key under which a path names the priority of the node above it. */
+export const PRIORITY = '.priority';
 
 /** Deepest path a stored value may have (keys from the root to a leaf). */
 export const MAX_DEPTH = 32;
@@ -54,11 +70,22 @@ export function keyProblem(key: string): string | null {
   return null;
 }
 
-/** "/a/b c/د" -> ["a", "b c", "د"]; empty segments are ignored. Throws BadRequest on an invalid key. */
-export function parsePath(path: string): string[] {
+/**
+ * "/a/b c/د" -> ["a", "b c", "د"]; empty segments are ignored. Throws
+ * BadRequest on an invalid key. With `priority`, the last key may be
+ * ".priority" (the priority of the node above it, for writes).
+ */
+export function parsePath(path: string, priority = false): string[] {
   if (typeof path !== 'string') throw new BadRequest('invalid_path', 'path must be a string');
   const segs: string[] = [];
   for (const s of path.split('/')) if (s.length > 0) segs.push(s);
+  if (priority && segs.length && segs[segs.length - 1] === PRIORITY) {
+    segs.pop();
+    const parent = parsePath(segs.join('/'));
+    if (parent.length >= MAX_DEPTH) throw new BadRequest('invalid_path', `path deeper than ${MAX_DEPTH} levels`);
+    parent.push(PRIORITY);
+    return parent;
+  }
   // keys of at most 192 characters are at most 768 bytes: one test of the whole path does for them
   const short = segs.every((s) => s.length <= MAX_KEY_BYTES / 4);
   if (!short || INVALID_KEY_CHAR.test(path)) {
@@ -119,7 +146,46 @@ export function truncate(s: string, n = 80): string {
 // ---- branches ----
 
 export function isBranch(n: Node | null | undefined): n is Branch {
-  return typeof n === 'object' && n !== null;
+  return typeof n === 'object' && n !== null && COUNT in n;
+}
+
+/** The priority of a node (null for none). */
+export function priorityOf(n: Node | null | undefined): Priority | null {
+  return typeof n === 'object' && n !== null ? ((n as { [PRIORITY]?: Priority })[PRIORITY] ?? null) : null;
+}
+
+/** A node without its priority: a leaf unboxed (a branch as it is). */
+export function unboxed(n: Node | null): Leaf | Branch | null {
+  return typeof n === 'object' && n !== null && !(COUNT in n) ? (n as Boxed)['.value'] : (n as Leaf | Branch | null);
+}
+
+function box(v: Leaf, p: Priority): Boxed {
+  const b = Object.create(null) as { '.value': Leaf; '.priority': Priority };
+  b['.value'] = v;
+  b[PRIORITY] = p;
+  return b;
+}
+
+/** The node with priority `p` (null: none): a new leaf, or the same branch changed in place. */
+export function withPriority(n: Node, p: Priority | null): Node {
+  if (isBranch(n)) {
+    if (p === null) delete (n as Record<string, unknown>)[PRIORITY];
+    else (n as Record<string, unknown>)[PRIORITY] = p;
+    delete n[CACHE];
+    return n;
+  }
+  const v = unboxed(n) as Leaf;
+  return p === null ? v : box(v, p);
+}
+
+/** Firebase's order of priorities: none first, then numbers, then strings. */
+export function comparePriorities(a: Priority | null, b: Priority | null): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : 1;
 }
 
 export function newBranch(): Branch {
@@ -144,17 +210,21 @@ function branchDelete(b: Branch, key: string): boolean {
   return true;
 }
 
+/** The keys of a branch's children. */
 export function branchKeys(b: Branch): string[] {
-  return Object.keys(b);
+  const keys = Object.keys(b);
+  return PRIORITY in b ? keys.filter((k) => k !== PRIORITY) : keys;
 }
 
 export function childOf(node: Node | null | undefined, key: string): Node | null {
   return isBranch(node) ? (node[key] ?? null) : null;
 }
 
+/** The node at `segs` (a last key ".priority" gives the priority of the node above it). */
 export function getAt(root: Node | null, segs: readonly string[]): Node | null {
   let n: Node | null = root;
   for (const s of segs) {
+    if (s === PRIORITY) return priorityOf(n);
     if (!isBranch(n)) return null;
     n = n[s] ?? null;
     if (n === null) return null;
@@ -170,8 +240,16 @@ export class Tree {
     return getAt(this.root, segs);
   }
 
-  /** Replaces the node at `segs` (null removes it), pruning branches left empty. */
+  /**
+   * Replaces the node at `segs` (null removes it), pruning branches left
+   * empty. A last key ".priority" sets the priority of the node above it, if
+   * there is one. A leaf written below becomes a branch with its priority.
+   */
   set(segs: readonly string[], value: Node | null): void {
+    if (segs.length && segs[segs.length - 1] === PRIORITY) {
+      this.setPriority(segs.slice(0, -1), typeof value === 'number' || typeof value === 'string' ? value : null);
+      return;
+    }
     if (segs.length === 0) {
       this.root = value;
       return;
@@ -180,19 +258,27 @@ export class Tree {
       this.remove(segs);
       return;
     }
-    if (!isBranch(this.root)) this.root = newBranch();
+    if (!isBranch(this.root)) this.root = branchFrom(this.root);
     let n: Branch = this.root;
     delete n[CACHE];
     for (let i = 0; i < segs.length - 1; i++) {
       let c: Node | undefined = n[segs[i]];
       if (!isBranch(c)) {
-        c = newBranch();
+        c = branchFrom(c);
         branchPut(n, segs[i], c);
       }
       n = c;
       delete n[CACHE];
     }
     branchPut(n, segs[segs.length - 1], value);
+  }
+
+  private setPriority(segs: readonly string[], p: Priority | null): void {
+    const node = this.get(segs);
+    if (node === null) return;
+    const changed = withPriority(node, p);
+    if (segs.length) this.set(segs, changed);
+    else this.root = changed;
   }
 
   private remove(segs: readonly string[]): void {
@@ -215,6 +301,14 @@ export class Tree {
   }
 }
 
+/** An empty branch to write below what was at its place (a leaf keeps its priority). */
+function branchFrom(was: Node | null | undefined): Branch {
+  const b = newBranch();
+  const p = priorityOf(was);
+  if (p !== null) (b as Record<string, unknown>)[PRIORITY] = p;
+  return b;
+}
+
 export interface NormalizeContext {
   /** Server time of the write, for {".sv": "timestamp"}. */
   now: number;
@@ -228,9 +322,11 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 /**
  * Turns a JSON value from a client into a node to store at `segs`: nulls and
- * empty objects dropped, arrays keyed "0", "1"..., `.value` unwrapped,
- * `.priority` dropped, server values resolved against `existing` (the data
- * at that location before the write). Throws BadRequest for invalid data.
+ * empty objects dropped, arrays keyed "0", "1"..., `.value`/`.priority` pairs
+ * and `.priority` keys kept as priorities (a node without data has none),
+ * server values resolved against `existing` (the data at that location
+ * before the write), inside `.value` and as a priority too. Throws BadRequest
+ * for invalid data.
  */
 export function normalize(value: unknown, segs: string[], existing: Node | null, ctx: NormalizeContext): Node | null {
   if (value === null || value === undefined) return null;
@@ -263,18 +359,43 @@ export function normalize(value: unknown, segs: string[], existing: Node | null,
   }
   const obj = value as Record<string, unknown>;
   if ('.sv' in obj) return serverValue(obj['.sv'], segs, existing, ctx);
+  const p = PRIORITY in obj ? normalizePriority(obj[PRIORITY], segs, ctx) : null;
   if ('.value' in obj) {
     const v = obj['.value'];
-    if (v !== null && typeof v === 'object') throw new BadRequest('invalid_data', `.value at ${pathString(segs)} must be a leaf`);
-    return normalize(v, segs, existing, ctx);
+    let leaf: Node | null;
+    if (isPlainObject(v) && '.sv' in v) leaf = serverValue(v['.sv'], segs, existing, ctx);
+    else if (v !== null && typeof v === 'object') throw new BadRequest('invalid_data', `.value at ${pathString(segs)} must be a leaf`);
+    else leaf = normalize(v, segs, existing, ctx);
+    return leaf === null || p === null ? leaf : box(leaf as Leaf, p);
   }
-  return normalizeChildren(Object.entries(obj), segs, existing, ctx);
+  const b = normalizeChildren(Object.entries(obj), segs, existing, ctx);
+  return b !== null && p !== null ? withPriority(b, p) : b;
+}
+
+/** A priority from a client: null, a number, a string or a server value. Throws BadRequest for anything else. */
+export function normalizePriority(v: unknown, segs: string[], ctx: NormalizeContext): Priority | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number' && Number.isFinite(v)) {
+    addBytes(ctx, 8);
+    return v === 0 ? 0 : v;
+  }
+  if (typeof v === 'string') {
+    const b = Buffer.byteLength(v, 'utf8');
+    if (b > MAX_STRING_BYTES) throw new BadRequest('invalid_data', `priority at ${pathString(segs)} longer than 10 MB`);
+    addBytes(ctx, b + 2);
+    return v;
+  }
+  if (isPlainObject(v) && '.sv' in v) {
+    const r = serverValue(v['.sv'], segs, null, ctx);
+    if (typeof r === 'number' || typeof r === 'string') return r;
+  }
+  throw new BadRequest('invalid_data', `invalid priority at ${pathString(segs)}: a priority is a number, a string or null`);
 }
 
 function normalizeChildren(entries: ReadonlyArray<readonly [string, unknown]>, segs: string[], existing: Node | null, ctx: NormalizeContext): Node | null {
   let out: Branch | null = null;
   for (const [k, v] of entries) {
-    if (k === '.priority') continue;
+    if (k === PRIORITY) continue;
     if (v === null || v === undefined) continue;
     const p = keyProblem(k);
     if (p) throw new BadRequest('invalid_data', `invalid key at ${pathString(segs)}: ${p}`);
@@ -315,6 +436,8 @@ export function judgedValue(value: unknown): unknown {
   }
   const leafPriority = typeof priority === 'string' || typeof priority === 'number';
   if (leafPriority) out['.priority'] = priority;
+  // a priority may be a server value too (setWithPriority(ref, v, serverTimestamp()))
+  else if (isPlainObject(priority) && '.sv' in priority) out['.priority'] = { '.sv': priority['.sv'] };
   for (const _ in out) return out;
   return null;
 }
@@ -327,7 +450,8 @@ function serverValue(sv: unknown, segs: string[], existing: Node | null, ctx: No
     if (typeof d !== 'number' || !Number.isFinite(d)) {
       throw new BadRequest('invalid_data', `increment at ${pathString(segs)} must be a number`);
     }
-    const sum = typeof existing === 'number' ? existing + d : d;
+    const was = unboxed(existing);
+    const sum = typeof was === 'number' ? was + d : d;
     // past the largest double the sum is Infinity, which JSON cannot carry
     if (!Number.isFinite(sum)) throw new BadRequest('invalid_data', `increment at ${pathString(segs)} gives a number out of range`);
     return sum;
@@ -340,7 +464,7 @@ function addBytes(ctx: NormalizeContext, n: number): void {
   if (ctx.bytes > MAX_WRITE_BYTES) throw new BadRequest('write_too_big', 'write larger than 16 MB');
 }
 
-/** JSON text of a node ("null" for none), as the realtime protocol carries it. */
+/** JSON text of a node ("null" for none) with its priorities, as the realtime protocol, exports and storage carry it. */
 export function toJSON(node: Node | null): string {
   if (!isBranch(node)) return JSON.stringify(node);
   const cached = node[CACHE];
@@ -355,6 +479,7 @@ const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
 function arrayLength(b: Branch): number {
   let max = -1;
   for (const k in b) {
+    if (k === PRIORITY) continue;
     if (!ARRAY_INDEX.test(k)) return -1;
     const n = Number(k);
     if (n > max) max = n;
@@ -363,43 +488,54 @@ function arrayLength(b: Branch): number {
 }
 
 /**
- * JSON text of a node for the REST API: a branch whose keys are all array
- * indexes, at least half of them present, is written as an array (nulls in
- * the gaps), as the SDK's val() shows such data.
+ * JSON text of a node for the REST API: without priorities, and a branch
+ * whose keys are all array indexes, at least half of them present, is written
+ * as an array (nulls in the gaps), as the SDK's val() shows such data.
  */
 export function toRestJSON(node: Node | null): string {
-  return JSON.stringify(node, function (this: unknown, _k: string, v: unknown) {
-    if (!isBranch(v as Node)) return v;
+  return JSON.stringify(node, function (this: unknown, k: string, v: unknown) {
+    if (k === PRIORITY) return undefined;
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return v;
+    if (!isBranch(v as Node)) return (v as Boxed)['.value'];
     const b = v as Branch;
     const len = arrayLength(b);
     if (len < 0) return b;
     const arr = new Array<unknown>(len).fill(null);
-    for (const k in b) arr[Number(k)] = b[k];
+    for (const k in b) if (k !== PRIORITY) arr[Number(k)] = b[k];
     return arr;
   });
 }
 
-/** Plain JS value of a node (ordinary objects for branches, null for none). */
+/** Plain JS value of a node, without priorities (ordinary objects for branches, null for none). */
 export function toPlain(node: Node | null): unknown {
-  if (!isBranch(node)) return node;
+  if (!isBranch(node)) return unboxed(node);
   const o: Record<string, unknown> = {};
   for (const k in node) {
+    if (k === PRIORITY) continue;
     if (k === '__proto__') Object.defineProperty(o, k, { value: toPlain(node[k]), enumerable: true, writable: true, configurable: true });
     else o[k] = toPlain(node[k]);
   }
   return o;
 }
 
-/** Builds a node from already-valid plain data (a snapshot or a log record). */
+/** Builds a node from already-valid plain data with its priorities (a snapshot or a log record, of any version). */
 export function fromPlain(v: unknown): Node | null {
   if (v === null || v === undefined) return null;
   if (typeof v !== 'object') return v as Leaf;
+  const o = v as Record<string, unknown>;
+  const p = (o[PRIORITY] ?? null) as Priority | null;
+  if ('.value' in o) {
+    const leaf = o['.value'] as Leaf | null;
+    return leaf === null || p === null ? leaf : box(leaf, p);
+  }
   const b = newBranch();
-  for (const [k, c] of Object.entries(v as Record<string, unknown>)) {
+  for (const [k, c] of Object.entries(o)) {
+    if (k === PRIORITY) continue;
     const n = fromPlain(c);
     if (n !== null) branchPut(b, k, n);
   }
-  return b[COUNT] ? b : null;
+  if (!b[COUNT]) return null;
+  return p === null ? b : withPriority(b, p);
 }
 
 // ---- key order and hashing, exactly as the client SDK computes them ----
@@ -476,15 +612,20 @@ function sha1(s: string): string {
   return createHash('sha1').update(s, 'utf8').digest('base64');
 }
 
-/** The hash the client sends with a transaction's compare-and-set ("" for no data). */
+const priorityHash = (p: Priority | null): string =>
+  p === null ? '' : 'priority:' + (typeof p === 'number' ? 'number:' + doubleToIEEE754String(p) : 'string:' + p) + ':';
+
+/** The hash the client sends with a transaction's compare-and-set ("" for no data): priorities included, children in priority order. */
 export function hashNode(node: Node | null): string {
   if (node === null) return '';
   if (!isBranch(node)) {
-    const t = typeof node;
-    return sha1(t + ':' + (t === 'number' ? doubleToIEEE754String(node as number) : String(node)));
+    const v = unboxed(node) as Leaf;
+    const t = typeof v;
+    return sha1(priorityHash(priorityOf(node)) + t + ':' + (t === 'number' ? doubleToIEEE754String(v as number) : String(v)));
   }
-  let s = '';
-  for (const k of Object.keys(node).sort(compareKeys)) {
+  let s = priorityHash(priorityOf(node));
+  const keys = branchKeys(node).sort((a, b) => comparePriorities(priorityOf(node[a]), priorityOf(node[b])) || compareKeys(a, b));
+  for (const k of keys) {
     const h = hashNode(node[k]);
     if (h !== '') s += ':' + k + ':' + h;
   }

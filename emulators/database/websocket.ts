@@ -368,7 +368,7 @@ export class WebsocketDoor {
       }
       case 'p':
       case 'm': {
-        const segs = pathOf(b);
+        const segs = pathOf(b, true);
         const hash = typeof b.h === 'string' ? b.h : undefined;
         const done = (res: WriteResult) => {
           if (res.status !== 'ok' && res.status !== 'datastale' && res.status !== 'permission_denied' && res.status !== WRITE_FAILED) {
@@ -403,7 +403,7 @@ export class WebsocketDoor {
       }
       case 'o':
       case 'om': {
-        const segs = pathOf(b);
+        const segs = pathOf(b, true);
         // check now what would be checked when it runs: valid data and permission
         const data = dataOf(b);
         const res = core.dryRun(c.ns, c.auth, segs, data, action === 'om');
@@ -535,9 +535,10 @@ function addTo<K, V>(m: Map<K, Set<V>>, k: K, v: V): void {
   set.add(v);
 }
 
-function pathOf(b: Record<string, unknown>): string[] {
+/** The path of a request; one that writes may end in .priority. */
+function pathOf(b: Record<string, unknown>, writes = false): string[] {
   if (typeof b.p !== 'string') throw new BadRequest('invalid_request', 'request without a path');
-  return parsePath(b.p);
+  return parsePath(b.p, writes);
 }
 
 function dataOf(b: Record<string, unknown>): unknown {

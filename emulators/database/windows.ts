@@ -9,7 +9,7 @@
 // from its members and the touched children alone, unless a member left and
 // the children beyond the old window are needed, when it is computed anew
 // from the node (as it is after a write at or above the location).
-import { childOf, isBranch, pathString, toJSON, type Node, type Tree } from './tree';
+import { PRIORITY, childOf, isBranch, pathString, toJSON, type Node, type Tree } from './tree';
 import { compareChildren, indexValue, inRange, selectKeys, windowJSON, type Query } from './query';
 import { ListenTree, type Change } from './listens';
 
@@ -135,7 +135,8 @@ export class Windows {
     for (const [segs] of changes) {
       this.byLocation.visit(segs, (w, depth) => {
         if (depth >= segs.length) touched.set(w, null);
-        else if (touched.get(w) !== null) {
+        else if (touched.get(w) !== null && segs[w.segs.length] !== PRIORITY) {
+          // (the priority of the window's own node is no child of it)
           let set = touched.get(w);
           if (!set) touched.set(w, (set = new Set()));
           set.add(segs[w.segs.length]);
