@@ -289,3 +289,103 @@ describe('profile wallet', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** The other-ways sheet's box, its scroller's and its last line's. */
+async function otherSheetLayout(page: Page) {
+  return page.getByTestId('other-charge-sheet').evaluate((el) => {
+    const sheet = el.closest('.bottom-sheet')!.getBoundingClientRect();
+    const scroller = (el.closest('[data-sheet-scroll]') ?? el) as HTMLElement;
+    const range = document.createRange();
+    range.selectNodeContents(el.querySelector('.other-charge-sheet__card')!);
+    const rects = [...range.getClientRects()];
+    const last = rects[rects.length - 1]!;
+    const hint = el.closest('.bottom-sheet')!.querySelector('.sheet-scroll__more');
+    return {
+      sheetHeight: sheet.height,
+      viewport: window.innerHeight,
+      scrolls: scroller.scrollHeight > scroller.clientHeight + 1,
+      scrollTop: scroller.scrollTop,
+      lastLineInside: last.bottom <= sheet.bottom + 0.5 && last.top >= sheet.top,
+      hintShown: hint ? getComputedStyle(hint).opacity !== '0' && getComputedStyle(hint).display !== 'none' : false,
+    };
+  });
+}
+
+describe('other ways of recharging', () => {
+  it('the sheet is no taller than its text needs nor than 22 % of the screen, and shows and lets the student scroll to the rest', async () => {
+    const s = await signedInStudent('+201055500022', { phone: '+201055500022', points: 0, balance: 0, out: false, signed: true });
+    const { page, errors } = await newPhonePage({ storage: s.storage });
+    await openHome(page);
+    await page.getByText('الكورسات الحرة', { exact: true }).click();
+    await page.getByTestId('college-tab').locator('.picture-entry').first().click();
+    await page.getByTestId('unis-tab').locator(`[data-key="${DEMO.provider}"]`).click();
+    const store = page.getByTestId('lectures-screen-lec');
+    await store.locator(`[data-key="${DEMO.providerPaidLecture}"]`).click();
+    await page.getByText('شراء', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('confirm-text').textContent()).toContain('رصيدك الحالي 0.0');
+    await page.getByTestId('confirm-button').click();
+    await page.getByTestId('low-balance-dialog').getByText('تأكيد', { exact: true }).click();
+    await page.getByTestId('recharge-other').click();
+    await page.getByTestId('other-charge-sheet').waitFor();
+    for (const size of [PORTRAIT, LANDSCAPE]) {
+      await page.setViewportSize(size);
+      await settled(page);
+      const name = size.width > size.height ? 'landscape' : 'portrait';
+      await screenshot(page, `other-recharge-sheet-${name}`);
+      const before = await otherSheetLayout(page);
+      expect(before.sheetHeight).toBeLessThanOrEqual(before.viewport * 0.22 + 1);
+      // The demo's instructions are longer than that: the sheet says there is more and scrolls to it.
+      expect(before.scrolls).toBe(true);
+      expect(before.lastLineInside).toBe(false);
+      expect(before.hintShown).toBe(true);
+      // A finger's swipe up over the text.
+      const box = (await page.locator('[data-sheet-scroll]').last().boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const x = Math.round(box.x + box.width / 2);
+      let y = Math.round(box.y + box.height - 8);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 0; i < 12; i++) {
+        y -= 10;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await expect.poll(async () => (await otherSheetLayout(page)).lastLineInside).toBe(true);
+      await expect.poll(async () => (await otherSheetLayout(page)).hintShown).toBe(false);
+      // The sheet itself stayed where it was: the finger scrolled the text, it did not drag the sheet down.
+      expect((await otherSheetLayout(page)).sheetHeight).toBeCloseTo(before.sheetHeight, 0);
+      expect(await page.getByTestId('other-charge-sheet').count()).toBe(1);
+      await screenshot(page, `other-recharge-sheet-${name}-end`);
+      await page.getByTestId('other-charge-sheet').evaluate((el) => {
+        const scroller = (el.closest('[data-sheet-scroll]') ?? el) as HTMLElement;
+        scroller.scrollTop = 0;
+      });
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('a short text gets a sheet just its size', async () => {
+    await admin().patch('reChargeOptions', { other: 'فودافون كاش 01012345678' });
+    const s = await signedInStudent('+201055500033', { phone: '+201055500033', points: 0, balance: 0, out: false, signed: true });
+    const { page, errors } = await newPhonePage({ storage: s.storage });
+    await openHome(page);
+    await page.getByText('الكورسات الحرة', { exact: true }).click();
+    await page.getByTestId('college-tab').locator('.picture-entry').first().click();
+    await page.getByTestId('unis-tab').locator(`[data-key="${DEMO.provider}"]`).click();
+    await page.getByTestId('lectures-screen-lec').locator(`[data-key="${DEMO.providerPaidLecture}"]`).click();
+    await page.getByText('شراء', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('confirm-text').textContent()).toContain('رصيدك الحالي 0.0');
+    await page.getByTestId('confirm-button').click();
+    await page.getByTestId('low-balance-dialog').getByText('تأكيد', { exact: true }).click();
+    await page.getByTestId('recharge-other').click();
+    await page.getByTestId('other-charge-sheet').waitFor();
+    await settled(page);
+    const l = await otherSheetLayout(page);
+    expect(l.scrolls).toBe(false);
+    expect(l.lastLineInside).toBe(true);
+    expect(l.hintShown).toBe(false);
+    expect(l.sheetHeight).toBeLessThan(l.viewport * 0.22 - 20);
+    await screenshot(page, 'other-recharge-sheet-short');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,6 +1,6 @@
 // A sheet rising from the bottom, as a layer of the navigation stack: back or
 // a tap outside closes it, and so does dragging it down.
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { openLayer, type LayerHandle } from './nav';
 import './sheets.css';
 
@@ -16,8 +16,51 @@ export function dragCloses(dy: number, ms: number, height: number): boolean {
 
 const INTERACTIVE = 'input, textarea, select, button, a, [role="button"], [contenteditable="true"]';
 
+/** Whether a press on `target` lands in a part of the sheet that scrolls: the finger scrolls it rather than dragging the sheet. */
+function inScroller(target: Element): boolean {
+  const scroller = target.closest<HTMLElement>('[data-sheet-scroll]');
+  return scroller !== null && scroller.scrollHeight > scroller.clientHeight + 1;
+}
+
+/**
+ * The part of a sheet that scrolls when its content is taller than the sheet
+ * allows. While more lies below, the lower edge fades out and a small arrow
+ * points down, so it is plain that there is more to read.
+ */
+export function SheetScroll({ children, className }: { children: ReactNode; className?: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  const measure = useCallback(() => {
+    const el = ref.current;
+    if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 2);
+  }, []);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    for (const child of el.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [measure]);
+  return (
+    <div className="sheet-scroll">
+      <div ref={ref} className={`sheet-scroll__body ${className ?? ''}`} data-sheet-scroll="" onScroll={measure}>
+        {children}
+      </div>
+      <div className={`sheet-scroll__more ${more ? 'sheet-scroll__more--shown' : ''}`} aria-hidden="true">
+        <svg width="20" height="20" viewBox="0 0 24 24">
+          <path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" />
+        </svg>
+      </div>
+    </div>
+  );
+}
+
 export function BottomSheet({
   heightPercent,
+  fitContent = false,
   close,
   children,
   className,
@@ -25,6 +68,8 @@ export function BottomSheet({
 }: {
   /** Share of the screen's height, e.g. 70. */
   heightPercent: number;
+  /** As high as its content needs, `heightPercent` at most (a `SheetScroll` inside scrolls the rest). */
+  fitContent?: boolean;
   close: () => void;
   children: ReactNode;
   className?: string;
@@ -35,7 +80,7 @@ export function BottomSheet({
   const [offset, setOffset] = useState(0);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if ((e.target as Element).closest(INTERACTIVE)) return;
+    if ((e.target as Element).closest(INTERACTIVE) || inScroller(e.target as Element)) return;
     drag.current = { id: e.pointerId, y: e.clientY, t: e.timeStamp };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
@@ -59,7 +104,11 @@ export function BottomSheet({
       ref={ref}
       className={`bottom-sheet ${className ?? ''}`}
       data-testid={testId}
-      style={{ height: `${heightPercent}vh`, transform: offset ? `translateY(${offset}px)` : undefined, transition: offset ? 'none' : undefined }}
+      style={{
+        [fitContent ? 'maxHeight' : 'height']: `${heightPercent}vh`,
+        transform: offset ? `translateY(${offset}px)` : undefined,
+        transition: offset ? 'none' : undefined,
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -74,11 +123,11 @@ export function BottomSheet({
 /** Opens a bottom sheet over the current page. */
 export function openBottomSheet(
   render: (close: () => void) => ReactNode,
-  options: { heightPercent: number; label?: string; className?: string; testId?: string; onClose?: () => void },
+  options: { heightPercent: number; fitContent?: boolean; label?: string; className?: string; testId?: string; onClose?: () => void },
 ): LayerHandle {
   return openLayer(
     (close) => (
-      <BottomSheet heightPercent={options.heightPercent} close={close} className={options.className} testId={options.testId}>
+      <BottomSheet heightPercent={options.heightPercent} fitContent={options.fitContent} close={close} className={options.className} testId={options.testId}>
         {render(close)}
       </BottomSheet>
     ),

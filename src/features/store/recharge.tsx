@@ -1,6 +1,6 @@
 // From the low-balance dialog to the shared recharge sheet. The various
 // courses storefront shows the other ways in a second sheet instead of a dialog.
-import { openBottomSheet } from '../../ui/BottomSheet';
+import { openBottomSheet, SheetScroll } from '../../ui/BottomSheet';
 import { openRechargeSheet } from '../../ui/recharge';
 import { textStyles } from '../../ui/textStyles';
 
@@ -14,16 +14,22 @@ export function openRechargeOptions(r: RechargeRequest): void {
   openRechargeSheet({ other: r.other, variant: 'store', onOther: r.otherAsSheet ? showOtherChargeOptions : undefined });
 }
 
-/** The other ways on a card in a sheet 22 % of the screen high; no button, closed by the usual gestures. */
+/**
+ * The other ways on a card in a sheet as high as the text needs, 22 % of the
+ * screen at most (a longer text scrolls, and shows that it does); no button,
+ * closed by the usual gestures.
+ */
 function showOtherChargeOptions(text: string): void {
   openBottomSheet(
     () => (
-      <div className="other-charge-sheet" data-testid="other-charge-sheet">
-        <div className="other-charge-sheet__card" dir="rtl" style={{ ...textStyles.blackText, fontSize: 15 }}>
-          {text}
+      <SheetScroll>
+        <div className="other-charge-sheet" data-testid="other-charge-sheet">
+          <div className="other-charge-sheet__card" dir="rtl" style={{ ...textStyles.blackText, fontSize: 15 }}>
+            {text}
+          </div>
         </div>
-      </div>
+      </SheetScroll>
     ),
-    { heightPercent: 22, label: 'طرق الشحن الأخرى' },
+    { heightPercent: 22, fitContent: true, label: 'طرق الشحن الأخرى' },
   );
 }
