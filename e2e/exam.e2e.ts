@@ -247,7 +247,7 @@ describe('exams', () => {
     await page.context().close();
   });
 
-  it('bought in the storefront: the exam session gets the sale key, and the score runs out of time onto that entry', async () => {
+  it('bought in the storefront: the exam session gets the sale key, the score runs out of time onto that entry, and a second sitting appends its own', async () => {
     const t = `examT${Date.now().toString(36)}`;
     const examId = `${t}-timed`;
     const db = admin();
@@ -289,6 +289,16 @@ describe('exams', () => {
       // Leaving the result page returns to the storefront.
       await result.getByTestId('leave-result').click();
       await page.getByTestId('lectures-screen').waitFor();
+
+      // A second sitting in the same visit spends the last attempt and appends its score to the same entry.
+      await topPage(page).locator(`[data-pane="exams"] [data-key="${examId}"]`).click();
+      await quiz(page).waitFor();
+      await expect.poll(() => db.get(`purchasedExams/${uid}/${examId}`)).toBeNull();
+      await page.clock.fastForward(61_000);
+      await page.getByTestId('result-page').waitFor();
+      expect(await page.getByTestId('result-page').getByTestId('card-result').textContent()).toContain('0.00%');
+      await expect.poll(() => db.get(`teachers money/${t}/${Y}/${examId}/students/${saleKey}`)).toBe(`${uid} 66.67 0.00`);
+      expect(Object.keys(await students())).toEqual([saleKey]);
       expect(errors).toEqual([]);
       expect(outside).toEqual([]);
       await page.context().close();

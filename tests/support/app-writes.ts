@@ -75,7 +75,7 @@ export function appWriteCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { update: lectureUpdate({ uid: A, shelf, lecture: lecture('lPaid'), pay: walletA(25), ledgerKey: 'pushApp' }) },
       allowed: true,
-      after: { [`users/${A}/balance`]: 75, [`users/${A}/points`]: 5.5, 'teachers money/t1/b/lPaid/students/pushApp': A },
+      after: { [`users/${A}/balance`]: 75, [`users/${A}/points`]: 5.5, 'teachers money/t1/b/lPaid/students/pushApp': A, [`chatReaders/lPaid/${A}`]: true },
     },
     {
       name: "buys a lecture with the various courses storefront's update (no sale entry)",
@@ -103,7 +103,7 @@ export function appWriteCases(ids: Ids): RulesCase[] {
       as: 'A',
       op: { update: courseUpdate({ uid: A, shelf, course: course('cPaid'), listed, pay: walletA(40), ledgerKey: 'pushApp' }) },
       allowed: true,
-      after: { [`users/${A}/balance`]: 60, [`purchasedLectures/${A}/lC2/courseLecture`]: '1' },
+      after: { [`users/${A}/balance`]: 60, [`purchasedLectures/${A}/lC2/courseLecture`]: '1', [`chatReaders/lC2/${A}`]: true },
     },
     {
       name: "takes a free course with the storefront's update",
