@@ -219,6 +219,24 @@ describe('database rules', () => {
         caughtBy: ['sends two messages in one update'],
       },
       {
+        rule: 'a student sends at most one message a second',
+        from: "now >= data.child('at').val() + 1000",
+        to: 'true',
+        caughtBy: ['sends a second message within a second of the first'],
+      },
+      {
+        rule: 'a reader flag comes only with a copy of the lecture',
+        from: "(newData.parent().parent().parent().child('purchasedLectures').child($uid).child($lectureId).exists())",
+        to: 'true',
+        caughtBy: ['sets its reader flag without holding a copy', 'sets its reader flag in an update that removes its copy'],
+      },
+      {
+        rule: 'an entry holds at most one score per attempt spent',
+        from: "(root.child('purchasedExams').child(auth.uid).child($item).exists() ? root.child('purchasedExams').child(auth.uid).child($item).child('enterNumber').val() : 0)",
+        to: '0',
+        caughtBy: ['records a score before spending an attempt', 'appends a second score having spent one attempt'],
+      },
+      {
         rule: 'a score is at most 100.00',
         from: '(100\\\\.00|',
         to: '(10[0-9]\\\\.[0-9][0-9]|',
