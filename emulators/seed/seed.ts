@@ -28,6 +28,8 @@ export const STUDENT_NODES = [
   'teachers money',
   'statistics',
   'chatMessage',
+  'chatReaders',
+  'chatSenders',
 ] as const;
 
 const isStudentNode = (key: string) => (STUDENT_NODES as readonly string[]).includes(key);

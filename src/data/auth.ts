@@ -1,8 +1,15 @@
 // Firebase Authentication for the app: the database sends the signed-in
 // student's token with every request, and the access rules key on it.
-import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
+//
+// The phone's stored key (src/data/session.ts) and the signed-in account go
+// together: a stored key whose account the service no longer has (it signed
+// the phone out when it restored the session, or later when a token refresh
+// was refused) is cleared, so the app shows a guest instead of a student whose
+// every write would be refused.
+import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, onAuthStateChanged, signOut, type Auth } from 'firebase/auth';
 import { localStack } from '../config';
 import { firebaseApp } from './firebaseApp';
+import { checkStoredAccountWith, forgetUserIndex } from './session';
 
 let instance: Auth | null = null;
 let ready: Promise<void> | null = null;
@@ -14,8 +21,30 @@ export function auth(): Auth {
     connectAuthEmulator(a, `http://${localStack.auth.host}:${localStack.auth.port}`, { disableWarnings: true });
   }
   instance = a;
+  // An account signed out by the service while the app runs takes its stored key along.
+  let last: string | null = null;
+  onAuthStateChanged(a, (user) => {
+    if (!user && last) void forgetUserIndex(last).catch(() => undefined);
+    last = user?.uid ?? null;
+  });
   return a;
 }
+
+/**
+ * Whether the restored session is the account `userKey` names. The SDK keeps
+ * a stored account when it cannot reach the service, and drops it only when
+ * the service refuses it; another account than the key's is signed out.
+ */
+export async function storedAccountHolds(userKey: string): Promise<boolean> {
+  // A session that could not be restored tells nothing: the rejection keeps the key.
+  await auth().authStateReady();
+  const user = auth().currentUser;
+  if (user?.uid === userKey) return true;
+  if (user) await signOut(auth()).catch(() => undefined);
+  return false;
+}
+
+checkStoredAccountWith(storedAccountHolds);
 
 /** Resolves once the stored session (if any) has been restored; never rejects. */
 export function authReady(): Promise<void> {

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { readUserIndex, saveUserIndex, sessionWritesSettled, setSigned, useSessionStore } from './session';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkStoredAccountWith, readUserIndex, saveUserIndex, sessionWritesSettled, setSigned, useSessionStore } from './session';
 import type { PreferencesStore } from '../platform/preferences';
 
 /** A store whose writes take a while to land, like a real disk. */
@@ -49,5 +49,37 @@ describe('session store', () => {
     await saveUserIndex('uid-2');
     useSessionStore(store);
     expect(await readUserIndex()).toBe('uid-2');
+  });
+});
+
+describe('a stored key and its account', () => {
+  let store: ReturnType<typeof slowStore>;
+  beforeEach(() => {
+    store = slowStore();
+    store.data.set('student id', 'uid-gone');
+    useSessionStore(store);
+  });
+  afterEach(() => checkStoredAccountWith(null));
+
+  it.each([
+    ['the account is gone: the phone is signed out', async () => false, ''],
+    ['the account holds: the key stays', async () => true, 'uid-gone'],
+    ['the check cannot tell: the key stays', () => Promise.reject(new Error('offline')), 'uid-gone'],
+  ])('%s', async (_what, answer, expected) => {
+    const check = vi.fn(answer);
+    checkStoredAccountWith(check);
+    expect(await Promise.all([readUserIndex(), readUserIndex()])).toEqual([expected, expected]);
+    expect(await readUserIndex()).toBe(expected);
+    await sessionWritesSettled();
+    expect(store.data.get('student id')).toBe(expected);
+    expect(check.mock.calls).toEqual([['uid-gone']]);
+  });
+
+  it('a key written in this run (a sign-in) is not put in doubt', async () => {
+    const check = vi.fn(async () => false);
+    checkStoredAccountWith(check);
+    void saveUserIndex('uid-new');
+    expect(await readUserIndex()).toBe('uid-new');
+    expect(check).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,12 @@
 // Writes go to the platform store in the background, but a read started after
 // a write always sees the written value: values written in this run are kept
 // in memory and answered from there.
+//
+// A stored key is only good while the sign-in service still holds its
+// account (a local stack whose accounts were wiped, an account deleted). The
+// first read of a stored key in a run asks the account check (set by the
+// authentication module); a key whose account is gone is cleared, so the
+// phone is signed out and every screen sees a guest.
 import { capacitorPreferences, type PreferencesStore } from '../platform/preferences';
 
 const STUDENT_ID_KEY = 'student id';
@@ -13,11 +19,31 @@ let store: PreferencesStore = capacitorPreferences;
 const written = new Map<string, string>();
 let pending: Promise<unknown> = Promise.resolve();
 
+/** Whether the account a stored key names is the one signed in on this phone; a rejection tells nothing. */
+export type AccountCheck = (userKey: string) => Promise<boolean>;
+let accountCheck: AccountCheck | null = null;
+let checked: Promise<void> | null = null;
+
 /** Swaps the platform store (tests). */
 export function useSessionStore(s: PreferencesStore): void {
   store = s;
   written.clear();
   pending = Promise.resolve();
+  checked = null;
+}
+
+/** Sets the check that the first read of a stored key in this run waits for (null: none). */
+export function checkStoredAccountWith(check: AccountCheck | null): void {
+  accountCheck = check;
+  checked = null;
+}
+
+async function dropKeyWithoutAccount(check: AccountCheck): Promise<void> {
+  const key = await store.get(STUDENT_ID_KEY).catch(() => null);
+  if (!key) return;
+  // A check that cannot tell (no network, say) keeps the key.
+  const holds = await check(key).catch(() => true);
+  if (!holds && !written.has(STUDENT_ID_KEY)) await saveUserIndex('').catch(() => undefined);
 }
 
 function write(key: string, value: string): Promise<void> {
@@ -38,9 +64,15 @@ export function saveUserIndex(userKey: string): Promise<void> {
   return write(STUDENT_ID_KEY, userKey);
 }
 
-/** The stored student's key, or "" when none. */
+/** The stored student's key, or "" when none (or when its account is gone, see above). */
 export async function readUserIndex(): Promise<string> {
+  if (accountCheck && !written.has(STUDENT_ID_KEY)) await (checked ??= dropKeyWithoutAccount(accountCheck));
   return (await read(STUDENT_ID_KEY)) ?? '';
+}
+
+/** Clears the stored key when it is still `userKey` (its account was signed out by the sign-in service). */
+export async function forgetUserIndex(userKey: string): Promise<void> {
+  if ((await read(STUDENT_ID_KEY).catch(() => null)) === userKey) await saveUserIndex('');
 }
 
 /** Remembers that this phone has completed a sign-in. */
