@@ -98,7 +98,15 @@ async function teacherFixture() {
     [ids.freeCourse]: { name: 'كورس مجاني', description: '', price: 0, year: 'b', courseIndex: 2, purchasedNumber: 0, lectures: [ids.second, ids.free] },
   });
   await rest.put(`books/${t}/b`, {
-    [ids.book]: { name: 'كتاب الجيولوجيا', description: 'شرح', author: 'أ/ سامي', imageURL: '/demo/book-01.png', price: 40, bookIndex: 1, purchasedNumber: 5 },
+    [ids.book]: {
+      name: 'كتاب الجيولوجيا',
+      description: 'شرح',
+      author: 'أ/ سامي',
+      imageURL: '/demo/book-geologyAr.png',
+      price: 40,
+      bookIndex: 1,
+      purchasedNumber: 5,
+    },
   });
   await rest.put(`exams/${t}/b`, { [ids.exam]: exam('امتحان الصخور', 15, 3), [ids.freeExam]: exam('امتحان تجريبي', null, 2) });
   return ids;

@@ -57,7 +57,7 @@ function content(key: string, n: Size): Record<string, unknown> {
       name: `كتاب ${i + 1}`,
       description: 'شرح ومراجعة',
       author: 'أ/ سامي',
-      imageURL: `/demo/book-0${(i % 8) + 1}.png`,
+      imageURL: '/demo/book-physicsAr.png',
       price: 60,
       bookIndex: (i * 13) % n.books,
     };

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue, DEMO, TEACHERS_GRADE, TEACHERS_STAGE } from './catalogue';
 
@@ -108,7 +110,7 @@ const SHAPES: Record<string, Record<string, Check>> = {
     name: isStr,
     description: isStr,
     author: isStr,
-    imageURL: (v) => isStr(v) && /\/demo\/book-0[1-8]\.png$/.test(v as string),
+    imageURL: (v) => isStr(v) && /\/demo\/book-[A-Za-z]+\.png$/.test(v as string),
     'pdfUrl?': isStr,
     price: isNum,
     bookIndex: isInt,
@@ -283,6 +285,22 @@ describe('lectures, courses, books and exams', () => {
       const options = [q.correctAnswer, q.wrongAnswer1, q.wrongAnswer2, q.wrongAnswer3].filter((o) => o !== '');
       expect(options.length).toBeGreaterThanOrEqual(3);
       expect(new Set(options).size, q.question).toBe(options.length);
+    }
+  });
+});
+
+describe('book covers', () => {
+  // What each demo picture shows, as the asset generator wrote it down.
+  const shown = JSON.parse(readFileSync(fileURLToPath(new URL('../../public/demo/index.json', import.meta.url)), 'utf8')) as Record<string, string>;
+
+  it("show the book's own subject: the cover of every book is a picture of that subject", () => {
+    const books = items('books');
+    expect(books.length).toBeGreaterThan(20);
+    for (const { node } of books) {
+      // "بنك الأسئلة في الفيزياء - الصف الثالث الثانوي": the subject is what follows " في ".
+      const subject = (node.name as string).split(' - ')[0]!.split(' في ')[1]!;
+      const file = (node.imageURL as string).split('/').pop()!;
+      expect(shown[file], `${node.name}: ${file}`).toBe(`book cover: ${subject}`);
     }
   });
 });

@@ -8,6 +8,7 @@
 // library items, which only play on a real network.
 import { keySource, type KeySource } from './ids';
 import { PROFILES, type Profile, type ProfileId } from './subjects';
+import { coverOf } from './covers';
 import { essay, type QuestionNode } from './questions';
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -208,7 +209,6 @@ interface Ctx {
   /** Running counter that spreads prices and flags over the catalogue. */
   n: number;
   photo: number;
-  cover: number;
 }
 
 export interface ItemKeys {
@@ -240,7 +240,7 @@ const urls = (origin: string) => ({
   video: `${origin}/samples/lecture.webm`,
   pdf: `${origin}/samples/booklet.pdf`,
   teacherPhoto: (i: number) => `${origin}/demo/teacher-${String(((i - 1) % 16) + 1).padStart(2, '0')}.png`,
-  bookCover: (i: number) => `${origin}/demo/book-0${((i - 1) % 8) + 1}.png`,
+  bookCover: (p: Profile) => `${origin}/demo/${coverOf(p)}`,
   question: (i: number) => `${origin}/demo/question-0${((i - 1) % 3) + 1}.png`,
   service: (i: number) => `${origin}/demo/service-0${i}.png`,
   slider: (i: number) => `${origin}/demo/slider-${i}.png`,
@@ -360,7 +360,6 @@ const BOOK_KINDS = ['كتاب الشرح', 'كتاب المراجعة النها
 
 function bookNode(ctx: Ctx, p: Profile, where: string, author: string, kind: number, index: number, withPdf: boolean): JsonNode {
   const u = urls(ctx.origin);
-  ctx.cover += 1;
   const node: JsonNode = {
     name: `${BOOK_KINDS[kind % BOOK_KINDS.length]} في ${p.label}${where ? ` - ${where}` : ''}`,
     description:
@@ -368,7 +367,7 @@ function bookNode(ctx: Ctx, p: Profile, where: string, author: string, kind: num
         ? 'شرح مبسط لكل دروس المنهج مع أمثلة محلولة وتدريبات بعد كل درس، ونماذج امتحانات بالإجابات في نهاية الكتاب.'
         : 'مراجعة شاملة لأهم أفكار المنهج وأسئلة الامتحانات السابقة بنظام البابل شيت والمقالي مع الإجابات النموذجية.',
     author,
-    imageURL: u.bookCover(ctx.cover),
+    imageURL: u.bookCover(p),
     price: [60, 75, 90, 120, 45][ctx.n++ % 5]!,
     bookIndex: index,
     purchasedNumber: ctx.ks.int(0, 300),
@@ -712,7 +711,7 @@ export interface Demo {
 
 export function buildWithKeys(origin: string): { tree: Record<string, unknown>; demo: Demo } {
   const base = origin.replace(/\/+$/, '');
-  const ctx: Ctx = { ks: keySource(SEED), origin: base, n: 0, photo: 0, cover: 0 };
+  const ctx: Ctx = { ks: keySource(SEED), origin: base, n: 0, photo: 0 };
   const ks = ctx.ks;
   const teachers: Record<string, JsonNode> = {};
   const tree: Tree = { lectures: {}, courses: {}, books: {}, exams: {} };

@@ -1,12 +1,14 @@
 // The card pictures (the wallet's credit card, the profile's ID banner) keep
 // their decoration inside the card: outside its rounded edge there is only
 // the card's own shadow, never a circle spilling over the page.
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 const IMAGES = join(fileURLToPath(new URL('.', import.meta.url)), '../../public/assets/images');
+const DEMO = join(fileURLToPath(new URL('.', import.meta.url)), '../../public/demo');
 
 interface Card {
   x: number;
@@ -46,5 +48,30 @@ describe('card pictures', () => {
       }
     }
     expect(spilt).toBe(0);
+  });
+});
+
+describe('demo book covers', () => {
+  const covers = readdirSync(DEMO).filter((f) => /^book-.*\.png$/.test(f));
+
+  // A storefront card crops a cover to fill it: at 390x844 about 34 of its 420
+  // rows go at the top and as many at the bottom. Nothing may stand there
+  // (no badge in a corner, no title), only the cover's plain background.
+  it.each(covers)('%s: nothing in the rows a card crops away', async (file) => {
+    const { data, info } = await sharp(join(DEMO, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([300, 420]);
+    const busy: number[] = [];
+    for (let y = 0; y < info.height; y++) {
+      if (y >= 34 && y < info.height - 34) continue;
+      const at = (x: number, c: number) => data[(y * info.width + x) * 4 + c]!;
+      // Right of the spine the background is one colour across each row.
+      for (let x = 24; x < info.width; x++) {
+        if ([0, 1, 2].some((c) => Math.abs(at(x, c) - at(24, c)) > 12)) {
+          busy.push(y);
+          break;
+        }
+      }
+    }
+    expect(busy).toEqual([]);
   });
 });

@@ -2,7 +2,9 @@
 // portraits, book covers, services, exam picture questions and university logos.
 import { C, svg, text, textMid, fit, measure, linearGradient, shadow, png } from './render';
 import { icon, type IconName } from './icons';
-import { logoMark, LOGO_DEFS } from './images';
+import { LOGO_DEFS } from './images';
+import { PROFILES, type ProfileId } from '../../emulators/seed/subjects';
+import { bookCoverFile } from '../../emulators/seed/covers';
 
 export interface DemoPicture {
   name: string;
@@ -137,16 +139,42 @@ function portrait(i: number): string {
 
 // ---------------------------------------------------------------- book covers
 
-const BOOKS: [title: string, grade: string, author: string, glyph: IconName, a: string, b: string][] = [
-  ['المراجعة النهائية في الفيزياء', 'الصف الثالث الثانوي', 'أ/ أحمد سامي', 'atom', C.primary, C.navy],
-  ['الكيمياء بسهولة', 'الصف الثالث الثانوي', 'أ/ منى عادل', 'flask', C.green, C.greenDark],
-  ['قواعد اللغة العربية', 'الصف الثاني الثانوي', 'أ/ محمود حسن', 'book', C.red, C.redDark],
-  ['English Grammar Guide', 'الصف الأول الثانوي', 'Mr. Karim Fawzy', 'bubble', C.primaryLight, C.primary],
-  ['الرياضيات البحتة', 'الصف الثالث الثانوي', 'أ/ هاني رشدي', 'math', C.navy, C.card],
-  ['الأحياء خطوة بخطوة', 'الصف الثاني الثانوي', 'أ/ سارة يوسف', 'dna', C.goldDark, C.redDark],
-  ['التاريخ الحديث', 'الصف الثالث الإعدادي', 'أ/ علي منصور', 'column', C.card, C.navy],
-  ['الجغرافيا المصورة', 'الصف الأول الإعدادي', 'أ/ ريم خالد', 'globe', C.greenDark, C.primary],
-];
+/**
+ * One cover per subject of the demo catalogue: every book of a subject (its
+ * explanation book, its question bank...) shows that subject's name and sign,
+ * so no book wears another subject's cover. The storefront crops covers to
+ * fill its cards, cutting about a tenth off the top and the bottom: the title
+ * and the sign stay well inside, and nothing sits in the corners.
+ */
+const COVERS: Record<ProfileId, [glyph: IconName, a: string, b: string]> = {
+  physicsAr: ['atom', C.primary, C.navy],
+  physicsEn: ['atom', C.primaryLight, C.primary],
+  mathAr: ['math', C.navy, C.card],
+  mathEn: ['math', C.card, C.navy],
+  statisticsAr: ['chart', C.primaryLight, C.navy],
+  statisticsEn: ['chart', C.primary, C.card],
+  chemistryAr: ['flask', C.green, C.greenDark],
+  chemistryEn: ['flask', C.greenDark, C.navy],
+  biologyAr: ['dna', C.goldDark, C.redDark],
+  biologyEn: ['dna', C.redDark, C.goldDark],
+  scienceAr: ['microscope', C.green, C.primary],
+  scienceEn: ['microscope', C.primary, C.greenDark],
+  geologyAr: ['mountain', C.goldDark, C.greenDark],
+  arabicAr: ['book', C.red, C.redDark],
+  englishAr: ['bubble', C.primaryLight, C.primary],
+  frenchAr: ['bubble', C.navy, C.primary],
+  germanAr: ['bubble', C.greyDark, C.redDark],
+  historyAr: ['column', C.card, C.navy],
+  geographyAr: ['globe', C.greenDark, C.primary],
+  socialAr: ['pyramids', C.goldDark, C.card],
+  philosophyAr: ['bulb', C.navy, C.goldDark],
+  psychologyAr: ['head', C.redDark, C.card],
+  economicsAr: ['coins', C.green, C.navy],
+  computerAr: ['computer', C.primary, C.card],
+  accountingAr: ['pie', C.greenDark, C.card],
+  programmingAr: ['laptop', C.card, C.primary],
+  englishCourse: ['bubble', C.red, C.primary],
+};
 
 function wrapTitle(title: string, width: number, max: number): { lines: string[]; size: number } {
   const single = fit(title, width, max, 900);
@@ -157,15 +185,18 @@ function wrapTitle(title: string, width: number, max: number): { lines: string[]
   return { lines, size: Math.min(...lines.map((l) => fit(l, width, max, 900))) };
 }
 
-function bookCover(i: number): string {
-  const [title, grade, author, glyph, a, b] = BOOKS[i]!;
-  const defs =
-    linearGradient('g', [
-      [0, a],
-      [1, b],
-    ]) + LOGO_DEFS;
-  const { lines, size } = wrapTitle(title, 240, 40);
-  const titleSvg = lines.map((l, k) => textMid(150, 62 + k * (size + 8), l, { size, weight: 900 })).join('');
+function bookCover(id: ProfileId): string {
+  const [glyph, a, b] = COVERS[id];
+  const title = PROFILES[id].label;
+  const defs = linearGradient('g', [
+    [0, a],
+    [1, b],
+  ]);
+  const { lines, size } = wrapTitle(title, 230, 40);
+  const top = lines.length === 1 ? 96 : 74;
+  const titleSvg = lines.map((l, k) => textMid(156, top + k * (size + 6), l, { size, weight: 900 })).join('');
+  // A language's sign is a speech bubble with a word of it.
+  const word = id === 'frenchAr' ? 'FR' : id === 'germanAr' ? 'DE' : 'ABC';
   return svg(
     300,
     420,
@@ -174,17 +205,14 @@ function bookCover(i: number): string {
     <rect x="0" y="0" width="18" height="420" fill="#000" opacity="0.18"/>
     <rect x="18" y="0" width="3" height="420" fill="#fff" opacity="0.2"/>
     ${titleSvg}
-    <circle cx="156" cy="232" r="78" fill="#fff" opacity="0.95"/>
-    <circle cx="156" cy="232" r="92" fill="none" stroke="#fff" stroke-width="3" opacity="0.4"/>
+    <circle cx="156" cy="250" r="62" fill="#fff" opacity="0.95"/>
+    <circle cx="156" cy="250" r="74" fill="none" stroke="#fff" stroke-width="3" opacity="0.4"/>
     ${
       glyph === 'bubble'
-        ? `<g transform="translate(110 186) scale(0.92)">${icon('bubble', 0, 0, 100, a)}${text(50, 54, 'ABC', { size: 28, weight: 900, fill: '#fff', rtl: false })}</g>`
-        : icon(glyph, 112, 188, 88, a, C.gold)
+        ? `<g transform="translate(118 212) scale(0.76)">${icon('bubble', 0, 0, 100, a)}${text(50, 54, word, { size: 28, weight: 900, fill: '#fff', rtl: false })}</g>`
+        : icon(glyph, 121, 215, 70, a, C.gold)
     }
-    <rect x="40" y="338" width="232" height="34" rx="17" fill="#fff" opacity="0.18"/>
-    ${textMid(156, 355, grade, { size: 20, weight: 700 })}
-    ${textMid(156, 396, author, { size: 19, weight: 400, opacity: 0.9 })}
-    ${logoMark(258, 8, 32)}
+    ${textMid(156, 356, 'سلسلة سارفيلا', { size: 22, weight: 700, opacity: 0.9 })}
   `,
     defs,
   );
@@ -358,7 +386,8 @@ export function demoPictures(): DemoPicture[] {
   SLIDES.forEach((s, i) => list.push({ name: `slider-${i + 1}.png`, about: s[0], make: () => png(slide(i), { colors: 192 }) }));
   for (let i = 0; i < 16; i++)
     list.push({ name: `teacher-${pad(i + 1)}.png`, about: i % 2 ? 'teacher portrait (woman)' : 'teacher portrait (man)', make: () => png(portrait(i)) });
-  BOOKS.forEach((b, i) => list.push({ name: `book-${pad(i + 1)}.png`, about: `${b[0]} — ${b[1]} — ${b[2]}`, make: () => png(bookCover(i)) }));
+  for (const id of Object.keys(COVERS) as ProfileId[])
+    list.push({ name: bookCoverFile(id), about: `book cover: ${PROFILES[id].label}`, make: () => png(bookCover(id)) });
   SERVICES.forEach((s, i) => list.push({ name: `service-${pad(i + 1)}.png`, about: `${s[0]}: ${s[1]}`, make: () => png(service(i)) }));
   list.push({ name: 'question-01.png', about: 'circuit: battery 12 V, R1 = 4 Ω and R2 = 6 Ω in series with a lamp', make: () => png(circuit()) });
   list.push({ name: 'question-02.png', about: 'graph of y = x² − 2 with its vertex (0, −2)', make: () => png(graph()) });
