@@ -11,6 +11,7 @@ import {
   newPhonePage,
   openHome,
   openThirdGradeStorefront,
+  picturesLoaded,
   settledScreenshot,
   signedInStudent,
   stack,
@@ -654,5 +655,24 @@ describe('bought keys and the not-registered dialogs', () => {
     expect(errors).toEqual([]);
     expect(guest.errors).toEqual([]);
     await guest.page.context().close();
+  });
+});
+
+describe('demo catalogue covers', () => {
+  it("the physics teacher's books wear the physics cover, whole enough in the cards upright and sideways", async () => {
+    const { page, errors } = await newPhonePage();
+    await openHome(page);
+    await openThirdGradeStorefront(page, DEMO.teacher.subject, DEMO.teacher.key);
+    await tabTo(page, 'books');
+    const cards = pane(page, 'books').locator('.book-card');
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    const covers = await cards.locator('img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    expect(new Set(covers)).toEqual(new Set(['/demo/book-physicsAr.png']));
+    await picturesLoaded(pane(page, 'books'));
+    await settledScreenshot(page, 'storefront-books');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(300);
+    await settledScreenshot(page, 'storefront-books-landscape');
+    expect(errors).toEqual([]);
   });
 });

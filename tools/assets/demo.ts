@@ -192,9 +192,13 @@ function bookCover(id: ProfileId): string {
     [0, a],
     [1, b],
   ]);
-  const { lines, size } = wrapTitle(title, 230, 40);
-  const top = lines.length === 1 ? 96 : 74;
-  const titleSvg = lines.map((l, k) => textMid(156, top + k * (size + 6), l, { size, weight: 900 })).join('');
+  // The title runs across the middle, the one band a card still shows when the
+  // phone is turned sideways (a quarter of a short screen's height).
+  const single = fit(title, 240, 40, 900);
+  const wrapped = single >= 24 ? { lines: [title], size: single } : wrapTitle(title, 240, 30);
+  const { lines, size } = wrapped;
+  const top = lines.length === 1 ? 212 : 212 - (size + 4) / 2;
+  const titleSvg = lines.map((l, k) => textMid(156, top + k * (size + 4), l, { size, weight: 900 })).join('');
   // A language's sign is a speech bubble with a word of it.
   const word = id === 'frenchAr' ? 'FR' : id === 'germanAr' ? 'DE' : 'ABC';
   return svg(
@@ -204,15 +208,16 @@ function bookCover(id: ProfileId): string {
     <rect width="300" height="420" fill="url(#g)"/>
     <rect x="0" y="0" width="18" height="420" fill="#000" opacity="0.18"/>
     <rect x="18" y="0" width="3" height="420" fill="#fff" opacity="0.2"/>
-    ${titleSvg}
-    <circle cx="156" cy="250" r="62" fill="#fff" opacity="0.95"/>
-    <circle cx="156" cy="250" r="74" fill="none" stroke="#fff" stroke-width="3" opacity="0.4"/>
+    <circle cx="156" cy="112" r="56" fill="#fff" opacity="0.95"/>
+    <circle cx="156" cy="112" r="68" fill="none" stroke="#fff" stroke-width="3" opacity="0.4"/>
     ${
       glyph === 'bubble'
-        ? `<g transform="translate(118 212) scale(0.76)">${icon('bubble', 0, 0, 100, a)}${text(50, 54, word, { size: 28, weight: 900, fill: '#fff', rtl: false })}</g>`
-        : icon(glyph, 121, 215, 70, a, C.gold)
+        ? `<g transform="translate(121 77) scale(0.7)">${icon('bubble', 0, 0, 100, a)}${text(50, 54, word, { size: 28, weight: 900, fill: '#fff', rtl: false })}</g>`
+        : icon(glyph, 124, 80, 64, a, C.gold)
     }
-    ${textMid(156, 356, 'سلسلة سارفيلا', { size: 22, weight: 700, opacity: 0.9 })}
+    ${titleSvg}
+    <path d="M96 276 H216" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity="0.5"/>
+    ${textMid(156, 336, 'سلسلة سارفيلا', { size: 22, weight: 700, opacity: 0.9 })}
   `,
     defs,
   );
