@@ -12,30 +12,38 @@ import { hasTool } from './audio';
 
 // ---------------------------------------------------------------- video
 
-const VW = 640;
-const VH = 360;
+export const VW = 640;
+export const VH = 360;
 const FPS = 5;
-const SECONDS = 20;
+export const SECONDS = 20;
 const SCENE = 5;
 
 const clamp = (x: number) => Math.max(0, Math.min(1, x));
 const appear = (t: number, at: number, len = 0.6) => clamp((t - at) / len);
 
-function board(t: number, body: string): string {
-  const progress = t / SECONDS;
+/**
+ * The bottom of the picture, where a player lays its controls (play, seek bar,
+ * time, full screen): left empty in every frame, so the video draws no bar or
+ * time of its own under the player's.
+ */
+export const CONTROLS_BAND = 76;
+
+/**
+ * One sample serves every lecture of the demo catalogue (and every hosted
+ * video on the local stack), so it names no lecture, subject or teacher: a
+ * neutral lecture-like board with the app's mark.
+ */
+function board(body: string): string {
   return svg(
     VW,
     VH,
     `
     <rect width="${VW}" height="${VH}" fill="${C.navy}"/>
-    <rect x="16" y="14" width="${VW - 32}" height="${VH - 52}" rx="14" fill="#fff"/>
-    <rect x="16" y="14" width="${VW - 32}" height="${VH - 52}" rx="14" fill="none" stroke="${C.grey}" stroke-width="3"/>
+    <rect x="16" y="14" width="${VW - 32}" height="${VH - 28}" rx="14" fill="#fff"/>
+    <rect x="16" y="14" width="${VW - 32}" height="${VH - 28}" rx="14" fill="none" stroke="${C.grey}" stroke-width="3"/>
+    ${logoMark(36, 28, 26)}
+    ${text(70, 48, 'سارفيلا', { size: 16, anchor: 'start', fill: C.primary })}
     ${body}
-    ${logoMark(VW - 60, VH - 34, 26)}
-    ${text(VW - 68, VH - 14, 'سارفيلا', { size: 16, anchor: 'end' })}
-    <rect x="20" y="${VH - 26}" width="300" height="8" rx="4" fill="${C.card}"/>
-    <rect x="20" y="${VH - 26}" width="${(300 * progress).toFixed(1)}" height="8" rx="4" fill="${C.red}"/>
-    ${text(330, VH - 16, `0:${String(Math.floor(t)).padStart(2, '0')} / 0:${SECONDS}`, { size: 14, weight: 400, anchor: 'start', rtl: false, opacity: 0.8 })}
   `,
     LOGO_DEFS +
       linearGradient('hl', [
@@ -45,58 +53,55 @@ function board(t: number, body: string): string {
   );
 }
 
-function lectureFrame(t: number): string {
+/** The frame at `t` seconds: four scenes of five seconds, each building up. */
+export function lectureFrame(t: number): string {
   const scene = Math.floor(t / SCENE);
   const s = t - scene * SCENE;
   const o = (at: number) => appear(s, at).toFixed(3);
   switch (scene) {
     case 0:
       return board(
-        t,
         `
-        <g opacity="${o(0)}">${textMid(320, 90, 'المحاضرة الأولى', { size: 44, weight: 900, fill: C.primary })}</g>
-        <g opacity="${o(0.8)}">${textMid(320, 150, 'قانون أوم', { size: 56, weight: 900, fill: C.red })}</g>
-        <g opacity="${o(1.8)}"><path d="M200 190 H440" stroke="${C.green}" stroke-width="5" stroke-linecap="round"/>
-          ${textMid(320, 225, 'الفيزياء - الصف الثالث الثانوي', { size: 26, weight: 700, fill: C.ink })}
-          ${textMid(320, 268, 'أ/ أحمد سامي', { size: 24, weight: 400, fill: C.greyDark })}</g>`,
+        <g opacity="${o(0)}">${textMid(320, 110, 'فيديو المحاضرة', { size: 50, weight: 900, fill: C.primary })}</g>
+        <g opacity="${o(0.8)}"><path d="M200 158 H440" stroke="${C.green}" stroke-width="5" stroke-linecap="round"/></g>
+        <g opacity="${o(1.4)}">${textMid(320, 200, 'عرض تجريبي للمشاهدة على سارفيلا', { size: 26, weight: 700, fill: C.red })}</g>
+        <g opacity="${o(2.2)}">${textMid(320, 244, 'شرح مسجل تشاهده في أي وقت', { size: 22, weight: 400, fill: C.greyDark })}</g>`,
       );
     case 1: {
-      const bullets = ['شدة التيار تتناسب طرديا مع فرق الجهد', 'عند ثبوت درجة الحرارة', 'المقاومة هي ثابت التناسب'];
+      const bullets = ['شاهد الشرح حتى نهايته', 'دون ملاحظاتك أولا بأول', 'اكتب سؤالك في التعليقات'];
       return board(
-        t,
         `
-        ${textMid(580, 52, 'العلاقة بين الجهد والتيار', { size: 30, weight: 900, fill: C.primary, anchor: 'end' })}
-        ${bullets.map((b, k) => `<g opacity="${o(0.6 + k * 0.8)}"><circle cx="582" cy="${110 + k * 44}" r="7" fill="${C.green}"/>${textMid(566, 110 + k * 44, b, { size: 24, weight: 400, fill: C.ink, anchor: 'end' })}</g>`).join('')}
-        <g opacity="${o(3.2)}"><rect x="190" y="236" width="260" height="62" rx="12" fill="url(#hl)"/>
-          ${textMid(320, 267, 'V = I × R', { size: 36, weight: 900, fill: '#fff', rtl: false })}</g>`,
+        ${textMid(590, 92, 'أثناء المشاهدة', { size: 32, weight: 900, fill: C.primary, anchor: 'end' })}
+        ${bullets.map((b, k) => `<g opacity="${o(0.6 + k * 0.9)}"><circle cx="592" cy="${148 + k * 46}" r="7" fill="${C.green}"/>${textMid(576, 148 + k * 46, b, { size: 24, weight: 400, fill: C.ink, anchor: 'end' })}</g>`).join('')}`,
       );
     }
     case 2: {
+      // Three steps joined by an arrow that grows from the first to the last.
+      const steps: [string, number][] = [
+        ['شاهد', 520],
+        ['ذاكر', 320],
+        ['اختبر نفسك', 120],
+      ];
       const k = clamp((s - 0.6) / 3);
-      const x2 = 120 + 380 * k;
-      const y2 = 290 - 220 * k;
+      const x2 = 520 - 400 * k;
       return board(
-        t,
         `
-        ${textMid(580, 52, 'منحنى الجهد والتيار', { size: 30, weight: 900, fill: C.primary, anchor: 'end' })}
-        <path d="M120 290 H520 M120 290 V70" stroke="${C.ink}" stroke-width="3"/>
-        ${text(530, 296, 'I', { size: 22, fill: C.ink, rtl: false, anchor: 'start' })}
-        ${text(112, 66, 'V', { size: 22, fill: C.ink, rtl: false, anchor: 'end' })}
-        <path d="M120 290 L${x2.toFixed(1)} ${y2.toFixed(1)}" stroke="${C.red}" stroke-width="5" stroke-linecap="round"/>
-        <circle cx="${x2.toFixed(1)}" cy="${y2.toFixed(1)}" r="7" fill="${C.red}"/>
-        <g opacity="${o(3.8)}">${textMid(330, 120, 'الميل = المقاومة', { size: 26, weight: 700, fill: C.green })}</g>`,
+        ${textMid(590, 92, 'خطوات المذاكرة', { size: 32, weight: 900, fill: C.primary, anchor: 'end' })}
+        <path d="M520 190 L${x2.toFixed(1)} 190" stroke="${C.sky2}" stroke-width="8" stroke-linecap="round"/>
+        ${steps
+          .map(
+            ([label, x], i) =>
+              `<g opacity="${o(0.4 + i * 1.3)}"><circle cx="${x}" cy="190" r="34" fill="url(#hl)"/>${textMid(x, 190, String(i + 1), { size: 30, weight: 900, fill: '#fff', rtl: false })}${textMid(x, 252, label, { size: 24, weight: 700, fill: C.ink })}</g>`,
+          )
+          .join('')}`,
       );
     }
     default:
       return board(
-        t,
         `
-        ${textMid(580, 52, 'مثال', { size: 32, weight: 900, fill: C.primary, anchor: 'end' })}
-        <g opacity="${o(0.4)}">${textMid(580, 104, 'مقاومة 4 أوم يمر بها تيار 3 أمبير', { size: 24, weight: 400, fill: C.ink, anchor: 'end' })}</g>
-        <g opacity="${o(1.4)}">${textMid(580, 148, 'احسب فرق الجهد بين طرفيها', { size: 24, weight: 400, fill: C.ink, anchor: 'end' })}</g>
-        <g opacity="${o(2.4)}"><rect x="160" y="184" width="320" height="60" rx="12" fill="${C.sky}" stroke="${C.primary}" stroke-width="2"/>
-          ${textMid(320, 214, 'V = 3 × 4 = 12 V', { size: 32, weight: 900, fill: C.primary, rtl: false })}</g>
-        <g opacity="${o(3.6)}">${textMid(320, 280, 'شكرا للمتابعة', { size: 28, weight: 900, fill: C.red })}</g>`,
+        <g opacity="${o(0.4)}">${textMid(320, 120, 'شكرا للمتابعة', { size: 44, weight: 900, fill: C.red })}</g>
+        <g opacity="${o(1.4)}">${textMid(320, 190, 'الملزمة والاختبار في صفحة المحاضرة', { size: 26, weight: 700, fill: C.primary })}</g>
+        <g opacity="${o(2.4)}">${textMid(320, 240, 'وأسئلتك في التعليقات', { size: 24, weight: 400, fill: C.greyDark })}</g>`,
       );
   }
 }
