@@ -89,6 +89,12 @@ describe('judgedValue', () => {
   const cases: Array<[string, unknown, unknown]> = [
     ['a .value without its siblings', { '.value': 5, junk }, 5],
     ['a server value without its siblings', { a: { '.sv': 'timestamp', junk } }, { a: { '.sv': 'timestamp' } }],
+    ['a server value in a .value without its siblings', { '.value': { '.sv': 'timestamp', junk }, junk }, { '.sv': 'timestamp' }],
+    [
+      'a server value in a .value with a priority',
+      { '.value': { '.sv': 'timestamp', junk }, '.priority': 1, junk },
+      { '.value': { '.sv': 'timestamp' }, '.priority': 1 },
+    ],
     ['an increment as sent', { n: { '.sv': { increment: 2 } } }, { n: { '.sv': { increment: 2 } } }],
     ['no nulls or empty objects', { a: null, b: {}, c: { d: {} }, e: 1 }, { e: 1 }],
     ['an array keyed by index', ['x', null, 'z'], { 0: 'x', 2: 'z' }],

@@ -424,8 +424,10 @@ export function judgedValue(value: unknown): unknown {
   const out = Object.create(null) as Record<string, unknown>;
   if (!Array.isArray(value) && '.sv' in obj) out['.sv'] = obj['.sv'];
   else if (!Array.isArray(value) && '.value' in obj) {
-    if (priority === undefined) return obj['.value'] ?? null;
-    out['.value'] = obj['.value'];
+    // a leaf, or a server value (without its siblings too)
+    const v = judgedValue(obj['.value']);
+    if (priority === undefined || v === null) return v;
+    out['.value'] = v;
   } else {
     const entries: Array<[string, unknown]> = Array.isArray(value) ? value.map((v, i) => [String(i), v]) : Object.entries(obj);
     for (const [k, v] of entries) {
