@@ -263,7 +263,7 @@ describe('teacher storefront', () => {
       points: 5.5,
       out: false,
       signed: true,
-      lastPurchase: `lectures/${ids.teacher}/b/${ids.paid}`,
+      lastPurchase: expect.stringMatching(new RegExp(`^lectures/${ids.teacher}/b/${ids.paid}/[-\\w]{20}$`)),
     });
     expect(await rest.get(`purchasedLectures/${s.uid}`)).toEqual({ [ids.paid]: lectureCopy(ids, 'الصخور النارية', 2, 25) });
     const ledger = (await rest.get(`teachers money/${ids.teacher}/b/${ids.paid}`)) as { name: string; type: string; students: Record<string, string> };
@@ -432,7 +432,7 @@ describe('various courses storefront', () => {
       points: before.price / 10,
       out: false,
       signed: true,
-      lastPurchase: `lectures/${DEMO.provider}/courses/${DEMO.providerPaidLecture}`,
+      lastPurchase: expect.stringMatching(new RegExp(`^lectures/${DEMO.provider}/courses/${DEMO.providerPaidLecture}/[-\\w]{20}$`)),
     });
     const copy = (await rest.get(`purchasedLectures/${s.uid}/${DEMO.providerPaidLecture}`)) as Record<string, unknown>;
     expect(copy).toMatchObject({ name: before.name, teacherId: DEMO.provider, year: 'courses', price: before.price });

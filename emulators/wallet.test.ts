@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { adminRest } from './rest';
-import { startFakeDatabase, type FakeDatabase } from './seed/fake-database';
+import { testServer } from './database/testing';
+import type { DatabaseServer } from './database/server';
 import { creditWallet, formatPounds, normalisePhone, parseAmount } from './wallet';
 
 describe('wallet input', () => {
@@ -41,7 +42,14 @@ describe('wallet input', () => {
 });
 
 describe('creditWallet', () => {
-  let db: FakeDatabase | undefined;
+  // The project's own database server: the credit is a server-side increment.
+  let db: DatabaseServer | undefined;
+  const start = async (tree: unknown) => {
+    db = await testServer();
+    await adminRest(db.url).put('', tree);
+    return db;
+  };
+  const stored = () => adminRest(db!.url).get('');
   afterEach(async () => {
     await db?.close();
     db = undefined;
@@ -61,10 +69,32 @@ describe('creditWallet', () => {
     ['201155555555', 0.2, 'b', 0.1, 0.3],
     ['+201012345678', -50, 'a', 50, 0],
   ])('credits %s with %d', async (phone, amount, key, oldBalance, newBalance) => {
-    db = await startFakeDatabase(users());
-    const c = await creditWallet(adminRest(db.url), phone, amount);
+    await start(users());
+    const c = await creditWallet(adminRest(db!.url), phone, amount);
     expect(c).toMatchObject({ userKey: key, oldBalance, newBalance });
-    expect((db.tree.root as any).users[key].balance).toBe(newBalance);
+    // stored as the server's sum (0.1 + 0.2 is 0.30000000000000004 there); readers round to the piaster
+    expect(((await stored()) as any).users[key].balance).toBeCloseTo(newBalance, 9);
+  });
+
+  it('a purchase landing between the read and the credit is kept: the credit is added on the server', async () => {
+    await start(users());
+    const rest = adminRest(db!.url);
+    let once = true;
+    const racing = {
+      ...rest,
+      get: async (path: string, query?: Record<string, string>) => {
+        const v = await rest.get(path, query);
+        if (once && path === 'users') {
+          once = false;
+          // the student pays 45 for a lecture meanwhile
+          await rest.put('users/a/balance', 5);
+        }
+        return v;
+      },
+    };
+    const c = await creditWallet(racing, '01012345678', 100);
+    expect(c).toMatchObject({ oldBalance: 50, newBalance: 105 });
+    expect(((await stored()) as any).users.a.balance).toBe(105);
   });
 
   it.each([
@@ -74,8 +104,8 @@ describe('creditWallet', () => {
     ['01500000000', 10, /several students/],
     ['01012345678', -60, /would become -10\.0/],
   ])('refuses %s %d without writing', async (phone, amount, message) => {
-    db = await startFakeDatabase(users());
-    await expect(creditWallet(adminRest(db.url), phone, amount)).rejects.toThrow(message);
-    expect(db.tree.root).toEqual(users());
+    await start(users());
+    await expect(creditWallet(adminRest(db!.url), phone, amount)).rejects.toThrow(message);
+    expect(await stored()).toEqual(users());
   });
 });

@@ -73,10 +73,20 @@ export async function creditWallet(rest: AdminRest, phoneText: string, amount: n
     throw new WalletError(`the balance of ${userKey} is not a number (${JSON.stringify(stored)}); nothing changed`);
   }
   const oldBalance = stored ?? 0;
-  const newBalance = Math.round((oldBalance + amount) * 100) / 100;
-  if (newBalance < 0) throw new WalletError(`the balance would become ${formatPounds(newBalance)}; nothing changed`);
-  await rest.put(`users/${userKey}/balance`, newBalance);
+  if (Math.round((oldBalance + amount) * 100) < 0)
+    throw new WalletError(`the balance would become ${formatPounds(roundPounds(oldBalance + amount))}; nothing changed`);
+  // Credited on the server with `increment`, never as a value computed here:
+  // a purchase landing between the read above and this write would otherwise
+  // be undone (the student keeping the item and getting the money back).
+  await rest.patch(`users/${userKey}`, { balance: { '.sv': { increment: amount } } });
+  const after = await rest.get(`users/${userKey}/balance`);
+  const newBalance = typeof after === 'number' ? roundPounds(after) : roundPounds(oldBalance + amount);
   return { userKey, phone, oldBalance, newBalance };
+}
+
+/** Pounds rounded to the piaster. */
+function roundPounds(v: number): number {
+  return Math.round(v * 100) / 100;
 }
 
 async function main(): Promise<void> {

@@ -72,12 +72,32 @@ const coursePrice = (c: string) => `${c}.child('price').val()`;
 /** A text usable as one path segment. */
 const segment = (ref: string) => all(`${ref}.isString()`, `${ref}.val().length > 0`, `${ref}.val().length <= ${MAX_KEY}`, `!${ref}.val().contains('/')`);
 
-/** The update pays for `marker` (its path text) by lowering the stored balance by exactly `price`. */
-const paidBy = (nr: string, uid: string, marker: string, price: string) =>
-  all(
-    `${nr}.child('users').child(${uid}).child('lastPurchase').val() == ${marker}`,
-    `${nr}.child('users').child(${uid}).child('balance').val() == root.child('users').child(${uid}).child('balance').val() - ${price}`,
-  );
+/**
+ * `x` (an expression of pounds, 0 or more) rounded to the piaster: the money
+ * the app writes is computed in whole piasters, so 100.56 - 75 is written as
+ * 25.56, the double nearest to it, never 25.560000000000002. `y - y % 1` is
+ * the whole part of `y` for y >= 0.
+ */
+export const roundedPounds = (x: string) => {
+  const y = `((${x}) * 100 + 0.5)`;
+  return `((${y} - ${y} % 1) / 100)`;
+};
+
+/** The balance the update leaves is the stored one lowered by exactly `price`, rounded to the piaster. */
+const lowersBalanceBy = (nr: string, uid: string, price: string) =>
+  `${nr}.child('users').child(${uid}).child('balance').val() == ${roundedPounds(`root.child('users').child(${uid}).child('balance').val() - ${price}`)}`;
+
+/**
+ * The update pays for the item at `item` (its path text) by lowering the
+ * stored balance by exactly `price`; its marker is that path followed by the
+ * attempt's own id (one more segment).
+ */
+const paidBy = (nr: string, uid: string, item: string, price: string) =>
+  all(`${nr}.child('users').child(${uid}).child('lastPurchase').val().beginsWith(${item} + '/')`, lowersBalanceBy(nr, uid, price));
+
+/** A book order: the marker is the new order's own path. */
+const orderPaidBy = (nr: string, uid: string, order: string, price: string) =>
+  all(`${nr}.child('users').child(${uid}).child('lastPurchase').val() == ${order}`, lowersBalanceBy(nr, uid, price));
 
 const freeOrPaidBy = (nr: string, uid: string, marker: string, price: string) => any(`${price} == 0`, paidBy(nr, uid, marker, price));
 
@@ -155,7 +175,7 @@ function users(): RuleNode {
         '.validate': all(
           'newData.isString()',
           `newData.val().length <= ${4 * MAX_KEY + 20}`,
-          'newData.val().matches(/^((lectures|courses|exams)\\/[^\\/]+\\/[^\\/]+\\/[^\\/]+|purchasedBooks\\/[^\\/]+)$/)',
+          'newData.val().matches(/^((lectures|courses|exams)\\/[^\\/]+\\/[^\\/]+\\/[^\\/]+\\/[^\\/]+|purchasedBooks\\/[^\\/]+)$/)',
         ),
       },
       $other: { '.validate': false },
@@ -178,6 +198,32 @@ function copyKeys(spend: string, catalogue: string, keys: Record<string, string 
   }
   return out;
 }
+
+/**
+ * Whether the stored copy `ref` is one the student still holds: present with
+ * views (or attempts) left. With `held` false, the opposite.
+ */
+const stillLeft = (ref: string, count: string, held = true) => {
+  const h = `${ref}.exists() && ${ref}.child('${count}').isNumber() && ${ref}.child('${count}').val() > 0`;
+  return held ? `(${h})` : `!(${h})`;
+};
+
+/** How many positions of a course's `lectures` list the rules look at to tell whether the student holds the course. */
+export const COURSE_LECTURES_CHECKED = 30;
+
+/**
+ * The student holds the course whose stored copy is `data`: the copy is
+ * present and one of its lectures' copies too (a course whose lectures have
+ * all run out may be bought again).
+ */
+const holdsCourse = (uid: string) => {
+  const at = (i: number) => `data.child('lectures').child('${i}')`;
+  const lectureHeld = Array.from(
+    { length: COURSE_LECTURES_CHECKED },
+    (_, i) => `${at(i)}.isString() && root.child('purchasedLectures').child(${uid}).child(${at(i)}.val()).exists()`,
+  );
+  return all('data.exists()', any(...lectureHeld));
+};
 
 function purchasedLectures(): RuleNode {
   const nr = newRoot(3);
@@ -206,7 +252,14 @@ function purchasedLectures(): RuleNode {
     segment("newData.child('year')"),
     `${L}.exists()`,
     `newData.child('watchingNumber').val() == ${orDefault(L, 'watchingNumber', LECTURE_DEFAULTS.watchingNumber)}`,
-    any(`${lecturePrice(L)} == 0`, paidBy(nr, '$uid', `'lectures/' + ${T} + '/' + ${Y} + '/' + $lectureId`, lecturePrice(L)), courseLecture),
+    any(
+      // the lecture itself, free or paid, only while the student does not hold it
+      all(
+        stillLeft('data', 'watchingNumber', false),
+        any(`${lecturePrice(L)} == 0`, paidBy(nr, '$uid', `'lectures/' + ${T} + '/' + ${Y} + '/' + $lectureId`, lecturePrice(L))),
+      ),
+      courseLecture,
+    ),
   );
 
   // seen from a key of the copy (one level below it)
@@ -295,6 +348,7 @@ function purchasedCourses(): RuleNode {
               segment("newData.child('teacherId')"),
               segment("newData.child('year')"),
               `${C}.exists()`,
+              `!(${holdsCourse('$uid')})`,
               freeOrPaidBy(nr, '$uid', `'courses/' + ${T} + '/' + ${Y} + '/' + $courseId`, coursePrice(C)),
             ),
           ),
@@ -337,6 +391,7 @@ function purchasedExams(): RuleNode {
               segment("newData.child('year')"),
               `${E}.exists()`,
               `newData.child('enterNumber').val() == ${orDefault(E, 'enterNumber', EXAM_DEFAULTS.enterNumber)}`,
+              stillLeft('data', 'enterNumber', false),
               freeOrPaidBy(nr, '$uid', `'exams/' + ${T} + '/' + ${Y} + '/' + $examId`, examPrice(E)),
             ),
           ),
@@ -378,12 +433,12 @@ function purchasedBooks(): RuleNode {
         '!data.exists()',
         `$order.length <= ${MAX_KEY}`,
         "newData.child('userID').val() == auth.uid",
-        paidBy(nr, 'auth.uid', "'purchasedBooks/' + $order", price),
+        orderPaidBy(nr, 'auth.uid', "'purchasedBooks/' + $order", price),
         segment("newData.child('teacherId')"),
         segment("newData.child('year')"),
         segment("newData.child('bookId')"),
         `${B}.child('price').isNumber()`,
-        `${price} == newData.child('count').val() * ${B}.child('price').val()`,
+        `${price} == ${roundedPounds(`newData.child('count').val() * ${B}.child('price').val()`)}`,
         // the names as the catalogue and the teacher's record hold them (absent where they have none)
         `newData.child('bookName').val() == ${B}.child('name').val()`,
         `${teacher}.exists()`,

@@ -215,6 +215,11 @@ export function removeValue(path: string): Promise<boolean> {
   return write('remove', path, () => remove(refAt(path)));
 }
 
+/** One-time read that always asks the database (never an early read's result); resolves like `readOnce`. */
+export function readFresh(path: string): Promise<NodeSnapshot | null> {
+  return readNow(path);
+}
+
 /**
  * Several writes as one atomic update. Keys are paths relative to `base`
  * (the root by default); either all of them are applied or none.

@@ -45,6 +45,11 @@ export interface Layer {
 export interface LayerHandle {
   close(): void;
   readonly isOpen: boolean;
+  /**
+   * While held, a tap outside does not close the layer and back does nothing
+   * (a payment under way); released, it goes back to its own options.
+   */
+  hold(held: boolean): void;
 }
 
 let layers: Layer[] = [];
@@ -92,10 +97,17 @@ export function openLayer(render: (close: () => void) => ReactNode, options: Lay
   };
   layers = [...layers, layer];
   emit();
+  const own = { dismissible: layer.options.dismissible, refuseBack: layer.options.refuseBack };
   return {
     close,
     get isOpen() {
       return open && layers.some((l) => l.id === layer.id);
+    },
+    hold(held) {
+      layer.options.dismissible = held ? false : own.dismissible;
+      layer.options.refuseBack = held ? true : own.refuseBack;
+      layers = [...layers];
+      emit();
     },
   };
 }

@@ -16,7 +16,7 @@ const lecture = (id: string) => Lecture.fromSnapshot({ key: id, value: LECTURES[
 const course = (id: string) => Courses.fromSnapshot({ key: id, value: COURSES[id] })!;
 const exam = (id: string) => Exam.fromSnapshot({ key: id, value: EXAMS[id] })!;
 const listed = new Map(Object.keys(LECTURES).map((id) => [id, lecture(id)]));
-const pay = (balance: number, points: number, price: number) => ({ wallet: { balance, points }, award: award(price, rule) });
+const pay = (balance: number, points: number, price: number) => ({ wallet: { balance, points }, award: award(price, rule), attempt: 'attemptApp' });
 
 /** The lecture page spending one view of the stored copy at `purchasedLectures/{uid}/{id}`. */
 function viewSpent(uid: string, id: string, stored: Record<string, unknown>): { set: string; value: unknown } {

@@ -163,7 +163,7 @@ export function lectureBuy(uid: string, id: string, w: Wallet, pushKey = 'pushNe
     [`chatReaders/${id}/${uid}`]: true,
     [`users/${uid}/balance`]: w.balance - price,
     [`users/${uid}/points`]: w.points + award(price),
-    [`users/${uid}/lastPurchase`]: `lectures/t1/b/${id}`,
+    [`users/${uid}/lastPurchase`]: `lectures/t1/b/${id}/attempt1`,
     [`lectures/t1/b/${id}/purchasedNumber`]: INCREMENT_ONE,
     ...ledger('lectures', id, LECTURES[id]!.name as string, uid, pushKey),
   };
@@ -187,7 +187,7 @@ export function courseBuy(uid: string, id: string, w: Wallet, pushKey = 'pushNew
     [`purchasedCourses/${uid}/${id}`]: courseCopy(id),
     [`users/${uid}/balance`]: w.balance - price,
     [`users/${uid}/points`]: w.points + award(price),
-    [`users/${uid}/lastPurchase`]: `courses/t1/b/${id}`,
+    [`users/${uid}/lastPurchase`]: `courses/t1/b/${id}/attempt1`,
     [`courses/t1/b/${id}/purchasedNumber`]: INCREMENT_ONE,
     ...ledger('courses', id, c.name as string, uid, pushKey),
   };
@@ -204,7 +204,7 @@ export function examBuy(uid: string, id: string, w: Wallet, pushKey = 'pushNew')
     [`purchasedExams/${uid}/${id}`]: examCopy(id),
     [`users/${uid}/balance`]: w.balance - price,
     [`users/${uid}/points`]: w.points + award(price),
-    [`users/${uid}/lastPurchase`]: `exams/t1/b/${id}`,
+    [`users/${uid}/lastPurchase`]: `exams/t1/b/${id}/attempt1`,
     [`exams/t1/b/${id}/purchasedNumber`]: INCREMENT_ONE,
     ...ledger('exams', id, EXAMS[id]!.name as string, uid, pushKey),
   };

@@ -1,6 +1,6 @@
 // The profile's texts and the profile editor's rules.
 import type { NodeSnapshot, User } from '../../data/records';
-import { formatReal } from '../../data/format';
+import { formatMoney, formatReal } from '../../data/format';
 import { paths } from '../../data/paths';
 import { localNumber } from './registration.logic';
 
@@ -28,7 +28,7 @@ export function profileHeader(student: User | null): { id: string; points: strin
   return {
     id: 'ID: ' + (student ? localNumber(student.phone) : ''),
     points: student ? formatReal(student.points) : '',
-    balance: student ? formatReal(student.balance) : '',
+    balance: student ? formatMoney(student.balance) : '',
   };
 }
 

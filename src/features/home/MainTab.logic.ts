@@ -7,7 +7,7 @@
 import { ACCEPTED_VERSIONS, content } from '../../config';
 import type { NodeSnapshot } from '../../data/records';
 import { User } from '../../data/records';
-import { formatReal } from '../../data/format';
+import { formatMoney, formatReal } from '../../data/format';
 import { paths } from '../../data/paths';
 
 // ---------------------------------------------------------------- version gate
@@ -94,7 +94,7 @@ export function drawerPanel(userKey: string, student: User | null): DrawerPanel 
     kind: 'signed-in',
     id: 'ID: ' + (student?.phone ?? ''),
     points: student ? formatReal(student.points) : '',
-    balance: student ? formatReal(student.balance) : '',
+    balance: student ? formatMoney(student.balance) : '',
   };
 }
 

@@ -7,6 +7,8 @@ import { openScreen, type ScreenProps } from '../../app/screens';
 import type { Books, Courses, Exam, Lecture } from '../../data/records';
 import { PageBar } from '../../ui/PageBar';
 import { tapCourse, tapExam, tapLecture, type FlowContext } from './flow';
+import { paths } from '../../data/paths';
+import { isBuying, useBuyingVersion } from './inflight';
 import { itemState } from './purchase.logic';
 import { BookCard, CourseRow, EmptyText, ExamRow, LectureRow } from './StoreLists';
 import { useStorefront, type Storefront } from './storefront';
@@ -142,22 +144,26 @@ function Pane({ id, grey, children }: { id: string; grey?: boolean; children: Re
 
 /** The Lectures tab; the various courses storefront shows it alone. */
 export function LecturesList({ sf, onTap }: { sf: Storefront; onTap: (l: Lecture) => void }) {
+  useBuyingVersion();
+  const { teacherKey: t, yearCode: y } = sf.shelf;
   if (sf.lectures.length === 0) return <EmptyText text={EMPTY_TEXTS.lectures} />;
   return (
     <div className="store-list" data-list="lectures">
       {sf.lectures.map((l) => (
-        <LectureRow key={l.id} lecture={l} state={itemState(l.id, l.price, sf.boughtLectures)} onTap={onTap} />
+        <LectureRow key={l.id} lecture={l} state={isBuying(paths.lecture(t, y, l.id)) ? 'buying' : itemState(l.id, l.price, sf.boughtLectures)} onTap={onTap} />
       ))}
     </div>
   );
 }
 
 function CoursesTab({ sf, onTap }: { sf: Storefront; onTap: (c: Courses) => void }) {
+  useBuyingVersion();
+  const { teacherKey: t, yearCode: y } = sf.shelf;
   if (sf.courses.length === 0) return <EmptyText text={EMPTY_TEXTS.courses} />;
   return (
     <div className="store-list" data-list="courses">
       {sf.courses.map((c) => (
-        <CourseRow key={c.id} course={c} state={itemState(c.id, c.price, sf.boughtCourses)} onTap={onTap} />
+        <CourseRow key={c.id} course={c} state={isBuying(paths.course(t, y, c.id)) ? 'buying' : itemState(c.id, c.price, sf.boughtCourses)} onTap={onTap} />
       ))}
     </div>
   );
@@ -175,11 +181,13 @@ function BooksTab({ sf, onTap }: { sf: Storefront; onTap: (b: Books) => void }) 
 }
 
 function ExamsTab({ sf, onTap }: { sf: Storefront; onTap: (e: Exam) => void }) {
+  useBuyingVersion();
+  const { teacherKey: t, yearCode: y } = sf.shelf;
   if (sf.exams.length === 0) return <EmptyText text={EMPTY_TEXTS.exams} />;
   return (
     <div className="store-list" data-list="exams">
       {sf.exams.map((e) => (
-        <ExamRow key={e.id} exam={e} state={itemState(e.id, e.price, sf.boughtExams)} onTap={onTap} />
+        <ExamRow key={e.id} exam={e} state={isBuying(paths.exam(t, y, e.id)) ? 'buying' : itemState(e.id, e.price, sf.boughtExams)} onTap={onTap} />
       ))}
     </div>
   );

@@ -60,29 +60,51 @@ export interface ConfirmState {
 
 /**
  * The purchase confirmation: "إلغاء" on red, "تأكيد" on blue. `useState`
- * gives the current sentence (the dialog follows its changes); `onConfirm`
- * runs with a spinner on the button until it settles, and the button waits
- * (spinner) while the sentence is not known yet.
+ * gives the current sentence (the dialog follows its changes); the button
+ * waits (spinner) while the sentence is not known yet. `onConfirm` runs with a
+ * spinner on the button until it settles, and all that time the dialog stays:
+ * "إلغاء" is disabled, a tap outside and back do nothing. `onConfirm` closes
+ * it once the outcome is known.
  */
 export function showConfirmDialog(useConfirmState: () => ConfirmState, onConfirm: (close: () => void) => Promise<void>): LayerHandle {
-  return openLayer((close) => <ConfirmDialog useConfirmState={useConfirmState} onConfirm={() => onConfirm(close)} close={close} />, {
-    dismissible: true,
-    label: 'تأكيد الشراء',
-  });
+  const handle: LayerHandle = openLayer(
+    (close) => <ConfirmDialog useConfirmState={useConfirmState} onConfirm={() => onConfirm(close)} close={close} hold={(on) => handle.hold(on)} />,
+    { dismissible: true, label: 'تأكيد الشراء' },
+  );
+  return handle;
 }
 
-function ConfirmDialog({ useConfirmState, onConfirm, close }: { useConfirmState: () => ConfirmState; onConfirm: () => Promise<void>; close: () => void }) {
+function ConfirmDialog({
+  useConfirmState,
+  onConfirm,
+  close,
+  hold,
+}: {
+  useConfirmState: () => ConfirmState;
+  onConfirm: () => Promise<void>;
+  close: () => void;
+  hold: (on: boolean) => void;
+}) {
   const { text } = useConfirmState();
   const [busy, setBusy] = useState(false);
   const waiting = busy || text === null;
   return (
-    <div className="purchase-dialog" data-testid="confirm-dialog">
+    <div className="purchase-dialog" data-testid="confirm-dialog" aria-busy={busy}>
       <img className="purchase-dialog__picture" src={assetUrl('assets/gifs/buy2.gif')} alt="" />
       <div className="purchase-dialog__text" dir="rtl" style={textStyles.blackText} data-testid="confirm-text">
         {text ?? ''}
       </div>
       <div className="purchase-dialog__buttons">
-        <button type="button" className="purchase-dialog__button" style={{ background: cssColors.redLogo }} onClick={close}>
+        <button
+          type="button"
+          className="purchase-dialog__button"
+          style={{ background: cssColors.redLogo }}
+          disabled={busy}
+          data-testid="confirm-cancel"
+          onClick={() => {
+            if (!busy) close();
+          }}
+        >
           {TEXTS.cancel}
         </button>
         <button
@@ -95,7 +117,11 @@ function ConfirmDialog({ useConfirmState, onConfirm, close }: { useConfirmState:
           onClick={() => {
             if (waiting) return;
             setBusy(true);
-            void onConfirm().finally(() => setBusy(false));
+            hold(true);
+            void onConfirm().finally(() => {
+              hold(false);
+              setBusy(false);
+            });
           }}
         >
           {waiting ? <IonSpinner name="crescent" className="purchase-dialog__spinner" /> : TEXTS.confirm}

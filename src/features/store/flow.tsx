@@ -8,7 +8,8 @@ import { cssColors } from '../../ui/colors';
 import { openRechargeOptions } from './recharge';
 import { showToast } from '../../ui/toast';
 import { showBuyDialog, showConfirmDialog, showExamNoticeDialog, showLowBalanceDialog, showNotRegisteredDialog, type ConfirmState } from './dialogs';
-import { livePurchaseDb, payFromWallet, sendFree, type PurchaseDb } from './purchase';
+import { isBuying, startBuying } from './inflight';
+import { exists, holds, livePurchaseDb, payFromWallet, sendFree, type PurchaseDb } from './purchase';
 import {
   anyCourseLectureBought,
   award,
@@ -16,11 +17,14 @@ import {
   bookTotal,
   confirmationText,
   courseExpansion,
+  courseMarker,
   courseTap,
   courseUpdate,
+  examMarker,
   examTap,
   examUpdate,
   lecConfirmationText,
+  lectureMarker,
   lectureTap,
   lectureUpdate,
   TEXTS,
@@ -107,13 +111,33 @@ function confirmState(c: FlowContext, price: number): () => ConfirmState {
 }
 
 interface Sale {
+  /** The catalogue path of the item: no second purchase of it starts while this one is under way. */
+  item: string;
   price: number;
+  /** This attempt's purchase marker. */
+  marker: string;
   /** The whole update for the wallet just read and the points it earns. */
   build: (wallet: Wallet, award: number) => Updates;
+  /** Whether the student holds the item already (see `payFromWallet`). */
+  held?: () => Promise<boolean | null>;
+  /** Committed: the toast and, while the student is still on this screen, the item's page. */
   done: (wallet: Wallet) => void;
+  /** The student holds it already and nothing was paid: its page, as a tap on a bought item opens it. */
+  open?: () => void;
+  /** Not committed and not held: whatever this phone showed of it meanwhile is taken back. */
+  notBought?: () => void;
 }
 
-/** The confirmation dialog and, on "تأكيد", the payment. */
+/** A new id for one purchase attempt; null when none could be made. */
+function newAttempt(c: FlowContext, uid: string): string | null {
+  return dbOf(c).newKey(paths.userField(uid, 'lastPurchase'));
+}
+
+/**
+ * The confirmation dialog and, on "تأكيد", the payment. Once confirmed the
+ * dialog stays until the outcome is known, and the item cannot be bought
+ * again from any screen meanwhile.
+ */
 function confirmAndPay(c: FlowContext, sale: Sale): void {
   // The sentence shows the balance as stored now, not as it was when the screen opened.
   void c.sf.refreshWallet();
@@ -124,31 +148,71 @@ function confirmAndPay(c: FlowContext, sale: Sale): void {
       lowBalance(c);
       return;
     }
-    // Whether the balance is enough is judged on the balance read just before the write.
-    const uid = c.sf.userKey ?? '';
-    const points = award(sale.price, c.sf.pointsRule);
-    const outcome = await payFromWallet(dbOf(c), uid, sale.price, points, (wallet) => sale.build(wallet, points));
-    close();
-    if (outcome.kind === 'paid') {
-      c.sf.setWallet(outcome.wallet);
-      sale.done(outcome.wallet);
-    } else if (outcome.kind === 'short') {
-      c.sf.setWallet(outcome.wallet);
-      lowBalance(c);
-    } else {
-      showFailure();
-      void c.sf.refreshWallet();
+    const release = startBuying(sale.item);
+    if (!release) {
+      // Being bought from another screen already.
+      close();
+      return;
+    }
+    try {
+      // Whether the balance is enough is judged on the balance read just before the write.
+      const uid = c.sf.userKey ?? '';
+      const points = award(sale.price, c.sf.pointsRule);
+      const outcome = await payFromWallet(dbOf(c), {
+        uid,
+        price: sale.price,
+        award: points,
+        marker: sale.marker,
+        build: (wallet) => sale.build(wallet, points),
+        held: sale.held,
+      });
+      close();
+      if (outcome.kind === 'paid') {
+        c.sf.setWallet(outcome.wallet);
+        sale.done(outcome.wallet);
+      } else if (outcome.kind === 'short') {
+        c.sf.setWallet(outcome.wallet);
+        lowBalance(c);
+      } else if (outcome.kind === 'held') {
+        void c.sf.refreshWallet();
+        if (c.sf.onTop()) sale.open?.();
+      } else {
+        sale.notBought?.();
+        showFailure();
+        void c.sf.refreshWallet();
+      }
+    } finally {
+      release();
     }
   });
 }
+
+/**
+ * Runs a write that moves no money once at a time per item: a second tap
+ * while it is under way does nothing. `run` resolves when the write has settled.
+ */
+function freeOnce(item: string, run: () => Promise<void>): void {
+  const release = startBuying(item);
+  if (!release) return;
+  void run().finally(release);
+}
+
+const lecturePath = (c: FlowContext, id: string) => paths.lecture(c.sf.shelf.teacherKey, c.sf.shelf.yearCode, id);
+const coursePath = (c: FlowContext, id: string) => paths.course(c.sf.shelf.teacherKey, c.sf.shelf.yearCode, id);
+const examPath = (c: FlowContext, id: string) => paths.exam(c.sf.shelf.teacherKey, c.sf.shelf.yearCode, id);
 
 // ---------------------------------------------------------------- lectures
 
 export async function tapLecture(c: FlowContext, lecture: Lecture): Promise<void> {
   const { sf } = c;
   const userKey = await sf.userKeyRead;
+  const item = lecturePath(c, lecture.id);
+  // A purchase of it is under way (on this screen or another).
+  if (isBuying(item)) return;
   const route = lectureTap({ price: lecture.price, bought: sf.boughtLectures.has(lecture.id), userKey });
   const withLedger = sf.kind === 'teacher';
+  const db = dbOf(c);
+  const copyPath = paths.purchasedLecture(userKey, lecture.id);
   switch (route) {
     case 'open':
       openLecture(c, lecture);
@@ -156,7 +220,10 @@ export async function tapLecture(c: FlowContext, lecture: Lecture): Promise<void
     case 'takeFree': {
       const ledgerKey = withLedger ? newLedgerKey(c, lecture.id) : null;
       if (withLedger && !ledgerKey) return showFailure();
-      void sendFree(dbOf(c), lectureUpdate({ uid: userKey, shelf: sf.shelf, lecture, pay: null, ledgerKey }));
+      const update = lectureUpdate({ uid: userKey, shelf: sf.shelf, lecture, pay: null, ledgerKey });
+      // The sale entry, where there is one, tells whether this very write went in; otherwise the copy.
+      const landed = ledgerKey ? exists(db, paths.ledgerStudent(sf.shelf.teacherKey, sf.shelf.yearCode, lecture.id, ledgerKey)) : exists(db, copyPath);
+      freeOnce(item, async () => void (await sendFree(db, update, landed)));
       openLecture(c, lecture);
       return;
     }
@@ -167,15 +234,21 @@ export async function tapLecture(c: FlowContext, lecture: Lecture): Promise<void
     case 'buy':
       showBuyDialog(c.teacher.message, () => {
         const ledgerKey = withLedger ? newLedgerKey(c, lecture.id) : null;
-        if (withLedger && !ledgerKey) return showFailure();
+        const attempt = newAttempt(c, userKey);
+        if ((withLedger && !ledgerKey) || !attempt) return showFailure();
         confirmAndPay(c, {
+          item,
           price: lecture.price,
-          build: (wallet, points) => lectureUpdate({ uid: userKey, shelf: sf.shelf, lecture, pay: { wallet, award: points }, ledgerKey }),
+          marker: lectureMarker(sf.shelf, lecture.id, attempt),
+          build: (wallet, points) => lectureUpdate({ uid: userKey, shelf: sf.shelf, lecture, pay: { wallet, award: points, attempt }, ledgerKey }),
+          held: holds(db, copyPath, 'watchingNumber'),
           done: () => {
             if (withLedger) notifyTeacher(c, 'lecture', lecture.name);
             showSuccess(TEXTS.lectureBought);
-            openLecture(c, lecture);
+            if (sf.onTop()) openLecture(c, lecture);
           },
+          open: () => openLecture(c, lecture),
+          notBought: () => sf.forget('lectures', lecture.id),
         });
       });
       return;
@@ -184,15 +257,32 @@ export async function tapLecture(c: FlowContext, lecture: Lecture): Promise<void
 
 // ---------------------------------------------------------------- courses
 
+/** Whether the student holds the course: its copy, with at least one of its lectures' copies. */
+function holdsCourse(c: FlowContext, uid: string, course: Courses): () => Promise<boolean | null> {
+  const db = dbOf(c);
+  return async () => {
+    const own = await db.read(paths.purchasedCourse(uid, course.id));
+    if (!own) return null;
+    if (own.value === null) return false;
+    const lectures = await db.read(paths.purchasedLectures(uid));
+    if (!lectures) return null;
+    const held = (lectures.value ?? {}) as Record<string, unknown>;
+    return (course.lectures ?? []).some((id) => held[id] !== undefined && held[id] !== null);
+  };
+}
+
 export async function tapCourse(c: FlowContext, course: Courses): Promise<void> {
   const { sf } = c;
   const userKey = await sf.userKeyRead;
+  const item = coursePath(c, course.id);
+  if (isBuying(item)) return;
   const route = courseTap({
     price: course.price,
     bought: sf.boughtCourses.has(course.id),
     anyLectureBought: anyCourseLectureBought(course, sf.boughtLectures),
     userKey,
   });
+  const db = dbOf(c);
   switch (route) {
     case 'register':
       askToRegister(c);
@@ -200,30 +290,46 @@ export async function tapCourse(c: FlowContext, course: Courses): Promise<void> 
     case 'open':
       openCourse(c, course);
       return;
-    case 'expandFree':
-      void sendFree(dbOf(c), courseExpansion(userKey, sf.shelf, course, sf.lectureMap()));
+    case 'expandFree': {
+      const update = courseExpansion(userKey, sf.shelf, course, sf.lectureMap());
+      // Copies only: sent again, they change nothing.
+      freeOnce(item, async () => void (await sendFree(db, update, async () => false)));
       openCourse(c, course);
       return;
+    }
     case 'takeFree': {
       const ledgerKey = newLedgerKey(c, course.id);
-      const ok =
-        ledgerKey !== null && (await sendFree(dbOf(c), courseUpdate({ uid: userKey, shelf: sf.shelf, course, listed: sf.lectureMap(), pay: null, ledgerKey })));
-      if (ok) openCourse(c, course);
-      else showFailure();
+      if (!ledgerKey) return showFailure();
+      const update = courseUpdate({ uid: userKey, shelf: sf.shelf, course, listed: sf.lectureMap(), pay: null, ledgerKey });
+      const landed = exists(db, paths.ledgerStudent(sf.shelf.teacherKey, sf.shelf.yearCode, course.id, ledgerKey));
+      freeOnce(item, async () => {
+        const ok = await sendFree(db, update, landed);
+        if (!ok) return showFailure();
+        if (sf.onTop()) openCourse(c, course);
+      });
       return;
     }
     case 'buy':
       showBuyDialog(c.teacher.message, () => {
         const ledgerKey = newLedgerKey(c, course.id);
-        if (!ledgerKey) return showFailure();
+        const attempt = newAttempt(c, userKey);
+        if (!ledgerKey || !attempt) return showFailure();
         confirmAndPay(c, {
+          item,
           price: course.price,
+          marker: courseMarker(sf.shelf, course.id, attempt),
           build: (wallet, points) =>
-            courseUpdate({ uid: userKey, shelf: sf.shelf, course, listed: sf.lectureMap(), pay: { wallet, award: points }, ledgerKey }),
+            courseUpdate({ uid: userKey, shelf: sf.shelf, course, listed: sf.lectureMap(), pay: { wallet, award: points, attempt }, ledgerKey }),
+          held: holdsCourse(c, userKey, course),
           done: () => {
             notifyTeacher(c, 'course', course.name);
             showSuccess(TEXTS.courseBought);
-            openCourse(c, course);
+            if (sf.onTop()) openCourse(c, course);
+          },
+          open: () => openCourse(c, course),
+          notBought: () => {
+            sf.forget('courses', course.id);
+            for (const id of course.lectures ?? []) if (!sf.boughtLectures.has(id)) sf.forget('lectures', id);
           },
         });
       });
@@ -236,7 +342,10 @@ export async function tapCourse(c: FlowContext, course: Courses): Promise<void> 
 export async function tapExam(c: FlowContext, exam: Exam): Promise<void> {
   const { sf } = c;
   const userKey = await sf.userKeyRead;
+  const item = examPath(c, exam.id);
+  if (isBuying(item)) return;
   const route = examTap({ price: exam.price, bought: sf.boughtExams.has(exam.id), userKey });
+  const db = dbOf(c);
   switch (route) {
     case 'register':
       askToRegister(c);
@@ -246,24 +355,33 @@ export async function tapExam(c: FlowContext, exam: Exam): Promise<void> {
       return;
     case 'takeFree': {
       const ledgerKey = newLedgerKey(c, exam.id);
-      const ok = ledgerKey !== null && (await sendFree(dbOf(c), examUpdate({ uid: userKey, shelf: sf.shelf, exam, pay: null, ledgerKey })));
-      if (!ok) return showFailure();
-      sf.setExamPurchaseKey(ledgerKey);
-      openExam(c, exam, ledgerKey);
+      if (!ledgerKey) return showFailure();
+      const update = examUpdate({ uid: userKey, shelf: sf.shelf, exam, pay: null, ledgerKey });
+      const landed = exists(db, paths.ledgerStudent(sf.shelf.teacherKey, sf.shelf.yearCode, exam.id, ledgerKey));
+      freeOnce(item, async () => {
+        if (!(await sendFree(db, update, landed))) return showFailure();
+        sf.setExamPurchaseKey(ledgerKey);
+        if (sf.onTop()) openExam(c, exam, ledgerKey);
+      });
       return;
     }
     case 'notice':
       showExamNoticeDialog(exam.message, () => {
         const ledgerKey = newLedgerKey(c, exam.id);
-        if (!ledgerKey) return showFailure();
+        const attempt = newAttempt(c, userKey);
+        if (!ledgerKey || !attempt) return showFailure();
         confirmAndPay(c, {
+          item,
           price: exam.price,
-          build: (wallet, points) => examUpdate({ uid: userKey, shelf: sf.shelf, exam, pay: { wallet, award: points }, ledgerKey }),
+          marker: examMarker(sf.shelf, exam.id, attempt),
+          build: (wallet, points) => examUpdate({ uid: userKey, shelf: sf.shelf, exam, pay: { wallet, award: points, attempt }, ledgerKey }),
+          held: holds(db, paths.purchasedExam(userKey, exam.id), 'enterNumber'),
           done: () => {
             sf.setExamPurchaseKey(ledgerKey);
             showSuccess(TEXTS.examBought);
-            openExam(c, exam, ledgerKey);
+            if (sf.onTop()) openExam(c, exam, ledgerKey);
           },
+          open: () => openExam(c, exam, sf.examPurchaseKey),
         });
       });
       return;
@@ -272,24 +390,32 @@ export async function tapExam(c: FlowContext, exam: Exam): Promise<void> {
 
 // ---------------------------------------------------------------- books
 
-/** The book order from its page: buy dialog, confirmation with the total, payment. */
+/**
+ * The book order from its page: buy dialog, confirmation with the total,
+ * payment. The order's key is made once per confirmation: however often the
+ * update is sent, it makes that one order or none.
+ */
 export async function orderBook(c: FlowContext, book: Books, listedYear: string, count: number, onOrdered: () => void): Promise<void> {
   const { sf } = c;
   const userKey = await sf.userKeyRead;
   if (!userKey) return askToRegisterFromHome();
+  const t = c.teacher;
+  const item = paths.book(t.key, listedYear, book.key);
+  if (isBuying(item)) return;
   const total = bookTotal(book.price, count);
   showBuyDialog(TEXTS.orderBook, () => {
-    const t = c.teacher;
     const ledgerKey = dbOf(c).newKey(paths.ledgerStudents(t.key, t.year ?? listedYear, book.key));
     const orderKey = dbOf(c).newKey(paths.purchasedBooks());
     if (!ledgerKey || !orderKey) return showFailure();
     confirmAndPay(c, {
+      item,
       price: total,
+      marker: paths.purchasedBook(orderKey),
       build: (wallet) => bookOrderUpdate({ uid: userKey, book, teacher: t, listedYear, count, wallet, orderKey, ledgerKey }),
       done: () => {
         notifyTeacher(c, 'book', book.name);
         showSuccess(TEXTS.bookOrdered);
-        onOrdered();
+        if (sf.onTop()) onOrdered();
       },
     });
   });

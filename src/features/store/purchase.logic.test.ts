@@ -145,13 +145,13 @@ describe('texts', () => {
 describe('updates', () => {
   it('a paid lecture: copy under the listed shelf, wallet, marker, counter and sale entry in one map', () => {
     const l = lecture('l1');
-    const u = lectureUpdate({ uid: 'u1', shelf, lecture: l, pay: { wallet: { balance: 100, points: 3 }, award: 2.5 }, ledgerKey: 'k1' });
+    const u = lectureUpdate({ uid: 'u1', shelf, lecture: l, pay: { wallet: { balance: 100, points: 3 }, award: 2.5, attempt: 'a1' }, ledgerKey: 'k1' });
     expect(u).toEqual({
       'purchasedLectures/u1/l1': { ...Lecture.toMap(l), teacherId: 't1', year: 'b' },
       'chatReaders/l1/u1': true,
       'users/u1/balance': 75,
       'users/u1/points': 5.5,
-      'users/u1/lastPurchase': 'lectures/t1/b/l1',
+      'users/u1/lastPurchase': 'lectures/t1/b/l1/a1',
       'lectures/t1/b/l1/purchasedNumber': INC,
       'teachers money/t1/b/l1/name': 'محاضرة l1',
       'teachers money/t1/b/l1/type': '0',
@@ -184,10 +184,10 @@ describe('updates', () => {
       'purchasedLectures/u1/c': { ...Lecture.toMap(listed.get('c')!), teacherId: 't1', year: 'b', courseId: 'c1', courseLecture: '2' },
       'chatReaders/c/u1': true,
     });
-    const bought = courseUpdate({ uid: 'u1', shelf, course: c, listed, pay: { wallet: { balance: 40, points: 0 }, award: 4 }, ledgerKey: 'k' });
+    const bought = courseUpdate({ uid: 'u1', shelf, course: c, listed, pay: { wallet: { balance: 40, points: 0 }, award: 4, attempt: 'a2' }, ledgerKey: 'k' });
     expect(bought['purchasedCourses/u1/c1']).toEqual({ ...Courses.toMap(c), year: 'b', teacherId: 't1' });
     expect(bought['users/u1/balance']).toBe(0);
-    expect(bought['users/u1/lastPurchase']).toBe('courses/t1/b/c1');
+    expect(bought['users/u1/lastPurchase']).toBe('courses/t1/b/c1/a2');
     expect(bought['teachers money/t1/b/c1/type']).toBe('3');
     expect(Object.keys(bought).filter((k) => k.startsWith('purchasedLectures/'))).toEqual(['purchasedLectures/u1/a', 'purchasedLectures/u1/c']);
   });
@@ -200,7 +200,7 @@ describe('updates', () => {
 
   it('exams: a paid one copies the attempts under the shelf; a free one writes the sale entry and counter only', () => {
     const e = exam('e1', { enterNumber: 3 });
-    const paid = examUpdate({ uid: 'u1', shelf, exam: e, pay: { wallet: { balance: 20, points: 0 }, award: 1.5 }, ledgerKey: 'k1' });
+    const paid = examUpdate({ uid: 'u1', shelf, exam: e, pay: { wallet: { balance: 20, points: 0 }, award: 1.5, attempt: 'a3' }, ledgerKey: 'k1' });
     expect(paid['purchasedExams/u1/e1']).toEqual({ ...Exam.toMap(e), year: 'b', teacherId: 't1' });
     expect((paid['purchasedExams/u1/e1'] as Record<string, unknown>).enterNumber).toBe(3);
     expect(paid['users/u1/balance']).toBe(5);

@@ -2,7 +2,7 @@
 // what a tap on an item leads to, the reward points, the texts of the
 // confirmation dialogs and notifications, and the one atomic update each
 // purchase sends. The screens and `purchase.ts` only carry these out.
-import { formatReal } from '../../data/format';
+import { formatMoney, fromPiasters, toPiasters } from '../../data/format';
 import { LEDGER_TYPE, paths } from '../../data/paths';
 import { Courses, Exam, Lecture, type Books, type JsonMap, type Teacher } from '../../data/records';
 import { serverValue } from '../../data/db';
@@ -106,10 +106,19 @@ export function award(price: number, rule: PointsRule | null | undefined): numbe
   return Number.isFinite(a) ? a : 0;
 }
 
-/** A balance equal to the price is enough; an unknown balance or price is not. */
+/** A balance equal to the price is enough; an unknown balance or price is not. Compared in whole piasters. */
 export function canAfford(balance: number | null | undefined, price: number): boolean {
   if (typeof balance !== 'number' || !Number.isFinite(balance) || !Number.isFinite(price)) return false;
-  return balance >= price;
+  return toPiasters(balance) >= toPiasters(price);
+}
+
+/**
+ * The balance a payment leaves: computed in whole piasters and written as the
+ * rounded pound value (100.56 - 75 is 25.56, not 25.560000000000002). The
+ * access rules accept exactly this figure.
+ */
+export function balanceAfter(balance: number, price: number): number {
+  return fromPiasters(toPiasters(balance) - toPiasters(price));
 }
 
 export interface Wallet {
@@ -120,12 +129,12 @@ export interface Wallet {
 // ---------------------------------------------------------------- texts
 
 export function confirmationText(balance: number, price: number): string {
-  return `رصيدك الحالي ${formatReal(balance)} وعند الشراء سيتم خصم ${formatReal(price)} جنيه من رصيدك `;
+  return `رصيدك الحالي ${formatMoney(balance)} وعند الشراء سيتم خصم ${formatMoney(price)} جنيه من رصيدك `;
 }
 
 /** The various courses storefront words it differently. */
 export function lecConfirmationText(balance: number, price: number): string {
-  return `رصيدك الحالي ${formatReal(balance)} و ستقوم بشراء المحاضرة و سيتم خصم ${formatReal(price)} جنيه من رصيدك `;
+  return `رصيدك الحالي ${formatMoney(balance)} و ستقوم بشراء المحاضرة و سيتم خصم ${formatMoney(price)} جنيه من رصيدك `;
 }
 
 export const TEXTS = {
@@ -164,8 +173,26 @@ interface Payment {
   wallet: Wallet;
   price: number;
   award: number;
-  /** The path of the one catalogue item (or order) paid for. */
-  item: string;
+  /** The purchase marker: see `purchaseMarker`. */
+  marker: string;
+}
+
+/**
+ * The purchase marker a paid update leaves in `users/{uid}/lastPurchase`: the
+ * path of the one catalogue item paid for followed by the attempt's own id
+ * (`lectures/T/Y/{lectureId}/{attempt}`), or the new order's path for a book
+ * (`purchasedBooks/{orderKey}`, whose key is new at every attempt). Reading it
+ * back tells whether that very attempt was committed.
+ */
+export function purchaseMarker(itemPath: string, attempt: string): string {
+  return `${itemPath}/${attempt}`;
+}
+
+/** What a paid update needs beside the item: the wallet it was built on, the points it earns and the attempt's id. */
+export interface Pay {
+  wallet: Wallet;
+  award: number;
+  attempt: string;
 }
 
 /** The database refuses `undefined` values: such keys are left out. */
@@ -177,9 +204,9 @@ function withoutUndefined<T extends Record<string, unknown>>(m: T): T {
 
 function payment(uid: string, p: Payment): Updates {
   return {
-    [paths.userField(uid, 'balance')]: p.wallet.balance - p.price,
+    [paths.userField(uid, 'balance')]: balanceAfter(p.wallet.balance, p.price),
     [paths.userField(uid, 'points')]: p.wallet.points + p.award,
-    [paths.userField(uid, 'lastPurchase')]: p.item,
+    [paths.userField(uid, 'lastPurchase')]: p.marker,
   };
 }
 
@@ -197,6 +224,10 @@ function counter(kind: 'lectures' | 'courses' | 'books' | 'exams', shelf: Shelf,
   return { [paths.purchasedNumber(kind, shelf.teacherKey, shelf.yearCode, itemId)]: serverValue.increment(1) };
 }
 
+export const lectureMarker = (shelf: Shelf, id: string, attempt: string) => purchaseMarker(paths.lecture(shelf.teacherKey, shelf.yearCode, id), attempt);
+export const courseMarker = (shelf: Shelf, id: string, attempt: string) => purchaseMarker(paths.course(shelf.teacherKey, shelf.yearCode, id), attempt);
+export const examMarker = (shelf: Shelf, id: string, attempt: string) => purchaseMarker(paths.exam(shelf.teacherKey, shelf.yearCode, id), attempt);
+
 /** The student's copy of a lecture: its map form, placed under the shelf it was listed on. */
 export function lectureCopy(lecture: Lecture, shelf: Shelf): JsonMap {
   return { ...Lecture.toMap(lecture), teacherId: shelf.teacherKey, year: shelf.yearCode };
@@ -207,7 +238,7 @@ export interface LectureUpdate {
   shelf: Shelf;
   lecture: Lecture;
   /** Null for a free lecture: no money moves. */
-  pay: { wallet: Wallet; award: number } | null;
+  pay: Pay | null;
   /** The new `students` key of the sale entry; null where no entry is written (the various courses storefront). */
   ledgerKey: string | null;
 }
@@ -216,10 +247,7 @@ export function lectureUpdate(u: LectureUpdate): Updates {
   const { uid, shelf, lecture } = u;
   const out: Updates = { [paths.purchasedLecture(uid, lecture.id)]: lectureCopy(lecture, shelf), [paths.chatReader(lecture.id, uid)]: true };
   if (u.pay) {
-    Object.assign(
-      out,
-      payment(uid, { wallet: u.pay.wallet, price: lecture.price, award: u.pay.award, item: paths.lecture(shelf.teacherKey, shelf.yearCode, lecture.id) }),
-    );
+    Object.assign(out, payment(uid, { ...u.pay, price: lecture.price, marker: lectureMarker(shelf, lecture.id, u.pay.attempt) }));
   }
   Object.assign(out, counter('lectures', shelf, lecture.id));
   if (u.ledgerKey) Object.assign(out, saleEntry(shelf, lecture.id, lecture.name, LEDGER_TYPE.lecture, uid, u.ledgerKey));
@@ -252,7 +280,7 @@ export interface CourseUpdate {
   shelf: Shelf;
   course: Courses;
   listed: ReadonlyMap<string, Lecture>;
-  pay: { wallet: Wallet; award: number } | null;
+  pay: Pay | null;
   ledgerKey: string;
 }
 
@@ -261,10 +289,7 @@ export function courseUpdate(u: CourseUpdate): Updates {
   const { uid, shelf, course } = u;
   const out: Updates = { [paths.purchasedCourse(uid, course.id)]: courseCopy(course, shelf) };
   if (u.pay) {
-    Object.assign(
-      out,
-      payment(uid, { wallet: u.pay.wallet, price: course.price, award: u.pay.award, item: paths.course(shelf.teacherKey, shelf.yearCode, course.id) }),
-    );
+    Object.assign(out, payment(uid, { ...u.pay, price: course.price, marker: courseMarker(shelf, course.id, u.pay.attempt) }));
   }
   Object.assign(out, counter('courses', shelf, course.id));
   Object.assign(out, saleEntry(shelf, course.id, course.name, LEDGER_TYPE.course, uid, u.ledgerKey));
@@ -281,7 +306,7 @@ export interface ExamUpdate {
   shelf: Shelf;
   exam: Exam;
   /** Null for a free exam: no copy, no money; only the sale entry and counter. */
-  pay: { wallet: Wallet; award: number } | null;
+  pay: Pay | null;
   /** The exam purchase key handed to the exam session. */
   ledgerKey: string;
 }
@@ -291,10 +316,7 @@ export function examUpdate(u: ExamUpdate): Updates {
   const out: Updates = {};
   if (u.pay) {
     out[paths.purchasedExam(uid, exam.id)] = examCopy(exam, shelf);
-    Object.assign(
-      out,
-      payment(uid, { wallet: u.pay.wallet, price: exam.price, award: u.pay.award, item: paths.exam(shelf.teacherKey, shelf.yearCode, exam.id) }),
-    );
+    Object.assign(out, payment(uid, { ...u.pay, price: exam.price, marker: examMarker(shelf, exam.id, u.pay.attempt) }));
   }
   Object.assign(out, saleEntry(shelf, exam.id, exam.name, LEDGER_TYPE.exam, uid, u.ledgerKey));
   Object.assign(out, counter('exams', shelf, exam.id));
@@ -303,9 +325,9 @@ export function examUpdate(u: ExamUpdate): Updates {
 
 // ---------------------------------------------------------------- books
 
-/** The total of an order: the price times the quantity. */
+/** The total of an order: the price times the quantity, in whole piasters, as the rounded pound value. */
 export function bookTotal(price: number, quantity: number): number {
-  return price * quantity;
+  return fromPiasters(toPiasters(price) * quantity);
 }
 
 /** Add and remove on the quantity: never below 1. */
@@ -348,7 +370,7 @@ export function bookOrderUpdate(o: BookOrder): Updates {
       year: o.listedYear,
       bookId: o.book.key,
     }),
-    [paths.userField(o.uid, 'balance')]: o.wallet.balance - total,
+    [paths.userField(o.uid, 'balance')]: balanceAfter(o.wallet.balance, total),
     [paths.userField(o.uid, 'lastPurchase')]: paths.purchasedBook(o.orderKey),
     ...counter('books', shelf, o.book.key),
     ...saleEntry(shelf, o.book.key, o.book.name, LEDGER_TYPE.book, o.uid, o.ledgerKey),

@@ -9,6 +9,7 @@ import { readOnce, type Unsubscribe } from '../../data/db';
 import { paths } from '../../data/paths';
 import { Books, ChargeOptions, Courses, Exam, Lecture, User, type NodeSnapshot } from '../../data/records';
 import { readUserIndex } from '../../data/session';
+import { currentPageDepth } from '../../ui/nav';
 import { pointsRuleFrom, type PointsRule, type Shelf, type Wallet } from './purchase.logic';
 
 /** The student as the storefront knows it. */
@@ -62,8 +63,18 @@ export class Storefront {
   private readonly listeners = new Set<() => void>();
   private readonly stops: Unsubscribe[] = [];
   private stopped = true;
+  /** The stack depth of the page this storefront belongs to. */
+  private depth = 0;
   private resolveKey!: (k: string) => void;
   private listedLectures: Map<string, Lecture> | null = null;
+  /**
+   * Keys whose copy showed up only on this phone, for a purchase the database
+   * then turned down: the phone takes the copy back, but the bought lists do
+   * not follow removals. Left out until the copy arrives again.
+   */
+  private readonly forgotten = { lectures: new Set<string>(), courses: new Set<string>() };
+  private boughtLectureKeys: readonly string[] = [];
+  private boughtCourseKeys: readonly string[] = [];
 
   constructor(
     readonly shelf: Shelf,
@@ -76,6 +87,7 @@ export class Storefront {
   start(): void {
     if (!this.stopped) return;
     this.stopped = false;
+    this.depth = currentPageDepth();
     const { teacherKey: t, yearCode: y } = this.shelf;
     const keyRead = readUserIndex();
     const lists = this.kind !== 'book';
@@ -115,9 +127,17 @@ export class Storefront {
       this.resolveKey(userKey);
       if (userKey) {
         void this.refreshWallet();
-        if (lists) this.follow(paths.purchasedLectures(userKey), keyOf, 'arrival', (v) => (this.boughtLectures = new Set(v)));
+        if (lists) {
+          this.follow(paths.purchasedLectures(userKey), this.arrived(this.forgotten.lectures), 'arrival', (v) => {
+            this.boughtLectureKeys = v;
+            this.boughtLectures = this.boughtSet(v, this.forgotten.lectures);
+          });
+        }
         if (this.kind === 'teacher') {
-          this.follow(paths.purchasedCourses(userKey), keyOf, 'arrival', (v) => (this.boughtCourses = new Set(v)));
+          this.follow(paths.purchasedCourses(userKey), this.arrived(this.forgotten.courses), 'arrival', (v) => {
+            this.boughtCourseKeys = v;
+            this.boughtCourses = this.boughtSet(v, this.forgotten.courses);
+          });
           this.follow(paths.purchasedExams(userKey), keyOf, 'arrival', (v) => (this.boughtExams = new Set(v)), true);
         }
       } else {
@@ -133,6 +153,11 @@ export class Storefront {
       }
       this.changed();
     });
+  }
+
+  /** True while its page is open and on top: the student is still looking at it. */
+  onTop(): boolean {
+    return !this.stopped && currentPageDepth() === this.depth;
   }
 
   stop(): void {
@@ -157,6 +182,26 @@ export class Storefront {
     const phone = this.student.status === 'ready' ? this.student.phone : undefined;
     this.student = { status: 'ready', wallet, phone };
     this.changed();
+  }
+
+  /** A purchase of `id` was not committed and the student does not hold it: it is not bought, whatever this phone showed meanwhile. */
+  forget(kind: 'lectures' | 'courses', id: string): void {
+    this.forgotten[kind].add(id);
+    if (kind === 'lectures') this.boughtLectures = this.boughtSet(this.boughtLectureKeys, this.forgotten.lectures);
+    else this.boughtCourses = this.boughtSet(this.boughtCourseKeys, this.forgotten.courses);
+    this.changed();
+  }
+
+  private boughtSet(keys: readonly string[], forgotten: ReadonlySet<string>): ReadonlySet<string> {
+    return new Set(forgotten.size ? keys.filter((k) => !forgotten.has(k)) : keys);
+  }
+
+  /** The key of each arriving child; an arrival brings back a forgotten key. */
+  private arrived(forgotten: Set<string>): (s: NodeSnapshot) => string | null {
+    return (s) => {
+      if (s.key !== null) forgotten.delete(s.key);
+      return s.key;
+    };
   }
 
   setExamPurchaseKey(key: string): void {
