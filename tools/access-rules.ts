@@ -93,7 +93,12 @@ const lowersBalanceBy = (nr: string, uid: string, price: string) =>
  * attempt's own id (one more segment).
  */
 const paidBy = (nr: string, uid: string, item: string, price: string) =>
-  all(`${nr}.child('users').child(${uid}).child('lastPurchase').val().beginsWith(${item} + '/')`, lowersBalanceBy(nr, uid, price));
+  all(
+    // (a value that is no text would make beginsWith an error, and an error fails the whole rule)
+    `${nr}.child('users').child(${uid}).child('lastPurchase').isString()`,
+    `${nr}.child('users').child(${uid}).child('lastPurchase').val().beginsWith(${item} + '/')`,
+    lowersBalanceBy(nr, uid, price),
+  );
 
 /** A book order: the marker is the new order's own path. */
 const orderPaidBy = (nr: string, uid: string, order: string, price: string) =>

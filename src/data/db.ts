@@ -215,9 +215,22 @@ export function removeValue(path: string): Promise<boolean> {
   return write('remove', path, () => remove(refAt(path)));
 }
 
-/** One-time read that always asks the database (never an early read's result); resolves like `readOnce`. */
-export function readFresh(path: string): Promise<NodeSnapshot | null> {
-  return readNow(path);
+/**
+ * One-time read that always asks the database (never an early read's result);
+ * resolves like `readOnce`. With `deniedAsAbsent`, a read the access rules
+ * refuse resolves as a missing node: for nodes the rules let a student read
+ * only where they hold its own value (its sale entries), refused means absent.
+ */
+export async function readFresh(path: string, opts: { deniedAsAbsent?: boolean } = {}): Promise<NodeSnapshot | null> {
+  try {
+    await authReady();
+    return toNode(await get(refAt(path)));
+  } catch (e) {
+    const denied = e instanceof Error && /permission.denied/i.test(e.message);
+    if (denied && opts.deniedAsAbsent) return { key: path.split('/').pop() ?? null, value: null };
+    log('read', path, e);
+    return null;
+  }
 }
 
 /**

@@ -171,6 +171,7 @@ function confirmAndPay(c: FlowContext, sale: Sale): void {
         c.sf.setWallet(outcome.wallet);
         sale.done(outcome.wallet);
       } else if (outcome.kind === 'short') {
+        sale.notBought?.();
         c.sf.setWallet(outcome.wallet);
         lowBalance(c);
       } else if (outcome.kind === 'held') {

@@ -83,7 +83,9 @@ class MemoryDb implements PurchaseDb {
     return `key${++this.keys}`;
   }
 
-  async wait(): Promise<void> {}
+  wait(): Promise<void> {
+    return new Promise((r) => setTimeout(r, 0));
+  }
 }
 
 const lecture = (id: string, price: number) => Lecture.fromSnapshot({ key: id, value: { name: id, price, lectureIndex: 1 } })!;

@@ -22,7 +22,8 @@ export interface PurchaseDb {
 
 export const livePurchaseDb: PurchaseDb = {
   async read(path) {
-    const snap = await readFresh(path);
+    // A sale entry is readable only where it holds the student's own key: refused means absent.
+    const snap = await readFresh(path, { deniedAsAbsent: path.startsWith('teachers money/') });
     return snap ? { value: snap.value } : null;
   },
   update: (updates) => updateValues(updates),
@@ -32,6 +33,8 @@ export const livePurchaseDb: PurchaseDb = {
 
 /** While an update has not answered, the stored truth is looked at this often. */
 export const CHECK_EVERY_MS = 4_000;
+/** How long the wallet read before anything is sent may take. */
+export const FIRST_READ_MS = 10_000;
 /** After a refused or failed update, how many times a failed read of the truth is tried again. */
 const TRUTH_READS = 10;
 
@@ -113,7 +116,8 @@ async function answerOrLanded(db: PurchaseDb, sale: PaidSale, sent: Promise<bool
  * the new wallet and sent once more, with the same marker.
  */
 export async function payFromWallet(db: PurchaseDb, sale: PaidSale): Promise<PaidOutcome> {
-  let truth = await readStudent(db, sale.uid);
+  // Nothing is sent yet: a wallet that does not come within FIRST_READ_MS (offline) ends here.
+  let truth = await Promise.race([readStudent(db, sale.uid), db.wait(FIRST_READ_MS).then(() => null)]);
   for (let round = 0; round < 2; round++) {
     if (!truth) return { kind: 'failed' };
     if (truth.marker === sale.marker) return { kind: 'paid', wallet: truth.wallet };
