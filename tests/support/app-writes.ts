@@ -18,6 +18,48 @@ const exam = (id: string) => Exam.fromSnapshot({ key: id, value: EXAMS[id] })!;
 const listed = new Map(Object.keys(LECTURES).map((id) => [id, lecture(id)]));
 const pay = (balance: number, points: number, price: number) => ({ wallet: { balance, points }, award: award(price, rule), attempt: 'attemptApp' });
 
+/**
+ * The money table: a stored balance and a lecture price (in pounds with
+ * piasters) in, the balance the app writes out. The rules accept exactly that
+ * figure: not the plain floating-point difference where it differs, not a
+ * piaster more or less.
+ */
+export const MONEY: Array<[balance: number, price: number, written: number]> = [
+  [100.56, 75, 25.56],
+  [0.3, 0.1, 0.2],
+  [10.1, 0.05, 10.05],
+  [187.5, 45, 142.5],
+  [45, 45, 0],
+];
+
+function moneyCases(A: string): RulesCase[] {
+  return MONEY.flatMap(([balance, price, written]): RulesCase[] => {
+    const priced = Lecture.fromSnapshot({ key: 'lPaid', value: { ...LECTURES.lPaid, price } })!;
+    const prepare = { 'lectures/t1/b/lPaid/price': price, [`users/${A}/balance`]: balance };
+    const update = lectureUpdate({ uid: A, shelf, lecture: priced, pay: pay(balance, 3, price), ledgerKey: 'pushApp' });
+    const writing = (b: number) => ({ update: { ...update, [`users/${A}/balance`]: b } });
+    const name = `${balance} less ${price}`;
+    const out: RulesCase[] = [
+      { name: `money: ${name} is written as ${written}`, as: 'A', prepare, op: { update }, allowed: true, after: { [`users/${A}/balance`]: written } },
+    ];
+    if (balance - price !== written) {
+      out.push({
+        name: `money: ${name} written as ${balance - price}`,
+        as: 'A',
+        prepare,
+        op: writing(balance - price),
+        allowed: false,
+        twin: { op: { update } },
+      });
+    }
+    if (written >= 0.01) {
+      out.push({ name: `money: ${name} written a piaster lower`, as: 'A', prepare, op: writing(written - 0.01), allowed: false, twin: { op: { update } } });
+    }
+    out.push({ name: `money: ${name} written a piaster higher`, as: 'A', prepare, op: writing(written + 0.01), allowed: false, twin: { op: { update } } });
+    return out;
+  });
+}
+
 /** The lecture page spending one view of the stored copy at `purchasedLectures/{uid}/{id}`. */
 function viewSpent(uid: string, id: string, stored: Record<string, unknown>): { set: string; value: unknown } {
   const copy = decodeCopy({ key: id, value: stored })!;
@@ -68,6 +110,9 @@ export function appWriteCases(ids: Ids): RulesCase[] {
         after: { [path]: value },
       }),
     ),
+
+    // ---------------------------------------------------------- money, in whole piasters
+    ...moneyCases(A),
 
     // ---------------------------------------------------------- storefronts
     {

@@ -64,6 +64,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
   const { A, B } = ids;
   const ANON = ids.anonymous ?? 'ANON';
   const walletA = { balance: 100, points: 3 };
+  const walletB = { balance: 50, points: 0 };
   const longText = 'ن'.repeat(201);
   // a message is keyed near the server's clock and names the sender's marker
   const chatKey = String(Date.now());
@@ -842,7 +843,74 @@ export function rulesCases(ids: Ids): RulesCase[] {
       prepare: { [`purchasedExams/${A}/ePaid/enterNumber`]: 1 },
       op: { set: `purchasedExams/${A}/ePaid`, value: examCopy('ePaid') },
       allowed: false,
-      twin: { op: { update: examBuy(A, 'ePaid', walletA) } },
+      // paying again is accepted once the last attempt has removed the copy
+      twin: { prepare: { [`purchasedExams/${A}/ePaid`]: null }, op: { update: examBuy(A, 'ePaid', walletA) } },
+    },
+
+    // ---------------------------------------------------------- paying for what one holds
+    {
+      name: 'pays again for a lecture it holds with views left (a second phone, a double tap)',
+      as: 'B',
+      op: { update: lectureBuy(B, 'lPaid', walletB) },
+      allowed: false,
+      twin: { prepare: { [`purchasedLectures/${B}/lPaid`]: null } },
+    },
+    {
+      name: 'pays again for a lecture whose copy has no views left',
+      as: 'B',
+      prepare: { [`purchasedLectures/${B}/lPaid/watchingNumber`]: 0 },
+      op: { update: lectureBuy(B, 'lPaid', walletB) },
+      allowed: true,
+      after: { [`users/${B}/balance`]: 25, [`purchasedLectures/${B}/lPaid/watchingNumber`]: 3 },
+    },
+    {
+      name: 'pays once more, from the balance left, for a lecture whose purchase has landed',
+      as: 'B',
+      prepare: { [`users/${B}/balance`]: 25, [`users/${B}/lastPurchase`]: 'lectures/t1/b/lPaid/attempt1' },
+      op: { update: { ...lectureBuy(B, 'lPaid', walletB), [`users/${B}/balance`]: 0 } },
+      allowed: false,
+      twin: { prepare: { [`users/${B}/balance`]: 25, [`users/${B}/lastPurchase`]: 'lectures/t1/b/lPaid/attempt1', [`purchasedLectures/${B}/lPaid`]: null } },
+    },
+    {
+      name: 'takes a free lecture it holds again (a resend would raise the counter twice)',
+      as: 'A',
+      prepare: { [`purchasedLectures/${A}/lFree`]: lectureCopy('lFree') },
+      op: { update: freeLecture(A, 'lFree') },
+      allowed: false,
+      twin: { prepare: { [`purchasedLectures/${A}/lFree`]: { ...lectureCopy('lFree'), watchingNumber: 0 } } },
+    },
+    {
+      name: 'pays again for an exam it holds with attempts left',
+      as: 'A',
+      op: { update: examBuy(A, 'ePaid', walletA) },
+      allowed: false,
+      twin: { prepare: { [`purchasedExams/${A}/ePaid`]: null } },
+    },
+    {
+      name: 'pays again for a course it holds with one of its lectures left',
+      as: 'A',
+      prepare: {
+        [`purchasedCourses/${A}/cPaid`]: courseCopy('cPaid'),
+        [`purchasedLectures/${A}/lC2`]: lectureCopy('lC2', { courseId: 'cPaid', courseLecture: '1' }),
+      },
+      op: { update: courseBuy(A, 'cPaid', walletA) },
+      allowed: false,
+      // all its lectures run out: the course is offered, and sold, again
+      twin: { prepare: { [`purchasedCourses/${A}/cPaid`]: courseCopy('cPaid') } },
+    },
+    {
+      name: 'pays with a marker that names the item but no attempt',
+      as: 'A',
+      op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`users/${A}/lastPurchase`]: 'lectures/t1/b/lPaid' } },
+      allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', walletA) } },
+    },
+    {
+      name: 'pays with a marker that names the item and an attempt with a further segment',
+      as: 'A',
+      op: { update: { ...lectureBuy(A, 'lPaid', walletA), [`users/${A}/lastPurchase`]: 'lectures/t1/b/lPaid/attempt1/more' } },
+      allowed: false,
+      twin: { op: { update: lectureBuy(A, 'lPaid', walletA) } },
     },
 
     // ---------------------------------------------------------- book orders
