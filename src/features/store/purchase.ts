@@ -121,7 +121,8 @@ export async function payFromWallet(db: PurchaseDb, sale: PaidSale): Promise<Pai
   for (let round = 0; round < 2; round++) {
     if (!truth) return { kind: 'failed' };
     if (truth.marker === sale.marker) return { kind: 'paid', wallet: truth.wallet };
-    if (sale.held && (await sale.held()) === true) return { kind: 'held' };
+    // A copy that does not come back in time is no reason to hold back: the rules refuse paying for what is held.
+    if (sale.held && (await Promise.race([sale.held(), db.wait(FIRST_READ_MS).then(() => null)])) === true) return { kind: 'held' };
     if (!canAfford(truth.wallet.balance, sale.price)) return { kind: 'short', wallet: truth.wallet };
     const used = truth.wallet;
     const r = await answerOrLanded(db, sale, db.update(sale.build(used)));
