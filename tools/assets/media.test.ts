@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { buildWithKeys } from '../../emulators/seed/catalogue';
 import { PROFILES } from '../../emulators/seed/subjects';
 import { rasterise } from './render';
-import { CONTROLS_BAND, SECONDS, VH, VW, lectureFrame } from './media';
+import { CONTROLS_BAND, SECONDS, VH, VW, bookletPages, lectureFrame } from './media';
 
 const seconds = Array.from({ length: SECONDS * 2 }, (_, i) => i / 2 + 0.25);
 
@@ -14,8 +14,11 @@ function texts(svgText: string): string[] {
   return [...svgText.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]!.replace(/[\u202B\u202C]/g, '').replace(/&amp;/g, '&'));
 }
 
-describe('sample lecture video', () => {
-  it('names no subject, lecture or teacher of the catalogue', () => {
+describe('sample lecture video and booklet', () => {
+  it.each([
+    ['video', () => seconds.map((t) => lectureFrame(t))],
+    ['booklet', () => bookletPages()],
+  ])('the %s names no subject, lecture or teacher of the catalogue', (_what, drawings) => {
     const subjects = Object.values(PROFILES).map((p) => p.label);
     const topics = Object.values(PROFILES).flatMap((p) => p.topics);
     const teachers: string[] = [];
@@ -27,7 +30,7 @@ describe('sample lecture video', () => {
     };
     walk(buildWithKeys('http://127.0.0.1').tree);
     expect(teachers.length).toBeGreaterThan(20);
-    const said = new Set(seconds.flatMap((t) => texts(lectureFrame(t))));
+    const said = new Set(drawings().flatMap(texts));
     expect(said.size).toBeGreaterThan(5);
     for (const s of said) {
       for (const name of [...subjects, ...teachers]) expect(s.includes(name), `"${s}" names ${name}`).toBe(false);

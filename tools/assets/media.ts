@@ -199,7 +199,7 @@ function page(n: number, body: string): string {
     <rect x="0" y="0" width="${PW}" height="110" fill="${C.primary}"/>
     <rect x="0" y="110" width="${PW}" height="8" fill="${C.green}"/>
     ${logoMark(40, 22, 66)}
-    ${textMid(PW - 50, 55, 'مذكرة الفيزياء - قانون أوم', { size: 36, weight: 900, anchor: 'end' })}
+    ${textMid(PW - 50, 55, 'ملزمة المحاضرة', { size: 36, weight: 900, anchor: 'end' })}
     ${body}
     <path d="M60 ${PH - 80} H${PW - 60}" stroke="${C.grey}" stroke-width="2"/>
     ${textMid(PW / 2, PH - 48, `صفحة ${'٠١٢٣٤٥٦٧٨٩'[n]} من ٣`, { size: 22, weight: 400, fill: C.greyDark })}
@@ -209,7 +209,12 @@ function page(n: number, body: string): string {
   );
 }
 
-function bookletPages(): string[] {
+/**
+ * The sample booklet, like the sample video, stands in for every lecture's
+ * booklet (and every news document) of the demo catalogue: it names no
+ * lecture, subject or teacher.
+ */
+export function bookletPages(): string[] {
   const R = PW - 70;
   const title = (y: number, s: string) =>
     `<rect x="${R - 10}" y="${y - 34}" width="8" height="48" rx="4" fill="${C.red}"/>` +
@@ -217,39 +222,39 @@ function bookletPages(): string[] {
   const p1 = page(
     1,
     `
-    ${textMid(PW / 2, 260, 'الفصل الأول', { size: 44, weight: 700, fill: C.red })}
-    ${textMid(PW / 2, 350, 'التيار الكهربي وقانون أوم', { size: 58, weight: 900, fill: C.primary })}
-    ${textMid(PW / 2, 430, 'الصف الثالث الثانوي', { size: 32, weight: 400, fill: C.greyDark })}
+    ${textMid(PW / 2, 260, 'نموذج للعرض', { size: 44, weight: 700, fill: C.red })}
+    ${textMid(PW / 2, 350, 'ملزمة المحاضرة', { size: 62, weight: 900, fill: C.primary })}
+    ${textMid(PW / 2, 430, 'تقرأها هنا أو تحملها على هاتفك', { size: 32, weight: 400, fill: C.greyDark })}
     <rect x="137" y="520" width="600" height="360" rx="30" fill="${C.sky}"/>
-    ${textMid(PW / 2, 580, 'محتويات المذكرة', { size: 34, weight: 900, fill: C.primary })}
-    ${paragraph(['١. شدة التيار الكهربي', '٢. فرق الجهد الكهربي', '٣. المقاومة الكهربية', '٤. قانون أوم وتطبيقاته', '٥. تمارين محلولة'], 680, 650, 30, 50)}
-    ${textMid(PW / 2, 1000, 'أ/ أحمد سامي', { size: 36, weight: 700, fill: C.ink })}
+    ${textMid(PW / 2, 580, 'محتويات الملزمة', { size: 34, weight: 900, fill: C.primary })}
+    ${paragraph(['١. ملخص المحاضرة', '٢. أهم القواعد والتعريفات', '٣. أمثلة محلولة', '٤. تدريبات', '٥. إجابات التدريبات'], 680, 650, 30, 50)}
+    ${textMid(PW / 2, 1000, 'سارفيلا', { size: 36, weight: 700, fill: C.ink })}
   `,
   );
   const p2 = page(
     2,
     `
-    ${title(200, 'أولا: شدة التيار الكهربي')}
-    ${paragraph(['شدة التيار هي كمية الشحنة الكهربية التي تمر خلال', 'مقطع من الموصل في الثانية الواحدة،', 'وتقاس بوحدة الأمبير.'], R, 280, 30, 52)}
+    ${title(200, 'قبل المشاهدة')}
+    ${paragraph(['اقرأ ملخص المحاضرة في هذه الملزمة،', 'وحدد النقاط التي تحتاج إلى شرح أكثر،', 'ثم افتح فيديو المحاضرة.'], R, 280, 30, 52)}
     <rect x="212" y="440" width="450" height="90" rx="16" fill="${C.sky}" stroke="${C.primary}" stroke-width="3"/>
-    ${textMid(PW / 2, 485, 'I = Q / t', { size: 46, weight: 900, fill: C.primary, rtl: false })}
-    ${title(640, 'ثانيا: قانون أوم')}
-    ${paragraph(['تتناسب شدة التيار المار في موصل تناسبا طرديا', 'مع فرق الجهد بين طرفيه عند ثبوت درجة الحرارة.'], R, 720, 30, 52)}
+    ${textMid(PW / 2, 485, 'اقرأ ثم شاهد', { size: 44, weight: 900, fill: C.primary })}
+    ${title(640, 'بعد المشاهدة')}
+    ${paragraph(['راجع الأمثلة المحلولة خطوة بخطوة،', 'وحل التدريبات قبل أن تنظر في إجاباتها.'], R, 720, 30, 52)}
     <rect x="212" y="840" width="450" height="90" rx="16" fill="${C.gold}"/>
-    ${textMid(PW / 2, 885, 'V = I × R', { size: 46, weight: 900, fill: '#fff', rtl: false })}
+    ${textMid(PW / 2, 885, 'حل ثم راجع', { size: 44, weight: 900, fill: '#fff' })}
   `,
   );
   const p3 = page(
     3,
     `
-    ${title(200, 'تمارين محلولة')}
-    ${paragraph(['مثال ١: مقاومة قيمتها 4 أوم يمر بها تيار شدته 3 أمبير.', 'احسب فرق الجهد بين طرفيها.'], R, 280, 28, 50)}
-    ${text(R, 400, 'الحل: V = I × R = 3 × 4 = 12 V', { size: 30, weight: 700, fill: C.green, anchor: 'end' })}
-    ${paragraph(['مثال ٢: فرق جهد 6 فولت على مقاومة 2 أوم.', 'احسب شدة التيار.'], R, 500, 28, 50)}
-    ${text(R, 620, 'الحل: I = V / R = 6 / 2 = 3 A', { size: 30, weight: 700, fill: C.green, anchor: 'end' })}
+    ${title(200, 'تدريبات')}
+    ${paragraph(['تمرين ١: اكتب بأسلوبك أهم ثلاث أفكار في المحاضرة.', 'تمرين ٢: اختر مثالا محلولا وأعد حله دون النظر إليه.'], R, 280, 28, 50)}
+    ${text(R, 400, 'ثم قارن حلك بالحل في الملزمة.', { size: 30, weight: 700, fill: C.green, anchor: 'end' })}
+    ${paragraph(['تمرين ٣: اكتب سؤالا لم تفهمه جيدا،', 'وأرسله في تعليقات المحاضرة.'], R, 500, 28, 50)}
+    ${text(R, 620, 'يرد عليك المدرس في التعليقات.', { size: 30, weight: 700, fill: C.green, anchor: 'end' })}
     <rect x="60" y="700" width="754" height="300" rx="24" fill="${C.sky}"/>
-    ${text(R - 10, 760, 'تدرب بنفسك', { size: 34, weight: 900, fill: C.red, anchor: 'end' })}
-    ${paragraph(['١. احسب المقاومة إذا كان الجهد 10 فولت والتيار 2 أمبير.', '٢. ماذا يحدث للتيار إذا تضاعف الجهد؟', '٣. ارسم العلاقة بين الجهد والتيار.'], R - 10, 830, 27, 56)}
+    ${text(R - 10, 760, 'اختبر نفسك', { size: 34, weight: 900, fill: C.red, anchor: 'end' })}
+    ${paragraph(['١. افتح اختبار المحاضرة من صفحتها.', '٢. أجب عن كل الأسئلة ثم أرسل إجاباتك.', '٣. راجع إجاباتك الصحيحة والخاطئة.'], R - 10, 830, 27, 56)}
   `,
   );
   return [p1, p2, p3];
