@@ -72,7 +72,12 @@ const FIXTURE = `
 import { runCommand } from ${JSON.stringify(path.join(PROJECT_ROOT, 'emulators/cli.ts'))};
 import { startAuthEmulator } from ${JSON.stringify(path.join(PROJECT_ROOT, 'emulators/auth/auth-emulator.ts'))};
 const [pidFile, how] = process.argv.slice(2);
-runCommand('fixture', async (stopWith) => {
+if (how === 'bare') {
+  // No command around it (a test worker, say) that stops it on a signal.
+  const auth = await startAuthEmulator({ port: 0, pidFile });
+  console.log('started ' + auth.port);
+  setInterval(() => undefined, 1000);
+} else runCommand('fixture', async (stopWith) => {
   const auth = await startAuthEmulator({ port: 0, pidFile });
   stopWith(() => auth.close());
   console.log('started ' + auth.port);
@@ -88,6 +93,7 @@ describe('a command that started servers', () => {
     ['it gets SIGTERM', 'SIGTERM'],
     ['it gets SIGHUP', 'SIGHUP'],
     ['it throws', 'throw'],
+    ['it gets SIGTERM without a command to handle it', 'bare'],
   ])('stops them when %s', async (_what, how) => {
     const fixture = path.join(dir, 'fixture.mts');
     await writeFile(fixture, FIXTURE);
@@ -107,6 +113,7 @@ describe('a command that started servers', () => {
     expect(alive(emulator)).toBe(true);
 
     if (how === 'pipe') child.stdout.destroy();
+    else if (how === 'bare') child.kill('SIGTERM');
     else if (how !== 'throw') child.kill(how as NodeJS.Signals);
     await exited;
 

@@ -93,22 +93,36 @@ async function answers(host: string, port: number): Promise<boolean> {
 
 // Emulators run in process groups of their own, so nothing stops them when
 // this process ends without closing them (an uncaught error, a process.exit
-// somewhere): the last thing this process does is to stop the ones still running.
+// somewhere, a signal nobody here handles, such as a test worker being
+// stopped): the last thing this process does is to stop the ones still running.
 const runningGroups = new Set<number>();
 let exitHookInstalled = false;
+function killRunningGroups(): void {
+  for (const g of runningGroups) {
+    try {
+      process.kill(-g, 'SIGKILL');
+    } catch {
+      // gone
+    }
+  }
+  runningGroups.clear();
+}
 function stopGroupsOnExit(pid: number): void {
   runningGroups.add(pid);
   if (exitHookInstalled) return;
   exitHookInstalled = true;
-  process.on('exit', () => {
-    for (const g of runningGroups) {
-      try {
-        process.kill(-g, 'SIGKILL');
-      } catch {
-        // gone
-      }
-    }
-  });
+  process.on('exit', killRunningGroups);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    const onSignal = () => {
+      // Whoever else listens (npm start, a command) stops the emulators its own way.
+      if (process.listenerCount(signal) > 1) return;
+      killRunningGroups();
+      process.off(signal, onSignal);
+      process.kill(process.pid, signal);
+    };
+    // First in line, so that it sees the other listeners before they take themselves off.
+    process.prependListener(signal, onSignal);
+  }
 }
 
 // ---------------------------------------------------------------- accounts on disk
