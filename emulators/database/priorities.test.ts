@@ -12,6 +12,7 @@ import {
   get,
   limitToFirst,
   limitToLast,
+  onDisconnect,
   onValue,
   orderByPriority,
   query,
@@ -120,6 +121,20 @@ describe('priorities are stored and served back', () => {
       { b: 2 },
     ],
     ['a priority on no data is nothing', (db, at) => setPriority(ref(db, at), 3), null, null],
+    [
+      'onDisconnect writes with priorities',
+      async (db, at) => {
+        await set(ref(db, at), { b: 1 });
+        const leaving = sdkClient(server.port);
+        await onDisconnect(ref(leaving.db, `${at}/a`)).setWithPriority('bye', 2);
+        await onDisconnect(ref(leaving.db, at)).update({ 'b/.priority': 'z' });
+        await leaving.close();
+        for (let i = 0; i < 500 && JSON.stringify(await restGet(server, at, 'format=export')).indexOf('"z"') < 0; i++)
+          await new Promise((r) => setTimeout(r, 10));
+      },
+      { a: { '.value': 'bye', '.priority': 2 }, b: { '.value': 1, '.priority': 'z' } },
+      { a: 'bye', b: 1 },
+    ],
   ];
 
   it.each(cases)('%s', async (name, write, exported, plain) => {
