@@ -11,6 +11,12 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },
   plugins: {
+    // Android draws every app edge to edge (MainActivity enables it on older
+    // versions too); the web view is padded by the size of the status and
+    // navigation bars so that nothing of the app lies under them (the page
+    // asks for that by leaving viewport-fit=cover out on Android, index.html).
+    // Dark bar icons on the white app, in dark mode too.
+    SystemBars: { insetsHandling: 'native', style: 'LIGHT' },
     // A message that arrives while the app is open is the home screen's to
     // show (in its information dialog), not the system's.
     FirebaseMessaging: { presentationOptions: [] },

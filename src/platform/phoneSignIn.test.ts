@@ -9,6 +9,7 @@ const plugin = vi.hoisted(() => {
     removed: [] as string[],
     signInWithPhoneNumber: vi.fn(async (_o: unknown) => undefined),
     signOut: vi.fn(async () => undefined),
+    useEmulator: vi.fn(async (_o: unknown) => undefined),
     fire(name: string, e: unknown) {
       listeners.get(name)?.(e);
     },
@@ -28,8 +29,13 @@ vi.mock('@capacitor-firebase/authentication', () => ({
     },
     signInWithPhoneNumber: plugin.signInWithPhoneNumber,
     signOut: plugin.signOut,
+    useEmulator: plugin.useEmulator,
   },
 }));
+
+// The local stack as a phone build sees it: the emulators on its own localhost.
+const stack = vi.hoisted(() => ({ enabled: true, auth: { host: 'localhost', port: 9099 } }));
+vi.mock('../config', () => ({ localStack: stack }));
 
 const sdk = vi.hoisted(() => ({
   settings: { appVerificationDisabledForTesting: false },
@@ -112,6 +118,27 @@ describe('native phone sign-in', () => {
     await vi.waitFor(() => expect(plugin.removed.sort()).toEqual(['phoneCodeSent', 'phoneVerificationCompleted', 'phoneVerificationFailed']));
     plugin.fire('phoneCodeSent', { verificationId: 'late' });
     expect(events).toHaveLength(1);
+  });
+
+  it('on the local stack the native SDK verifies against the Auth emulator, set once before the first verification', async () => {
+    // a fresh copy of the module: nothing has set the emulator yet
+    vi.resetModules();
+    const { nativePhoneSignIn } = await import('./phoneSignIn');
+    const start = async () => {
+      const calls = plugin.signInWithPhoneNumber.mock.calls.length;
+      nativePhoneSignIn.verifyPhoneNumber('+201012345678', 60, () => undefined);
+      await vi.waitFor(() => expect(plugin.signInWithPhoneNumber.mock.calls.length).toBe(calls + 1));
+    };
+    plugin.useEmulator.mockRejectedValueOnce(new Error('not reachable'));
+    const failed: VerificationEvent[] = [];
+    nativePhoneSignIn.verifyPhoneNumber('+201012345678', 60, (e) => failed.push(e));
+    await vi.waitFor(() => expect(failed).toEqual([{ kind: 'failed', message: 'not reachable' }]));
+    expect(plugin.signInWithPhoneNumber).not.toHaveBeenCalled();
+
+    await start();
+    await start();
+    expect(plugin.useEmulator.mock.calls).toEqual([[{ host: 'localhost', port: 9099 }], [{ host: 'localhost', port: 9099 }]]);
+    expect(plugin.useEmulator.mock.invocationCallOrder[1]).toBeLessThan(plugin.signInWithPhoneNumber.mock.invocationCallOrder[0]!);
   });
 
   it('signing out ends both the JS session and the native one', async () => {

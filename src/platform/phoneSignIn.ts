@@ -7,7 +7,9 @@
 //   verification is switched off (no reCAPTCHA is loaded).
 // - Android/iOS: the native SDK verifies the number through
 //   @capacitor-firebase/authentication (configured with skipNativeAuth), and
-//   the code is turned into a session of the JS SDK here.
+//   the code is turned into a session of the JS SDK here. A local-stack build
+//   points the native SDK at the same Auth emulator as the JS SDK (on a phone
+//   its `localhost`, which `adb reverse` forwards to the computer).
 import { Capacitor } from '@capacitor/core';
 import { PhoneAuthProvider, RecaptchaVerifier, signInWithCredential, signInWithPhoneNumber, signOut as sdkSignOut, type UserCredential } from 'firebase/auth';
 import { localStack } from '../config';
@@ -118,6 +120,20 @@ export const webPhoneSignIn: PhoneSignIn = {
 
 // ---------------------------------------------------------------- Android, iOS
 
+type NativeAuth = (typeof import('@capacitor-firebase/authentication'))['FirebaseAuthentication'];
+
+let nativeEmulator: Promise<void> | null = null;
+
+/** On the local stack, the native SDK talks to the Auth emulator (set once per run, before its first use). */
+function useLocalStackEmulator(plugin: NativeAuth): Promise<void> {
+  if (!localStack.enabled) return Promise.resolve();
+  nativeEmulator ??= plugin.useEmulator({ host: localStack.auth.host, port: localStack.auth.port }).catch((e: unknown) => {
+    nativeEmulator = null;
+    throw e;
+  });
+  return nativeEmulator;
+}
+
 export const nativePhoneSignIn: PhoneSignIn = {
   verifyPhoneNumber(phoneNumber, timeoutSeconds, onEvent) {
     let active = true;
@@ -153,6 +169,8 @@ export const nativePhoneSignIn: PhoneSignIn = {
           for (const r of removers.splice(0)) void r().catch(() => undefined);
           return;
         }
+        await useLocalStackEmulator(FirebaseAuthentication);
+        if (!active) return;
         await FirebaseAuthentication.signInWithPhoneNumber({ phoneNumber, timeout: timeoutSeconds, skipNativeAuth: true });
       } catch (e) {
         emit({ kind: 'failed', message: errorMessage(e) });
