@@ -13,7 +13,7 @@ import { fontFiles, fontsCss } from './assets/fonts';
 import { digitClips } from './assets/audio';
 import { demoPictures } from './assets/demo';
 import { makeLectureVideo, makeBooklet } from './assets/media';
-import { generateNativeAssets, nativeSources } from './assets/native';
+import { generateNativeAssets, nativeSources, writeAdaptiveIcon } from './assets/native';
 import { mkdirSync, statSync } from 'node:fs';
 import { answerHelp } from '../emulators/cli';
 
@@ -82,6 +82,7 @@ const SECTIONS: Section[] = [
       await writeAll(dir, nativeSources());
       const failed = generateNativeAssets(ROOT, 'resources');
       if (failed) throw new Error(failed);
+      await writeAdaptiveIcon(ROOT);
     },
   },
 ];

@@ -224,22 +224,32 @@ function smallRed(glyph: IconName): string {
 
 /** The Sarvela mark: a rounded square with an open book and a play sign. */
 export function logoMark(x: number, y: number, s: number, opts: { open?: number; play?: number } = {}): string {
-  const open = opts.open ?? 1;
-  const play = opts.play ?? 1;
   const k = s / 200;
-  const lift = 40 * open;
   return `<g transform="translate(${x} ${y}) scale(${k})">
     <rect x="0" y="0" width="200" height="200" rx="52" fill="${C.primary}"/>
-    <rect x="0" y="0" width="200" height="200" rx="52" fill="url(#markShine)"/>
-    <path d="M100 ${150 - lift * 0.2} C80 ${132 - lift * 0.3} 52 ${128 - lift * 0.2} 30 ${132 - lift * 0.1} V${80 - lift * 0.2} C52 ${76 - lift * 0.3} 80 ${80 - lift * 0.3} 100 ${98 - lift * 0.2} Z" fill="#fff"/>
-    <path d="M100 ${150 - lift * 0.2} C120 ${132 - lift * 0.3} 148 ${128 - lift * 0.2} 170 ${132 - lift * 0.1} V${80 - lift * 0.2} C148 ${76 - lift * 0.3} 120 ${80 - lift * 0.3} 100 ${98 - lift * 0.2} Z" fill="#fff" opacity="0.85"/>
-    <path d="M100 ${98 - lift * 0.2} V${150 - lift * 0.2}" stroke="${C.primary}" stroke-width="5"/>
-    <g opacity="${play}" transform="translate(0 ${(1 - play) * 20})">
-      <circle cx="100" cy="46" r="26" fill="${C.red}"/>
-      <path d="M92 33 L114 46 L92 59 Z" fill="#fff"/>
-    </g>
-    <path d="M30 164 H170" stroke="${C.green}" stroke-width="10" stroke-linecap="round"/>
+    <rect x="0" y="0" width="200" height="200" rx="52" fill="url(#markShine)"/>${logoMarkArt(opts)}
   </g>`;
+}
+
+/**
+ * What the mark shows on its blue square, in the square's 200-unit box: the
+ * open book, the play button and the green line. `mono` draws it as a mask
+ * (white shapes, the spine and the play sign cut out in black).
+ */
+export function logoMarkArt(opts: { open?: number; play?: number; mono?: boolean } = {}): string {
+  const open = opts.open ?? 1;
+  const play = opts.play ?? 1;
+  const lift = 40 * open;
+  const [rightPage, spine, button, sign, line] = opts.mono ? ['', '#000', '#fff', '#000', '#fff'] : [' opacity="0.85"', C.primary, C.red, '#fff', C.green];
+  return `
+    <path d="M100 ${150 - lift * 0.2} C80 ${132 - lift * 0.3} 52 ${128 - lift * 0.2} 30 ${132 - lift * 0.1} V${80 - lift * 0.2} C52 ${76 - lift * 0.3} 80 ${80 - lift * 0.3} 100 ${98 - lift * 0.2} Z" fill="#fff"/>
+    <path d="M100 ${150 - lift * 0.2} C120 ${132 - lift * 0.3} 148 ${128 - lift * 0.2} 170 ${132 - lift * 0.1} V${80 - lift * 0.2} C148 ${76 - lift * 0.3} 120 ${80 - lift * 0.3} 100 ${98 - lift * 0.2} Z" fill="#fff"${rightPage}/>
+    <path d="M100 ${98 - lift * 0.2} V${150 - lift * 0.2}" stroke="${spine}" stroke-width="5"/>
+    <g opacity="${play}" transform="translate(0 ${(1 - play) * 20})">
+      <circle cx="100" cy="46" r="26" fill="${button}"/>
+      <path d="M92 33 L114 46 L92 59 Z" fill="${sign}"/>
+    </g>
+    <path d="M30 164 H170" stroke="${line}" stroke-width="10" stroke-linecap="round"/>`;
 }
 export const LOGO_DEFS = linearGradient('markShine', [
   [0, 'rgba(255,255,255,0.18)'],
