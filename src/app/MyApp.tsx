@@ -9,6 +9,7 @@ import '../ui/app.css';
 import { useCallback } from 'react';
 import { LayerHost } from '../ui/LayerHost';
 import { AnimatedSplashScreen } from './AnimatedSplashScreen';
+import { ConnectionBar } from './ConnectionBar';
 import { primarySwatch } from '../ui/colors';
 import { installBackHandling, registerNav } from '../ui/nav';
 
@@ -36,6 +37,7 @@ export function MyApp(_props: MyAppProps) {
     <IonApp>
       <IonNav ref={navRef} root={() => <AnimatedSplashScreen />} animated />
       <LayerHost />
+      <ConnectionBar />
     </IonApp>
   );
 }

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('./db', async () => (await import('../test/scripted')).scriptedDb);
 
 import { feeds, resetScripted } from '../test/scripted';
-import { ChildList, compareChildKeys, keyed, useChildList, type ListOptions, type ListOrder } from './childList';
+import { ChildList, compareChildKeys, keyed, useChildList, useChildListState, type ListOptions, type ListOrder } from './childList';
 
 function feed(keys: string[], order: ListOrder<string>, batch = false): string[] {
   const list = new ChildList<string>(order);
@@ -167,5 +167,38 @@ describe('useChildList', () => {
     page.rerender(<Probe path={null} options={{ deps: ['upper'] }} />);
     expect(page.getByTestId('items').textContent).toBe('');
     expect(feeds.subs.every((s) => !s.open)).toBe(true);
+  });
+});
+
+describe('useChildListState', () => {
+  beforeEach(() => {
+    resetScripted();
+    feeds.holdLoads = true;
+  });
+  afterEach(() => cleanup());
+
+  function State({ path }: { path: string | null }) {
+    const { items, arrived } = useChildListState(path, (s) => (typeof s.value === 'string' ? s.value : null));
+    return <div data-testid="state">{`${arrived ? 'arrived' : 'waiting'}:${items.join(',')}`}</div>;
+  }
+  const state = (page: ReturnType<typeof render>) => page.getByTestId('state').textContent;
+
+  it('an empty list is only arrived once the node has loaded; a new path waits again; no path has nothing to wait for', async () => {
+    const page = render(<State path="a" />);
+    expect(state(page)).toBe('waiting:');
+    await act(async () => feeds.emit('a', 'k1', 'one'));
+    expect(state(page)).toBe('waiting:one');
+    await act(async () => feeds.load('a'));
+    expect(state(page)).toBe('arrived:one');
+    await act(async () => feeds.emit('a', 'k2', 'two'));
+    expect(state(page)).toBe('arrived:one,two');
+
+    page.rerender(<State path="b" />);
+    expect(state(page)).toBe('waiting:');
+    await act(async () => feeds.load('b', false));
+    expect(state(page)).toBe('arrived:');
+
+    page.rerender(<State path={null} />);
+    expect(state(page)).toBe('arrived:');
   });
 });

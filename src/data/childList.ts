@@ -4,7 +4,7 @@
 // (a first subscription delivers every existing child at once), so arrivals
 // are gathered and applied together: one new array, and one render, per burst.
 import { useEffect, useState } from 'react';
-import { onChildAdded, onChildRemoved, type Unsubscribe } from './db';
+import { onChildAdded, onChildRemoved, onLoaded, type Unsubscribe } from './db';
 import type { NodeSnapshot } from './records';
 
 export type ListOrder<T> = 'arrival' | 'newestFirst' | 'keyOrder' | ((a: T, b: T) => number);
@@ -149,6 +149,11 @@ export function followChildList<T>(
   decode: Decoder<T>,
   options: Omit<ListOptions<T>, 'deps'>,
   onChange: (items: readonly T[]) => void,
+  /**
+   * Called once when the node's children as they stand have all arrived (the
+   * list may be empty): until then an empty list only means nothing has come yet.
+   */
+  onArrived?: () => void,
 ): Unsubscribe {
   const list = new ChildList<T>(options.order);
   let scheduled = false;
@@ -179,10 +184,20 @@ export function followChildList<T>(
         schedule();
       })
     : () => {};
+  // The node's value comes after the child events of the same data, so when
+  // it has loaded every existing child has been seen.
+  const offLoaded = onArrived
+    ? onLoaded(path, () => {
+        if (!active) return;
+        if (list.flush()) onChange(list.items);
+        onArrived();
+      })
+    : () => {};
   return () => {
     active = false;
     offAdded();
     offRemoved();
+    offLoaded();
   };
 }
 
@@ -199,17 +214,34 @@ function sameSource(a: readonly unknown[], b: readonly unknown[]): boolean {
  * The decoder and order in use are the ones of the render that started the list.
  */
 export function useChildList<T>(path: string | null, decode: Decoder<T>, options: ListOptions<T> = {}): readonly T[] {
+  return useChildListState(path, decode, options).items;
+}
+
+/**
+ * `useChildList` with `arrived`: false until the node's existing children have
+ * all come (a list still on its way, not an empty one), true from then on.
+ * With `path` null nothing is followed and the empty list counts as arrived.
+ */
+export function useChildListState<T>(path: string | null, decode: Decoder<T>, options: ListOptions<T> = {}): { items: readonly T[]; arrived: boolean } {
   const source = [path, ...(options.deps ?? EMPTY)];
   const [state, setState] = useState<{ items: readonly T[]; source: readonly unknown[] }>({ items: EMPTY, source: [] });
+  const [arrivedFor, setArrivedFor] = useState<readonly unknown[]>([]);
   const { order, removals } = options;
 
   useEffect(() => {
     if (path === null) return undefined;
-    return followChildList(path, decode, { order, removals }, (items) => setState({ items, source }));
+    return followChildList(
+      path,
+      decode,
+      { order, removals },
+      (items) => setState({ items, source }),
+      () => setArrivedFor(source),
+    );
     // The list restarts on the path and the caller's deps only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, source);
 
   // Until the list of the current path has arrived, an earlier path's list is not shown.
-  return sameSource(state.source, source) ? state.items : EMPTY;
+  const items = sameSource(state.source, source) ? state.items : EMPTY;
+  return { items, arrived: path === null || sameSource(arrivedFor, source) };
 }

@@ -21,6 +21,16 @@ export const feeds = {
   emitRemoved(path: string, key: string, value: unknown) {
     for (const s of feeds.subs) if (s.open && s.kind === 'removed' && s.path === path) s.cb({ key, value });
   },
+  /** While true, `onLoaded` waits for `load(path)` instead of answering at once. */
+  holdLoads: false,
+  loads: [] as Array<{ path: string; cb: (exists: boolean) => void; open: boolean }>,
+  /** Answers the waiting `onLoaded` calls at `path`: the node's children have all been delivered. */
+  load(path: string, exists = true) {
+    for (const w of feeds.loads.splice(0)) {
+      if (w.path !== path) feeds.loads.push(w);
+      else if (w.open) w.cb(exists);
+    }
+  },
   /** How many child-added subscriptions at `path` are still open. */
   open(path: string) {
     return feeds.subs.filter((s) => s.open && s.kind === 'added' && s.path === path).length;
@@ -39,9 +49,16 @@ export const scriptedDb = {
   onChildAdded: (path: string, cb: (s: NodeSnapshot) => void) => subscribe('added', path, cb),
   onChildRemoved: (path: string, cb: (s: NodeSnapshot) => void) => subscribe('removed', path, cb),
   serverNow: () => Date.now(),
-  onLoaded: (_path: string, cb: (exists: boolean) => void) => {
-    queueMicrotask(() => cb(false));
-    return () => undefined;
+  onLoaded: (path: string, cb: (exists: boolean) => void) => {
+    if (!feeds.holdLoads) {
+      queueMicrotask(() => cb(false));
+      return () => undefined;
+    }
+    const wait = { path, cb, open: true };
+    feeds.loads.push(wait);
+    return () => {
+      wait.open = false;
+    };
   },
   serverValue: { increment: (n: number) => ({ '.sv': { increment: n } }), timestamp: () => ({ '.sv': 'timestamp' }) },
 };
@@ -60,5 +77,7 @@ export function recordingScreens<T extends object>(real: T): T {
 
 export function resetScripted(): void {
   feeds.subs.length = 0;
+  feeds.loads.length = 0;
+  feeds.holdLoads = false;
   pushed.length = 0;
 }

@@ -1,16 +1,17 @@
 // The colleges of the university stage, or of the various courses section.
 import { IonContent } from '@ionic/react';
 import { openScreen } from '../../app/screens';
-import { useChildList } from '../../data/childList';
+import { useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { College } from '../../data/records';
+import { ListSpinner } from '../../ui/ListSpinner';
 import { PageBar } from '../../ui/PageBar';
 import { PictureEntry } from './PictureEntry';
 import { acceptsCollege } from './university.logic';
 import './browse.css';
 
 export function CollegeTab({ coursesFlag }: { first: boolean; coursesFlag: boolean }) {
-  const colleges = useChildList(
+  const { items: colleges, arrived } = useChildListState(
     paths.colleges(),
     (snap) => {
       const c = College.fromSnapshot(snap);
@@ -35,6 +36,7 @@ export function CollegeTab({ coursesFlag }: { first: boolean; coursesFlag: boole
               />
             ))}
           </div>
+          {!arrived && colleges.length === 0 ? <ListSpinner /> : null}
         </div>
       </IonContent>
     </>

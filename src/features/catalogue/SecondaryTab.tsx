@@ -1,11 +1,12 @@
 // The page of one school grade: its subjects as pictures, and per subject a
 // dialog with the subject's teachers of that grade.
 import { IonContent } from '@ionic/react';
-import { useMemo } from 'react';
-import { useChildList } from '../../data/childList';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Teacher, type NodeSnapshot, type Subject } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
+import { ListSpinner } from '../../ui/ListSpinner';
 import { openLayer } from '../../ui/nav';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
@@ -16,11 +17,13 @@ import './browse.css';
 export function SecondaryTab({ stageIndex, gradeIndex }: { stageIndex: number; gradeIndex: number }) {
   const code = useMemo(() => gradeCode(stageIndex, gradeIndex), [stageIndex, gradeIndex]);
   const rows = useMemo(() => subjectRows(stageIndex, gradeIndex), [stageIndex, gradeIndex]);
-  const teachers = useChildList(paths.teachers(), (snap: NodeSnapshot) => teacherOfGrade(snap, code), { deps: [code] });
+  const { items: teachers, arrived } = useChildListState(paths.teachers(), (snap: NodeSnapshot) => teacherOfGrade(snap, code), { deps: [code] });
+  const source = useTeacherSource(teachers, arrived);
   const openSubject = (subject: Subject) => {
-    // The dialog takes the teachers known at the moment of the tap.
-    const list = teachersOfSubject(teachers, subject.name);
-    openLayer(() => <SubjectDialog subject={subject} teachers={list} yearCode={code} />, { dismissible: true, label: subject.name });
+    // The dialog takes the teachers known at the moment of the tap; when they
+    // have not all come yet, it shows its spinner and takes them on arrival.
+    const list = arrived ? teachersOfSubject(teachers, subject.name) : null;
+    openLayer(() => <SubjectDialog subject={subject} teachers={list} source={source} yearCode={code} />, { dismissible: true, label: subject.name });
   };
 
   return (
@@ -62,15 +65,46 @@ function teacherOfGrade(snap: NodeSnapshot, code: string): Teacher | null {
   return t && teachesGrade(t, code) ? t : null;
 }
 
-function SubjectDialog({ subject, teachers, yearCode }: { subject: Subject; teachers: Teacher[]; yearCode: string }) {
+interface TeacherSource {
+  subscribe(cb: () => void): () => void;
+  get(): { teachers: readonly Teacher[]; arrived: boolean };
+}
+
+/** The grade's teachers as a store a dialog opened earlier can follow. */
+function useTeacherSource(teachers: readonly Teacher[], arrived: boolean): TeacherSource {
+  const latest = useRef({ teachers, arrived });
+  const [source] = useState(() => {
+    const listeners = new Set<() => void>();
+    return {
+      listeners,
+      subscribe(cb: () => void) {
+        listeners.add(cb);
+        return () => listeners.delete(cb);
+      },
+      get: () => latest.current,
+    };
+  });
+  useEffect(() => {
+    latest.current = { teachers, arrived };
+    for (const l of source.listeners) l();
+  }, [teachers, arrived, source]);
+  return source;
+}
+
+function SubjectDialog({ subject, teachers, source, yearCode }: { subject: Subject; teachers: Teacher[] | null; source: TeacherSource; yearCode: string }) {
+  const now = useSyncExternalStore(source.subscribe, source.get);
+  // Opened before the teachers had come: the list as it stood when they did.
+  const [onArrival, setOnArrival] = useState<Teacher[] | null>(null);
+  useEffect(() => {
+    if (teachers === null && onArrival === null && now.arrived) setOnArrival(teachersOfSubject(now.teachers, subject.name));
+  }, [teachers, onArrival, now, subject.name]);
+  const list = teachers ?? onArrival;
   return (
-    <div className="subject-dialog" data-testid="subject-dialog">
+    <div className="subject-dialog" data-testid="subject-dialog" data-loading={list === null}>
       <div className="subject-dialog__title" dir="rtl" style={textStyles.contrastTextLargeBold}>
         {subject.name}
       </div>
-      {teachers.map((t) => (
-        <TeacherButton key={t.key} teacher={t} yearHexCode={yearCode} look="card" />
-      ))}
+      {list === null ? <ListSpinner /> : list.map((t) => <TeacherButton key={t.key} teacher={t} yearHexCode={yearCode} look="card" />)}
     </div>
   );
 }

@@ -1,9 +1,10 @@
 // The teachers of one university by study year (bottom bar) and term (tabs).
 import { IonContent, IonFooter } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { useChildList } from '../../data/childList';
+import { useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Teacher, type Uni } from '../../data/records';
+import { ListSpinner } from '../../ui/ListSpinner';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
 import { TeacherButton } from './TeacherButton';
@@ -25,7 +26,7 @@ function bySemester(list: readonly UniTeacher[]): Teacher[][] {
 export function UnisContentScreen({ uni }: { uni: Uni }) {
   const [position, setPosition] = useState(FIRST_YEAR_POSITION);
   const [term, setTerm] = useState<Term>('first');
-  const teachers = useChildList(
+  const { items: teachers, arrived } = useChildListState(
     paths.teachers(),
     (snap): UniTeacher | null => {
       const teacher = Teacher.fromSnapshot(snap);
@@ -64,7 +65,9 @@ export function UnisContentScreen({ uni }: { uni: Uni }) {
         </div>
       </PageBar>
       <IonContent data-testid="unis-content" data-semester={index} data-position={position} data-term={term}>
-        {shown.length === 0 ? (
+        {shown.length === 0 && !arrived ? (
+          <ListSpinner />
+        ) : shown.length === 0 ? (
           <div className="empty-text" dir="rtl">
             لا يوجد محاضرات بعد
           </div>

@@ -77,7 +77,11 @@ describe('SecondaryTab', () => {
         <LayerHost />
       </>,
     );
+    // Tapped before the teachers have come: the dialog waits with its spinner, then takes them as they stand.
     fireEvent.click(page.container.querySelector('[data-subject="Physics"]')!);
+    expect(screen.getByTestId('subject-dialog').querySelector('[data-testid=list-loading]')).not.toBeNull();
+    await act(async () => undefined);
+    expect(screen.getByTestId('subject-dialog').querySelector('[data-testid=list-loading]')).toBeNull();
     await act(async () => feeds.emit(TEACHERS, 'en', teacher({ subject: 'Physics', year: 'b' })));
     const dialog = screen.getByTestId('subject-dialog');
     expect(dialog.querySelectorAll('.teacher-button')).toHaveLength(0);
@@ -166,6 +170,11 @@ describe('UnisContentScreen', () => {
     expect(screen.getByTestId('page-title').textContent).toBe('محاضرات جامعة القاهرة');
     expect(c.querySelector('.year-item--selected')!.textContent).toContain('الفرقة الأولى');
     expect(c.querySelector('.term-tab--selected')!.textContent).toContain('الترم الاول');
+    // The spinner until the teachers have come, then the empty text.
+    expect(c.querySelector('[data-testid=list-loading]')).not.toBeNull();
+    expect(c.textContent).not.toContain('لا يوجد محاضرات بعد');
+    await act(async () => undefined);
+    expect(c.querySelector('[data-testid=list-loading]')).toBeNull();
     expect(c.textContent).toContain('لا يوجد محاضرات بعد');
 
     await act(async () => {

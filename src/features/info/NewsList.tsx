@@ -2,10 +2,11 @@
 // picture beside each title; a tap opens the video player or the document viewer.
 import { IonContent } from '@ionic/react';
 import { openScreen } from '../../app/screens';
-import { keyed, useChildList } from '../../data/childList';
+import { keyed, useChildListState } from '../../data/childList';
 import { News } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
 import { cssColors } from '../../ui/colors';
+import { ListSpinner } from '../../ui/ListSpinner';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
@@ -15,7 +16,7 @@ import './info.css';
 const decodeNews = keyed(News.fromSnapshot);
 
 export function NewsList({ title, path, plain, testId }: { title: string; path: string; plain: boolean; testId: string }) {
-  const items = useChildList(path, decodeNews, { order: 'newestFirst' });
+  const { items, arrived } = useChildListState(path, decodeNews, { order: 'newestFirst' });
 
   const open = (item: News) => {
     const action = itemAction(item, plain);
@@ -49,6 +50,7 @@ export function NewsList({ title, path, plain, testId }: { title: string; path: 
               <span className="info-divider" />
             </button>
           ))}
+          {!arrived && items.length === 0 ? <ListSpinner /> : null}
         </div>
       </IonContent>
     </>

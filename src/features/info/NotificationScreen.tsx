@@ -1,8 +1,9 @@
 // The message box: notifications, newest first; entries only inform.
 import { IonContent } from '@ionic/react';
-import { keyed, useChildList } from '../../data/childList';
+import { keyed, useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Notifications } from '../../data/records';
+import { ListSpinner } from '../../ui/ListSpinner';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
 import './info.css';
@@ -10,13 +11,17 @@ import './info.css';
 const decodeNotification = keyed(Notifications.fromSnapshot);
 
 export function NotificationScreen() {
-  const items = useChildList(paths.notifications(), decodeNotification, { order: 'newestFirst' });
+  const { items, arrived } = useChildListState(paths.notifications(), decodeNotification, { order: 'newestFirst' });
 
   return (
     <>
       <PageBar title="التنبيهات" />
       <IonContent data-testid="notification-screen">
-        {items.length === 0 ? null : (
+        {items.length === 0 ? (
+          arrived ? null : (
+            <ListSpinner />
+          )
+        ) : (
           <div className="notification-card" dir="rtl">
             {items.map(({ key, item }) => (
               <div key={key} className="notification-entry" data-key={key}>

@@ -1,9 +1,10 @@
 // The app's services, in key order, as cards that only inform.
 import { IonContent } from '@ionic/react';
-import { keyed, useChildList } from '../../data/childList';
+import { keyed, useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Services } from '../../data/records';
 import { NetImage } from '../../ui/NetImage';
+import { ListSpinner } from '../../ui/ListSpinner';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
 import './info.css';
@@ -11,13 +12,15 @@ import './info.css';
 const decodeService = keyed(Services.fromSnapshot);
 
 export function ServicesTab() {
-  const items = useChildList(paths.services(), decodeService);
+  const { items, arrived } = useChildListState(paths.services(), decodeService);
 
   return (
     <>
       <PageBar title="خدمات سارفيلا" />
       <IonContent data-testid="services-tab" className="services-content">
-        {items.length === 0 ? (
+        {items.length === 0 && !arrived ? (
+          <ListSpinner />
+        ) : items.length === 0 ? (
           <div className="empty-text" dir="rtl">
             لا يوجد خدمات بعد
           </div>

@@ -84,6 +84,11 @@ describe('ServicesTab', () => {
     const page = render(<ServicesTab />);
     const path = paths.services();
     expect(screen.getByTestId('page-title').textContent).toBe('خدمات سارفيلا');
+    // The spinner until the services have come, then the empty text.
+    expect(page.container.querySelector('[data-testid=list-loading]')).not.toBeNull();
+    expect(page.container.textContent).not.toContain('لا يوجد خدمات بعد');
+    await act(async () => undefined);
+    expect(page.container.querySelector('[data-testid=list-loading]')).toBeNull();
     expect(page.container.textContent).toContain('لا يوجد خدمات بعد');
     await act(async () => feeds.emit(path, 'bad', { name: ['x'] }));
     expect(page.container.textContent).toContain('لا يوجد خدمات بعد');

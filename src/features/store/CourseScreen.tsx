@@ -3,10 +3,11 @@
 import { IonContent } from '@ionic/react';
 import { useMemo } from 'react';
 import { openScreen, type ScreenProps } from '../../app/screens';
-import { useChildList } from '../../data/childList';
+import { useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Lecture, type NodeSnapshot } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
+import { ListSpinner } from '../../ui/ListSpinner';
 import { PageBar } from '../../ui/PageBar';
 import './store.css';
 
@@ -14,7 +15,7 @@ export const COURSE_DESCRIPTION_PLACEHOLDER = 'لم يتم كتابة نص مح�
 
 export function CourseScreen({ course, teacherKey, yearHexCode }: ScreenProps['CourseScreen']) {
   const keys = useMemo(() => new Set(course.lectures ?? []), [course.lectures]);
-  const lectures = useChildList(paths.lectures(teacherKey, yearHexCode), (s: NodeSnapshot) =>
+  const { items: lectures, arrived } = useChildListState(paths.lectures(teacherKey, yearHexCode), (s: NodeSnapshot) =>
     s.key !== null && keys.has(s.key) ? Lecture.fromSnapshot(s) : null,
   );
   const description = course.description ? course.description : COURSE_DESCRIPTION_PLACEHOLDER;
@@ -22,6 +23,7 @@ export function CourseScreen({ course, teacherKey, yearHexCode }: ScreenProps['C
     <>
       <PageBar title={course.name ?? ''} />
       <IonContent data-screen="CourseScreen" data-testid="course-screen" data-course={course.id}>
+        {!arrived && lectures.length === 0 ? <ListSpinner /> : null}
         {lectures.length > 0 ? (
           <div className="course-desc" dir="rtl" data-testid="course-description">
             <img className="course-desc__picture" src={assetUrl('assets/images/course_desc.png')} alt="" />

@@ -3,8 +3,9 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { openScreen } from '../../app/screens';
+import { ListSpinner } from '../../ui/ListSpinner';
 import { BackButton } from '../../ui/PageBar';
-import { useChildList } from '../../data/childList';
+import { useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Lecture } from '../../data/records';
 import { readUserIndex } from '../../data/session';
@@ -22,7 +23,9 @@ export function PurchasedLecturesScreen() {
       live = false;
     };
   }, []);
-  const all = useChildList(userKey ? paths.purchasedLectures(userKey) : null, Lecture.fromSnapshot);
+  // Until the stored key is read there is nothing to follow yet: still waiting, not an empty list.
+  const { items: all, arrived: copiesArrived } = useChildListState(userKey ? paths.purchasedLectures(userKey) : null, Lecture.fromSnapshot);
+  const arrived = userKey !== null && copiesArrived;
   // A filter is taken once per change of the text; copies arriving later join it at the next change.
   const [filtered, setFiltered] = useState<readonly Lecture[] | null>(null);
   const [text, setText] = useState('');
@@ -57,6 +60,7 @@ export function PurchasedLecturesScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent data-screen="PurchasedLecturesScreen" data-testid="purchased-lectures-screen">
+        {!arrived && all.length === 0 ? <ListSpinner /> : null}
         {shown.length > 0 ? <div className="my-lectures-heading">{MY_LECTURES_HEADING}</div> : null}
         {shown.map((l) => (
           <button

@@ -1,0 +1,42 @@
+// A thin bar at the bottom of the screen while the database cannot be
+// reached: it covers nothing the student needs (taps go through it) and goes
+// as soon as the connection is back. The database client is loaded with the
+// first screen that needs it, not for this bar.
+import { useEffect, useState } from 'react';
+import { textStyles } from '../ui/textStyles';
+
+export const OFFLINE_TEXT = 'لا يوجد اتصال بالإنترنت';
+
+export function ConnectionBar() {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let live = true;
+    void import('../data/connection').then(
+      (m) => {
+        if (!live) return;
+        stop = m.followOfflineNotice(m.watchConnected, window, setOffline);
+      },
+      (e: unknown) => console.debug(`connection notice unavailable: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
+  return (
+    <div
+      className={`connection-bar${offline ? ' connection-bar--shown' : ''}`}
+      role="status"
+      aria-live="polite"
+      data-testid="connection-bar"
+      data-offline={offline}
+    >
+      {offline ? (
+        <span dir="rtl" style={{ ...textStyles.titleTextNotBold, fontSize: 13 }}>
+          {OFFLINE_TEXT}
+        </span>
+      ) : null}
+    </div>
+  );
+}
