@@ -90,7 +90,8 @@ export function EditUserProfileScreen(props: ScreenProps['EditUserProfileScreen'
             <OutlinedField label={schoolTexts.label} hint={schoolTexts.hint} value={school} onChange={setSchool} testId="edit-school" />
           </div>
           <div className="edit-profile__save">
-            <button type="button" aria-label="حفظ" data-testid="edit-save" onClick={save}>
+            {/* Disabled while the save is on its way: one save per press, and the student sees it is working. */}
+            <button type="button" aria-label="حفظ" data-testid="edit-save" onClick={save} disabled={saving} aria-busy={saving}>
               <img src={assetUrl('assets/images/save_icon.png')} alt="" />
             </button>
           </div>

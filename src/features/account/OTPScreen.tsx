@@ -35,8 +35,14 @@ function otpToast(message: string): void {
 export function OTPScreen({ phone }: ScreenProps['OTPScreen']) {
   const [code, setCode] = useState('');
   const verification = useRef<VerificationState>({ verificationId: null });
-  // One sign-in at a time: presses while one is on its way are ignored.
+  // One sign-in at a time: presses while one is on its way are ignored, and
+  // the confirm button is disabled meanwhile.
   const signingIn = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const setSigningIn = (on: boolean) => {
+    signingIn.current = on;
+    if (alive.current) setBusy(on);
+  };
   const alive = useRef(true);
   const auth = useRef(phoneSignIn());
 
@@ -55,9 +61,7 @@ export function OTPScreen({ phone }: ScreenProps['OTPScreen']) {
         if (alive.current) void popPage();
       },
       failed: () => otpToast(OTP_TEXTS.wrongCode),
-    }).finally(() => {
-      signingIn.current = false;
-    });
+    }).finally(() => setSigningIn(false));
   };
 
   useEffect(() => {
@@ -65,7 +69,7 @@ export function OTPScreen({ phone }: ScreenProps['OTPScreen']) {
     const effects = {
       toast: otpToast,
       signedIn: (account: SignedInAccount) => {
-        signingIn.current = true;
+        setSigningIn(true);
         continueSignedIn(account);
       },
     };
@@ -77,6 +81,7 @@ export function OTPScreen({ phone }: ScreenProps['OTPScreen']) {
       v.cancel();
     };
     // A later visit starts a new verification; this one lives as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [phone]);
 
   const submit = (typed: string) => {
@@ -90,9 +95,9 @@ export function OTPScreen({ phone }: ScreenProps['OTPScreen']) {
       otpToast(OTP_TEXTS.wrongCode);
       return;
     }
-    signingIn.current = true;
+    setSigningIn(true);
     auth.current.signInWithCode(id, typed).then(continueSignedIn, (e: unknown) => {
-      signingIn.current = false;
+      setSigningIn(false);
       console.debug(`code sign-in failed: ${String(e)}`);
       otpToast(OTP_TEXTS.wrongCode);
     });
@@ -119,7 +124,7 @@ export function OTPScreen({ phone }: ScreenProps['OTPScreen']) {
             testId="otp-code"
           />
           <div className="otp-body__button" data-testid="otp-confirm">
-            <FroyoFlatBtn label={OTP_TEXTS.confirm} action={() => submit(code)} />
+            <FroyoFlatBtn label={OTP_TEXTS.confirm} action={() => submit(code)} disabled={busy} />
           </div>
         </div>
       </IonContent>

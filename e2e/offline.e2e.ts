@@ -1,0 +1,175 @@
+// The database out of reach or slow: the quiet no-connection bar, lists and
+// dialogs that wait with their spinner instead of looking empty, and a save
+// whose button stays disabled until its write has really gone through.
+import type { Page, WebSocketRoute } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO } from '../emulators/seed/catalogue';
+import { admin, closeBrowser, newPhonePage, openHome, screenshot, settled, signedInStudent } from './support';
+
+afterAll(closeBrowser);
+
+const OFFLINE_TEXT = 'لا يوجد اتصال بالإنترنت';
+
+/**
+ * The page's database connection through a switch. While `down`, a new
+ * connection is never answered (the client waits, unconnected); `goDown()`
+ * also cuts the connections open now, `comeBack()` lets the client's next
+ * attempt through. While `hold` is set, the page's frames containing it are
+ * kept back until `release()`.
+ */
+async function databaseLine(page: Page) {
+  const line = {
+    down: false,
+    hold: null as string | null,
+    held: [] as Array<() => void>,
+    sockets: [] as Array<{ ws: WebSocketRoute; server: WebSocketRoute | null }>,
+  };
+  await page.routeWebSocket(/\/\.ws/, (ws) => {
+    if (line.down) {
+      line.sockets.push({ ws, server: null });
+      return;
+    }
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      if (line.hold !== null && typeof m === 'string' && m.includes(line.hold)) line.held.push(() => server.send(m));
+      else server.send(m);
+    });
+    line.sockets.push({ ws, server });
+  });
+  const closeAll = async () => {
+    const open = line.sockets.splice(0);
+    for (const s of open) {
+      await s.server?.close().catch(() => undefined);
+      await s.ws.close().catch(() => undefined);
+    }
+  };
+  return {
+    line,
+    async goDown() {
+      line.down = true;
+      await closeAll();
+    },
+    async comeBack() {
+      line.down = false;
+      await closeAll();
+    },
+    release() {
+      line.hold = null;
+      for (const send of line.held.splice(0)) send();
+    },
+  };
+}
+
+/** Moves the page clock on a second at a time while `until` is false (the client's retry waits pass quickly). */
+async function waitQuickly(page: Page, until: () => Promise<boolean>, seconds = 60): Promise<void> {
+  for (let s = 0; s < seconds && !(await until()); s++) {
+    await page.clock.fastForward(1000);
+    await page.waitForTimeout(100);
+  }
+}
+
+const bar = (page: Page) => page.getByTestId('connection-bar');
+const offline = async (page: Page) => (await bar(page).getAttribute('data-offline')) === 'true';
+
+describe('no connection', () => {
+  it('a quiet bar after a few seconds; the subject dialog waits with its spinner and fills in when the connection is back', async () => {
+    const { page, errors } = await newPhonePage();
+    const { comeBack, goDown } = await databaseLine(page);
+    await goDown();
+    await openHome(page);
+    await page.clock.fastForward(1000);
+    expect(await offline(page)).toBe(false);
+    await page.clock.fastForward(2500);
+    await expect.poll(() => offline(page)).toBe(true);
+    expect(await bar(page).innerText()).toBe(OFFLINE_TEXT);
+    // Quiet: taps go through it.
+    expect(await bar(page).evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+
+    await page.getByText('المناهج الدراسية', { exact: true }).click();
+    await page.getByText('المرحلة الثانوية', { exact: true }).click();
+    await page.getByTestId('grade-picker').getByTestId('grade-button').nth(2).click();
+    await page.getByTestId('secondary-tab').locator(`[data-subject="${DEMO.teacher.subject}"]`).click();
+    const dialog = page.getByTestId('subject-dialog');
+    await dialog.waitFor();
+    expect(await dialog.getByTestId('list-loading').count()).toBe(1);
+    expect(await dialog.locator('.teacher-button').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'offline-subject-dialog-portrait');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'offline-subject-dialog-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await comeBack();
+    await waitQuickly(page, async () => (await dialog.locator(`[data-teacher="${DEMO.teacher.key}"]`).count()) > 0);
+    expect(await dialog.locator(`[data-teacher="${DEMO.teacher.key}"]`).count()).toBe(1);
+    expect(await dialog.getByTestId('list-loading').count()).toBe(0);
+    await expect.poll(() => offline(page)).toBe(false);
+    expect(await bar(page).innerText()).toBe('');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('saving the profile on a weak network', () => {
+  it('the save button stays disabled while its writes are on their way; one toast once they are stored', async () => {
+    const { uid, storage } = await signedInStudent('+201077700011', { phone: '+201077700011', points: 0, balance: 0, out: false, signed: true });
+    const { page, errors } = await newPhonePage({ storage });
+    const toasts: string[] = [];
+    page.on('console', (m) => {
+      const t = m.text();
+      if (t.startsWith('toast: ')) toasts.push(t.slice('toast: '.length));
+    });
+    const { line, release, goDown, comeBack } = await databaseLine(page);
+    await openHome(page);
+    await page.waitForFunction(() => 'sarvelaScreens' in window);
+    const open = () =>
+      page.evaluate(
+        (userKey) =>
+          (window as unknown as { sarvelaScreens: { openScreen(n: string, p: unknown): Promise<void> } }).sarvelaScreens.openScreen('EditUserProfileScreen', {
+            userKey,
+            name: 'سارة',
+            government: 'القاهرة',
+            city: 'مصر الجديدة',
+            year: 'الثانوية',
+            school: 'مدرسة النصر',
+          }),
+        uid,
+      );
+    await open();
+    const save = page.getByTestId('edit-save');
+    await save.waitFor();
+    await settled(page);
+
+    // Held on the way: disabled, a second press sends nothing, no toast yet.
+    line.hold = `users/${uid}/`;
+    await save.click();
+    await expect.poll(() => save.isDisabled()).toBe(true);
+    await save.dispatchEvent('click');
+    await page.waitForTimeout(500);
+    expect(toasts).toEqual([]);
+    const heldWrites = line.held.length;
+    expect(heldWrites).toBe(5);
+    await screenshot(page, 'offline-profile-saving');
+    release();
+    await expect.poll(() => toasts).toEqual(['تم تعديل البيانات بنجاح']);
+    await expect.poll(() => page.getByTestId('edit-save').count()).toBe(0);
+    expect(await admin().get(`users/${uid}/city`)).toBe('مصر الجديدة');
+
+    // No connection at all: the button waits disabled, the bar says why; the writes go out when it is back.
+    await open();
+    await page.getByTestId('edit-save').waitFor();
+    await settled(page);
+    await goDown();
+    await page.getByTestId('edit-city').fill('الزمالك');
+    await page.getByTestId('edit-save').click();
+    await page.clock.fastForward(4000);
+    await expect.poll(() => offline(page)).toBe(true);
+    expect(await page.getByTestId('edit-save').isDisabled()).toBe(true);
+    expect(toasts).toEqual(['تم تعديل البيانات بنجاح']);
+    await comeBack();
+    await waitQuickly(page, async () => toasts.length === 2);
+    expect(toasts).toEqual(['تم تعديل البيانات بنجاح', 'تم تعديل البيانات بنجاح']);
+    await expect.poll(() => admin().get(`users/${uid}/city`)).toBe('الزمالك');
+    expect(errors).toEqual([]);
+  });
+});
