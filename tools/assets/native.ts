@@ -13,6 +13,7 @@
 // visible part only and behind a 16.7% inset, so this step writes them again
 // at full layer size (108 dp) with no inset.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { LOGO_DEFS, logoMark, logoMarkArt } from './images';
@@ -133,6 +134,17 @@ export function nativeSources(): { name: string; make: () => Promise<Buffer> }[]
 
 /** Runs `@capacitor/assets` over the source pictures in `dir`; returns a reason when it could not. */
 export function generateNativeAssets(root: string, dir: string): string | null {
+  // the tool rewrites the Android manifest's layout without changing it: keep ours
+  const manifestPath = join(root, 'android/app/src/main/AndroidManifest.xml');
+  const manifest = readFileSync(manifestPath);
+  try {
+    return runCapacitorAssets(root, dir);
+  } finally {
+    writeFileSync(manifestPath, manifest);
+  }
+}
+
+function runCapacitorAssets(root: string, dir: string): string | null {
   const bin = join(root, 'node_modules/.bin/capacitor-assets');
   const colours = [
     ['--iconBackgroundColor', ICON_BACKGROUND],
