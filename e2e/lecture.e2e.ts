@@ -600,6 +600,16 @@ describe('server player', () => {
     // A few seconds later they go away again by themselves.
     await page.clock.fastForward(5_000);
     await expect.poll(hidden).toBe(true);
+    // A tap brings them back and the next tap puts them away at once; neither pauses.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.3);
+    await expect.poll(hidden).toBe(false);
+    await page.waitForTimeout(500);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.3);
+    await expect.poll(hidden).toBe(true);
+    expect(await video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(false);
+    // With a mouse, a click on the picture still pauses.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
     expect(errors).toEqual([]);
   });
 

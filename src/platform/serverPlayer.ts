@@ -144,6 +144,10 @@ export function createServerPlayer(url: string): ServerPlayer {
 
   const gestures = document.createElement('media-gesture-receiver');
   gestures.slot = 'gestures-chrome';
+  // Taps go through to the picture: there the player shows its controls on a
+  // touch and hides them on the next, as phone players do (the receiver still
+  // hears clicks on the picture, for play and pause with a mouse).
+  gestures.style.pointerEvents = 'none';
   const overlay = document.createElement('div');
   overlay.slot = 'gestures-chrome';
   overlay.className = 'server-player__overlay';
