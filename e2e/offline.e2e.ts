@@ -110,6 +110,42 @@ describe('no connection', () => {
   });
 });
 
+describe('a storefront opened without a connection', () => {
+  it('its tabs wait with a spinner instead of saying there is nothing, and fill in when the connection is back', async () => {
+    const { page, errors } = await newPhonePage();
+    const { comeBack, goDown } = await databaseLine(page);
+    await goDown();
+    await openHome(page);
+    await page.waitForFunction(() => 'sarvelaScreens' in window);
+    await page.evaluate(
+      ([key, year, subject]) =>
+        (window as unknown as { sarvelaScreens: { openScreen(n: string, p: unknown): Promise<void> } }).sarvelaScreens.openScreen('LecturesScreen', {
+          teacher: { key, username: 'أ/ المعلم', subject, year, teacherIndex: 1 },
+          yearHexCode: year,
+        }),
+      [DEMO.teacher.key, DEMO.grade, DEMO.teacher.subject] as const,
+    );
+    const store = page.getByTestId('lectures-screen');
+    await store.waitFor();
+    await settled(page);
+    await page.clock.fastForward(4000);
+    await expect.poll(() => offline(page)).toBe(true);
+    expect(await store.locator('[data-pane="lectures"] [data-testid=list-loading]').count()).toBe(1);
+    expect(await store.getByText('لا يوجد محاضرات بعد', { exact: true }).count()).toBe(0);
+    await screenshot(page, 'offline-storefront-portrait');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'offline-storefront-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await comeBack();
+    await waitQuickly(page, async () => (await store.locator(`[data-pane="lectures"] [data-key="${DEMO.paidLecture}"]`).count()) > 0);
+    expect(await store.locator(`[data-pane="lectures"] [data-key="${DEMO.paidLecture}"]`).count()).toBe(1);
+    expect(await store.locator('[data-testid=list-loading]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('saving the profile on a weak network', () => {
   it('the save button stays disabled while its writes are on their way; one toast once they are stored', async () => {
     const { uid, storage } = await signedInStudent('+201077700011', { phone: '+201077700011', points: 0, balance: 0, out: false, signed: true });

@@ -10,6 +10,7 @@ import { tapCourse, tapExam, tapLecture, type FlowContext } from './flow';
 import { paths } from '../../data/paths';
 import { isBuying, useBuyingVersion } from './inflight';
 import { itemState } from './purchase.logic';
+import { ListSpinner } from '../../ui/ListSpinner';
 import { BookCard, CourseRow, EmptyText, ExamRow, LectureRow } from './StoreLists';
 import { useStorefront, type Storefront } from './storefront';
 import './store.css';
@@ -146,7 +147,7 @@ function Pane({ id, grey, children }: { id: string; grey?: boolean; children: Re
 export function LecturesList({ sf, onTap }: { sf: Storefront; onTap: (l: Lecture) => void }) {
   useBuyingVersion();
   const { teacherKey: t, yearCode: y } = sf.shelf;
-  if (sf.lectures.length === 0) return <EmptyText text={EMPTY_TEXTS.lectures} />;
+  if (sf.lectures.length === 0) return sf.loaded.has('lectures') ? <EmptyText text={EMPTY_TEXTS.lectures} /> : <ListSpinner />;
   return (
     <div className="store-list" data-list="lectures">
       {sf.lectures.map((l) => (
@@ -159,7 +160,7 @@ export function LecturesList({ sf, onTap }: { sf: Storefront; onTap: (l: Lecture
 function CoursesTab({ sf, onTap }: { sf: Storefront; onTap: (c: Courses) => void }) {
   useBuyingVersion();
   const { teacherKey: t, yearCode: y } = sf.shelf;
-  if (sf.courses.length === 0) return <EmptyText text={EMPTY_TEXTS.courses} />;
+  if (sf.courses.length === 0) return sf.loaded.has('courses') ? <EmptyText text={EMPTY_TEXTS.courses} /> : <ListSpinner />;
   return (
     <div className="store-list" data-list="courses">
       {sf.courses.map((c) => (
@@ -170,7 +171,7 @@ function CoursesTab({ sf, onTap }: { sf: Storefront; onTap: (c: Courses) => void
 }
 
 function BooksTab({ sf, onTap }: { sf: Storefront; onTap: (b: Books) => void }) {
-  if (sf.books.length === 0) return <EmptyText text={EMPTY_TEXTS.books} />;
+  if (sf.books.length === 0) return sf.loaded.has('books') ? <EmptyText text={EMPTY_TEXTS.books} /> : <ListSpinner />;
   return (
     <div className="book-grid" data-list="books">
       {sf.books.map((b) => (
@@ -183,7 +184,7 @@ function BooksTab({ sf, onTap }: { sf: Storefront; onTap: (b: Books) => void }) 
 function ExamsTab({ sf, onTap }: { sf: Storefront; onTap: (e: Exam) => void }) {
   useBuyingVersion();
   const { teacherKey: t, yearCode: y } = sf.shelf;
-  if (sf.exams.length === 0) return <EmptyText text={EMPTY_TEXTS.exams} />;
+  if (sf.exams.length === 0) return sf.loaded.has('exams') ? <EmptyText text={EMPTY_TEXTS.exams} /> : <ListSpinner />;
   return (
     <div className="store-list" data-list="exams">
       {sf.exams.map((e) => (

@@ -73,6 +73,8 @@ export class Storefront {
    * not follow removals. Left out until the copy arrives again.
    */
   private readonly forgotten = { lectures: new Set<string>(), courses: new Set<string>() };
+  /** The catalogue lists whose items have all come (an empty one then really is empty). */
+  readonly loaded = new Set<'lectures' | 'courses' | 'books' | 'exams'>();
   private boughtLectureKeys: readonly string[] = [];
   private boughtCourseKeys: readonly string[] = [];
 
@@ -103,8 +105,10 @@ export class Storefront {
         Books.fromSnapshot,
         byIndex<Books>((b) => b.bookIndex),
         (v) => (this.books = v),
+        false,
+        'books',
       );
-      this.follow(paths.exams(t, y), Exam.fromSnapshot, 'arrival', (v) => (this.exams = v));
+      this.follow(paths.exams(t, y), Exam.fromSnapshot, 'arrival', (v) => (this.exams = v), false, 'exams');
     }
     if (lists) {
       this.follow(
@@ -115,6 +119,8 @@ export class Storefront {
           this.lectures = v;
           this.listedLectures = null;
         },
+        false,
+        'lectures',
       );
     }
     void readOnce(paths.reChargeOptions()).then((s) => {
@@ -149,6 +155,8 @@ export class Storefront {
           Courses.fromSnapshot,
           byIndex<Courses>((c) => c.courseIndex),
           (v) => (this.courses = v),
+          false,
+          'courses',
         );
       }
       this.changed();
@@ -232,13 +240,26 @@ export class Storefront {
     order: 'arrival' | ((a: T, b: T) => number),
     apply: (items: T[]) => void,
     removals = false,
+    /** A catalogue list: marked loaded once its items have all come. */
+    list?: 'lectures' | 'courses' | 'books' | 'exams',
   ): void {
     if (this.stopped) return;
     this.stops.push(
-      followChildList(path, decode, { order, removals }, (items) => {
-        apply(items as T[]);
-        this.changed();
-      }),
+      followChildList(
+        path,
+        decode,
+        { order, removals },
+        (items) => {
+          apply(items as T[]);
+          this.changed();
+        },
+        list
+          ? () => {
+              this.loaded.add(list);
+              this.changed();
+            }
+          : undefined,
+      ),
     );
   }
 }
