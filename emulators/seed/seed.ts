@@ -40,8 +40,9 @@ Writes the demo catalogue into an empty local database.
               nodes (teachers, lectures, courses, books, exams, colleges, news, library, services,
               notifications, reChargeOptions, pointsCalculation, slider images, new version,
               about info, contactUs)
-              are replaced by the demo's, sales counters included; the students' data
-              (${STUDENT_NODES.join(', ')}) stays, the demo's discussion messages are put back beside theirs
+              are replaced by the demo's, sales counters included; the students' data stays:
+              ${STUDENT_NODES.join(', ')}
+              (the demo's own discussion messages are put back beside the students')
   --database  the database (default: 127.0.0.1 and SARVELA_DATABASE_PORT, as npm start)
   --origin    the app's address for the demo pictures (default: 127.0.0.1 and SARVELA_APP_PORT)
   --ns        the namespace (default ${DEFAULT_NS})
