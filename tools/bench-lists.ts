@@ -10,8 +10,8 @@
 //
 //   npm run bench:lists [-- 10 100]      (factors; default 10 100 1000)
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { ensureChromium } from '../e2e/chromium';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBenchBrowser } from './bench-browser';
 import { answerHelp, runCommand, type StopWith } from '../emulators/cli';
 import { freePort } from '../emulators/ports';
 import { adminRest } from '../emulators/rest';
@@ -147,16 +147,7 @@ async function main(stopWith: StopWith) {
     log: () => undefined,
   });
   stopWith(() => stack.close());
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-    // Stopping is runCommand's: it closes the browser with everything else.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
-  stopWith(() => browser.close());
+  const browser = await launchBenchBrowser(stopWith);
   const rows: string[] = [];
   {
     const { demo } = buildWithKeys(stack.appUrl);

@@ -11,12 +11,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { answerHelp, runCommand, type StopWith } from '../emulators/cli';
 import { PROJECT_ROOT, startStack } from '../emulators/stack';
 import { freePort } from '../emulators/ports';
-import { ensureChromium } from '../e2e/chromium';
+import { launchBenchBrowser } from './bench-browser';
 
 const outDir = path.join(PROJECT_ROOT, '.data', 'bench-dist');
 answerHelp(`usage: npm run bench:start [-- --runs N]
@@ -176,16 +176,7 @@ async function main(stopWith: StopWith) {
         (server.httpServer as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
       }),
   );
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-    // Stopping is runCommand's: it closes the browser with everything else.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
-  stopWith(() => browser.close());
+  const browser = await launchBenchBrowser(stopWith);
   {
     const appUrl = `http://127.0.0.1:${appPort}/`;
     const addresses = { database: new URL(stack.databaseUrl).host, auth: `${stack.authHost}:${stack.authPort}`, push: stack.pushUrl };

@@ -4,9 +4,9 @@
 // one with a tenth of that, and how smoothly the 1,000-lecture tab scrolls.
 //
 //   npm run bench:storefront
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import path from 'node:path';
-import { ensureChromium } from '../e2e/chromium';
+import { launchBenchBrowser } from './bench-browser';
 import { freePort } from '../emulators/ports';
 import { adminRest } from '../emulators/rest';
 import { answerHelp, runCommand, type StopWith } from '../emulators/cli';
@@ -160,16 +160,7 @@ async function main(stopWith: StopWith) {
     log: () => undefined,
   });
   stopWith(() => stack.close());
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-    // Stopping is runCommand's: it closes the browser with everything else.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
-  stopWith(() => browser.close());
+  const browser = await launchBenchBrowser(stopWith);
   {
     const rest = adminRest(stack.databaseUrl);
     const sizes: Array<[string, Size]> = [
