@@ -4,10 +4,32 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushed, resetScripted } from '../../test/scripted';
 import { PinInputTextField } from './PinInputTextField';
 import { CODE_DECORATION } from './PinInputTextField.logic';
+import { OTPScreen } from './OTPScreen';
 import { RegistrationSheet } from './RegistrationSheet';
 import { newRegistrationDraft } from './registration.logic';
 
 vi.mock('../../app/screens', async (orig) => (await import('../../test/scripted')).recordingScreens(await orig()));
+
+const signIn = vi.hoisted(() => ({
+  codes: [] as string[],
+  finish: null as null | ((ok: boolean) => void),
+}));
+vi.mock('../../platform/phoneSignIn', () => ({
+  phoneSignIn: () => ({
+    verifyPhoneNumber: (_phone: string, _timeout: number, onEvent: (e: unknown) => void) => {
+      queueMicrotask(() => onEvent({ kind: 'codeSent', verificationId: 'v1' }));
+      return { cancel: () => undefined };
+    },
+    signInWithCode: (_id: string, code: string) => {
+      signIn.codes.push(code);
+      return new Promise((resolve, reject) => {
+        signIn.finish = (ok) => (ok ? resolve({ uid: 'u1', phoneNumber: '+201012345678' }) : reject(new Error('wrong code')));
+      });
+    },
+    signOut: async () => undefined,
+  }),
+}));
+vi.mock('../../ui/toast', () => ({ showToast: () => undefined }));
 
 afterEach(() => {
   cleanup();
@@ -58,5 +80,22 @@ describe('the code field', () => {
     expect(input.value).toBe('987654');
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(onSubmit).toHaveBeenCalledWith('987654');
+  });
+});
+
+describe('the code screen', () => {
+  it('the confirm button is disabled while a sign-in is on its way, and again usable when it failed', async () => {
+    render(<OTPScreen phone="01012345678" />);
+    await act(async () => undefined);
+    fireEvent.change(screen.getByTestId('otp-code').querySelector('input')!, { target: { value: '123456' } });
+    const confirm = screen.getByTestId('otp-confirm').querySelector('button')!;
+    expect(confirm.disabled).toBe(false);
+    fireEvent.click(confirm);
+    expect(signIn.codes).toEqual(['123456']);
+    expect(confirm.disabled).toBe(true);
+    fireEvent.click(confirm);
+    expect(signIn.codes).toEqual(['123456']);
+    await act(async () => signIn.finish!(false));
+    expect(confirm.disabled).toBe(false);
   });
 });
