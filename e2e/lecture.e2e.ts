@@ -397,19 +397,29 @@ describe('discussion', () => {
 /**
  * The page's database connection through a gate: while `hold` is on, the
  * page's frames that contain `match` are kept back (never reach the server);
- * `drop()` closes the connection, and the database client reconnects through
- * a new gate connection.
+ * with `loseAnswers` on, once such a frame has gone through, nothing the
+ * server sends on that connection reaches the page any more. `drop()` closes
+ * the connection, and the database client reconnects through a new gate
+ * connection.
  */
 async function gatedDatabase(page: Page, match: string) {
-  const gate = { hold: false, held: [] as string[], connections: 0 };
+  const gate = { hold: false, loseAnswers: false, held: [] as string[], connections: 0 };
   let current: { page: WebSocketRoute; server: WebSocketRoute } | null = null;
   await page.routeWebSocket(/\/\.ws/, (ws) => {
     const server = ws.connectToServer();
     gate.connections++;
     current = { page: ws, server };
+    let deaf = false;
     ws.onMessage((m) => {
-      if (gate.hold && typeof m === 'string' && m.includes(match)) gate.held.push(m);
-      else server.send(m);
+      const matches = typeof m === 'string' && m.includes(match);
+      if (gate.hold && matches) gate.held.push(m as string);
+      else {
+        if (gate.loseAnswers && matches) deaf = true;
+        server.send(m);
+      }
+    });
+    server.onMessage((m) => {
+      if (!deaf) ws.send(m);
     });
   });
   return {
@@ -468,6 +478,22 @@ describe('discussion on a weak network', () => {
     await expect.poll(() => page.getByTestId('chat-bubble').count()).toBe(seeded + 1);
     expect(await page.locator('[data-testid=chat-bubble][data-pending=true]').count()).toBe(0);
 
+    // stored, but its answer is lost and the line drops: the client's resend is
+    // refused (the message is there), and the box is cleared all the same
+    // (the rules take one message a second: the last one is dated back)
+    await admin().put(`chatSenders/${uid}/at`, Date.now() - 5_000);
+    gate.loseAnswers = true;
+    await input.fill('سؤال وصل بلا رد');
+    await send.click();
+    await expect.poll(async () => (await stored()).filter((m) => m.message === 'سؤال وصل بلا رد').length).toBe(1);
+    gate.loseAnswers = false;
+    await drop();
+    await expect.poll(() => input.inputValue(), { timeout: 20_000 }).toBe('');
+    const toasts = await page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as unknown as { message: string }).message));
+    expect(toasts).not.toContain('لم يتم إرسال الرسالة، حاول مرة أخرى');
+    expect((await stored()).filter((m) => m.message === 'سؤال وصل بلا رد')).toHaveLength(1);
+    await expect.poll(() => page.getByTestId('chat-bubble').count()).toBe(seeded + 2);
+
     // refused (the student's marker says it sent a moment ago): kept, and said so
     await admin().put(`chatSenders/${uid}`, { at: Date.now() + 60_000, message: `${lectureId}/0000000000000` });
     await input.fill('رسالة ترفض');
@@ -477,8 +503,8 @@ describe('discussion on a weak network', () => {
     expect(await send.isDisabled()).toBe(false);
     expect((await stored()).some((m) => m.message === 'رسالة ترفض')).toBe(false);
     // the list takes back what the database did not keep
-    await expect.poll(() => page.getByTestId('chat-bubble').count()).toBe(seeded + 1);
-    expect(await page.getByTestId('chat-bubble').last().textContent()).toBe('سؤال بعد آخر مشاهدة');
+    await expect.poll(() => page.getByTestId('chat-bubble').count()).toBe(seeded + 2);
+    expect(await page.getByTestId('chat-bubble').last().textContent()).toBe('سؤال وصل بلا رد');
     await settledScreenshot(page, 'discussion-refused');
     expect(phone.errors).toEqual([]);
   });

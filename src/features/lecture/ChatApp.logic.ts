@@ -26,6 +26,13 @@ export function sendDecision(text: string, phone: string, now: () => number): Se
   return { kind: 'send', key: String(now()), value };
 }
 
+/** Whether `stored` (what the database holds at the message's key) is the message `sent`. */
+export function isStoredMessage(stored: unknown, sent: JsonMap): boolean {
+  if (!stored || typeof stored !== 'object') return false;
+  const s = stored as JsonMap;
+  return (['message', 'time', 'phone', 'isTeacher'] as const).every((k) => s[k] === sent[k]);
+}
+
 /**
  * The one update a message is sent with: the message, and the sender's marker
  * naming it, stamped with the server's clock (the rules take one message per

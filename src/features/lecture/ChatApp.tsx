@@ -4,7 +4,7 @@ import { IonContent, IonFooter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { useChildList } from '../../data/childList';
-import { onLoaded, serverNow, updateValues } from '../../data/db';
+import { onLoaded, readFresh, serverNow, updateValues } from '../../data/db';
 import { paths } from '../../data/paths';
 import { ChatMessage, type NodeSnapshot } from '../../data/records';
 import { readUserIndex } from '../../data/session';
@@ -12,7 +12,7 @@ import { cssColors } from '../../ui/colors';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
-import { EMPTY_TEXT, NOT_SENT_TEXT, TOO_LONG_TEXT, clampScroll, messageUpdate, scrollOffset, sendDecision } from './ChatApp.logic';
+import { EMPTY_TEXT, NOT_SENT_TEXT, TOO_LONG_TEXT, clampScroll, isStoredMessage, messageUpdate, scrollOffset, sendDecision } from './ChatApp.logic';
 import './lecture.css';
 
 type Props = ScreenProps['ChatApp'];
@@ -104,7 +104,11 @@ export function ChatApp({ lectureId, title, student }: Props) {
     }
     const sent = text;
     setSending(d.key);
-    const stored = await updateValues(messageUpdate(lectureId, uid, d));
+    let stored = await updateValues(messageUpdate(lectureId, uid, d));
+    // Refused after a reconnect can mean the first sending went in and only
+    // its answer was lost (the client's resend then finds the message there):
+    // the stored message tells.
+    if (!stored) stored = isStoredMessage((await readFresh(paths.chatMessage(lectureId, d.key)))?.value, d.value);
     if (!open.current) return;
     setSending(null);
     if (stored) setText((now) => (now === sent ? '' : now));
