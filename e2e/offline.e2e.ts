@@ -4,7 +4,7 @@
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
-import { admin, closeBrowser, newPhonePage, openHome, screenshot, settled, signedInStudent } from './support';
+import { admin, closeBrowser, newPhonePage, openHome, screenshot, settled, signedInStudent, tapBack, topPage } from './support';
 
 afterAll(closeBrowser);
 
@@ -206,6 +206,32 @@ describe('saving the profile on a weak network', () => {
     await waitQuickly(page, async () => toasts.length === 2);
     expect(toasts).toEqual(['تم تعديل البيانات بنجاح', 'تم تعديل البيانات بنجاح']);
     await expect.poll(() => admin().get(`users/${uid}/city`)).toBe('الزمالك');
+
+    // Back to the profile while the save is on its way: once it is stored, the toast, and the profile stays open.
+    await page.evaluate(
+      (userKey) =>
+        (window as unknown as { sarvelaScreens: { openScreen(n: string, p: unknown): Promise<void> } }).sarvelaScreens.openScreen('UserProfileScreen', {
+          student: null,
+          userKey,
+        }),
+      uid,
+    );
+    await page.getByTestId('profile-screen').waitFor();
+    await open();
+    await page.getByTestId('edit-save').waitFor();
+    await settled(page);
+    line.hold = `users/${uid}/`;
+    await page.getByTestId('edit-city').fill('المعادي');
+    await page.getByTestId('edit-save').click();
+    await expect.poll(() => line.held.length).toBe(5);
+    await tapBack(page);
+    await expect.poll(() => topPage(page).getByTestId('profile-screen').count()).toBe(1);
+    release();
+    await waitQuickly(page, async () => toasts.length === 3);
+    expect(toasts).toHaveLength(3);
+    await expect.poll(() => admin().get(`users/${uid}/city`)).toBe('المعادي');
+    await settled(page);
+    expect(await topPage(page).getByTestId('profile-screen').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 // Profile editing: name, governorate, district, school year and school.
 import { IonContent } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { setValue } from '../../data/db';
 import { assetUrl } from '../../ui/assetUrl';
 import { cssColors } from '../../ui/colors';
-import { popPage } from '../../ui/nav';
+import { currentPageDepth, popPage } from '../../ui/nav';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
@@ -50,6 +50,16 @@ export function EditUserProfileScreen(props: ScreenProps['EditUserProfileScreen'
   const [school, setSchool] = useState(props.school);
   const [year, setYear] = useState(initialSchoolYear(props.year));
   const [saving, setSaving] = useState(false);
+  // Where this screen stands, and whether it is still open: a save that ends
+  // after the student has gone back closes nothing.
+  const depth = useRef(currentPageDepth());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const schoolTexts = schoolFieldTexts(year);
   // A stored school year that is none of the five choices stays selectable as it is.
   const choices: readonly string[] = (SCHOOL_YEARS as readonly string[]).includes(year) ? SCHOOL_YEARS : [year, ...SCHOOL_YEARS];
@@ -64,7 +74,7 @@ export function EditUserProfileScreen(props: ScreenProps['EditUserProfileScreen'
     setSaving(true);
     saveProfile(props.userKey, fields, setValue, () => {
       showToast(EDIT_TEXTS.saved, cssColors.white);
-      void popPage();
+      if (mounted.current && currentPageDepth() === depth.current) void popPage();
     });
   };
 
