@@ -43,6 +43,7 @@ const db = vi.hoisted(() => {
 vi.mock('../../data/db', async () => ({
   ...(await import('../../test/scripted')).scriptedDb,
   readOnce: db.readOnce,
+  readFresh: db.readOnce,
   setValue: db.setValue,
   removeValue: db.removeValue,
   updateValues: db.updateValues,
@@ -197,13 +198,18 @@ describe('discussion send button', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('keeps the text and says so when the message is refused', async () => {
+  it.each([
+    ['not there', false],
+    ['there all the same (its answer was lost, the resend refused)', true],
+  ])('a refused message that the database holds %s: kept with the toast, or cleared', async (_, held) => {
     render(<ChatApp lectureId="l1" title="مناقشة المحاضرة" student={student} />);
     await act(async () => undefined);
     await typeAndSend('رسالة لم تحفظ');
+    const [messagePath, message] = Object.entries(db.writes[0]![2] as Record<string, unknown>)[0]!;
     await act(async () => db.settle(false));
-    expect(input().value).toBe('رسالة لم تحفظ');
-    expect(toasts).toEqual(['لم يتم إرسال الرسالة، حاول مرة أخرى']);
+    await act(async () => db.answer(messagePath, held ? message : null));
+    expect(input().value).toBe(held ? '' : 'رسالة لم تحفظ');
+    expect(toasts).toEqual(held ? [] : ['لم يتم إرسال الرسالة، حاول مرة أخرى']);
     expect((screen.getByTestId('chat-send') as HTMLButtonElement).disabled).toBe(false);
   });
 
