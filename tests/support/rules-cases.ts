@@ -66,6 +66,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
   const walletA = { balance: 100, points: 3 };
   const walletB = { balance: 50, points: 0 };
   const longText = 'ن'.repeat(201);
+  const bigText = 'x'.repeat(100_000);
   // a message is keyed near the server's clock and names the sender's marker
   const chatKey = String(Date.now());
   const chat = (extra: Record<string, unknown> = {}) => ({ message: 'شكرا للشرح', isTeacher: false, phone: PHONE_A, time: chatKey, ...extra });
@@ -1618,6 +1619,154 @@ export function rulesCases(ids: Ids): RulesCase[] {
         twin: { op: { rest: { method: 'PATCH', path: '', body: message(chat()) } } },
       },
     ]),
+
+    // ---------------------------------------------------------- priorities: a node's priority is data the readers receive
+    {
+      name: "raises a lecture's sales counter carrying a 100 KB priority",
+      as: 'A',
+      op: { rest: { method: 'PUT', path: 'lectures/t1/b/lPaid/purchasedNumber', body: { '.value': 8, '.priority': bigText } } },
+      allowed: false,
+      twin: { op: { rest: { method: 'PUT', path: 'lectures/t1/b/lPaid/purchasedNumber', body: { '.value': 8 } } } },
+    },
+    {
+      name: "puts a 100 KB priority on a ledger item's name",
+      as: 'A',
+      op: { rest: { method: 'PUT', path: 'teachers money/t1/b/lPaid/name/.priority', body: bigText } },
+      allowed: false,
+      twin: { op: { rest: { method: 'PUT', path: 'teachers money/t1/b/lPaid/name', body: LECTURES.lPaid!.name } } },
+    },
+    {
+      name: 'sends a message carrying a 100 KB priority',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { rest: { method: 'PATCH', path: '', body: message({ ...chat(), '.priority': bigText }) } },
+      allowed: false,
+      twin: { op: { rest: { method: 'PATCH', path: '', body: message(chat()) } } },
+    },
+    {
+      name: 'sends a message whose text carries a priority',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { rest: { method: 'PATCH', path: '', body: message(chat({ message: { '.value': 'شكرا للشرح', '.priority': bigText } })) } },
+      allowed: false,
+      twin: { op: { rest: { method: 'PATCH', path: '', body: message(chat({ message: { '.value': 'شكرا للشرح' } })) } } },
+    },
+    {
+      name: 'puts a 100 KB priority on its balance',
+      as: 'A',
+      op: { rest: { method: 'PUT', path: `users/${A}/balance/.priority`, body: bigText } },
+      allowed: false,
+      twin: { op: { rest: { method: 'PUT', path: `users/${A}/balance`, body: 100 } } },
+    },
+    {
+      name: 'puts a priority on its record',
+      as: 'A',
+      op: { rest: { method: 'PUT', path: `users/${A}/.priority`, body: 1 } },
+      allowed: false,
+      twin: { op: { rest: { method: 'PUT', path: `users/${A}/userName`, body: 'x' } } },
+    },
+    {
+      name: 'raises its balance as a .value and .priority pair',
+      as: 'A',
+      op: { rest: { method: 'PUT', path: `users/${A}/balance`, body: { '.value': 1000, '.priority': 1 } } },
+      allowed: false,
+      twin: { op: { rest: { method: 'PUT', path: `users/${A}/balance`, body: { '.value': 90 } } } },
+    },
+    {
+      name: 'buys a lecture with its copy carrying a priority',
+      as: 'A',
+      op: {
+        rest: {
+          method: 'PATCH',
+          path: '',
+          body: { ...lectureBuy(A, 'lPaid', walletA), [`purchasedLectures/${A}/lPaid`]: { ...lectureCopy('lPaid'), '.priority': 1 } },
+        },
+      },
+      allowed: false,
+      twin: { op: { rest: { method: 'PATCH', path: '', body: lectureBuy(A, 'lPaid', walletA) } } },
+    },
+    {
+      name: 'sets its reader flag with a priority',
+      as: 'A',
+      prepare: holdsLPaid,
+      op: { rest: { method: 'PUT', path: `chatReaders/lPaid/${A}`, body: { '.value': true, '.priority': bigText } } },
+      allowed: false,
+      twin: { op: { rest: { method: 'PUT', path: `chatReaders/lPaid/${A}`, body: { '.value': true } } } },
+    },
+    {
+      name: 'appends a score with a priority',
+      as: 'A',
+      prepare: oneAttemptSpent,
+      op: { rest: { method: 'PUT', path: entryA, body: { '.value': `${A} 50.00`, '.priority': bigText } } },
+      allowed: false,
+      twin: { op: { rest: { method: 'PUT', path: entryA, body: `${A} 50.00` } } },
+    },
+
+    // ---------------------------------------------------------- a piaster short
+    {
+      name: 'buys a 25 lecture with 24.99, leaving 0',
+      as: 'A',
+      prepare: { [`users/${A}/balance`]: 24.99 },
+      op: { update: lectureBuy(A, 'lPaid', { balance: 25, points: 3 }) },
+      allowed: false,
+      twin: { prepare: { [`users/${A}/balance`]: 25 } },
+    },
+    {
+      name: 'buys a 0.01 lecture with nothing, leaving 0',
+      as: 'A',
+      prepare: { [`users/${A}/balance`]: 0, 'lectures/t1/b/lPaid/price': 0.01 },
+      op: {
+        update: {
+          ...lectureBuy(A, 'lPaid', { balance: 0.01, points: 3 }),
+          [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { price: 0.01 }),
+          [`users/${A}/balance`]: 0,
+        },
+      },
+      allowed: false,
+      twin: { prepare: { [`users/${A}/balance`]: 0.01, 'lectures/t1/b/lPaid/price': 0.01 } },
+    },
+    {
+      name: 'orders a 40 book with 39.99, leaving 0',
+      as: 'A',
+      prepare: { [`users/${A}/balance`]: 39.99 },
+      op: { update: bookOrder(A, 1, { balance: 40, points: 3 }) },
+      allowed: false,
+      twin: { prepare: { [`users/${A}/balance`]: 40 } },
+    },
+    {
+      name: 'buys a 40 course with 39.99, leaving 0',
+      as: 'A',
+      prepare: { [`users/${A}/balance`]: 39.99 },
+      op: { update: courseBuy(A, 'cPaid', { balance: 40, points: 3 }) },
+      allowed: false,
+      twin: { prepare: { [`users/${A}/balance`]: 40 } },
+    },
+    {
+      name: 'buys a 15 exam with 14.99, leaving 0',
+      as: 'A',
+      prepare: { ...bothAttemptsSpent, [`users/${A}/balance`]: 14.99 },
+      op: { update: examBuy(A, 'ePaid', { balance: 15, points: 3 }) },
+      allowed: false,
+      twin: { prepare: { ...bothAttemptsSpent, [`users/${A}/balance`]: 15 } },
+    },
+    {
+      name: 'pays 99.99 for a 0.015 lecture out of 100 (the app charges 0.02)',
+      as: 'A',
+      prepare: { 'lectures/t1/b/lPaid/price': 0.015 },
+      op: {
+        update: { ...lectureBuy(A, 'lPaid', walletA), [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { price: 0.015 }), [`users/${A}/balance`]: 99.99 },
+      },
+      allowed: false,
+      twin: {
+        op: {
+          update: {
+            ...lectureBuy(A, 'lPaid', walletA),
+            [`purchasedLectures/${A}/lPaid`]: lectureCopy('lPaid', { price: 0.015 }),
+            [`users/${A}/balance`]: 99.98,
+          },
+        },
+      },
+    },
 
     // ---------------------------------------------------------- everything else
     {
