@@ -237,6 +237,22 @@ describe('database rules', () => {
         caughtBy: ['records a score before spending an attempt', 'appends a second score having spent one attempt'],
       },
       {
+        rule: 'a purchase needs the whole price in the stored balance',
+        from: '100 + 0.5) % 1) / 100) >= (',
+        to: '100 + 0.5) % 1) / 100) >= 0 * (',
+        caughtBy: ['buys a 25 lecture with 24.99, leaving 0', 'orders a 40 book with 39.99, leaving 0', 'buys a 40 course with 39.99, leaving 0'],
+      },
+      {
+        rule: 'a student sets no priority',
+        from: 'newData.getPriority() == null || newData.getPriority() == data.getPriority()',
+        to: 'true',
+        caughtBy: [
+          "raises a lecture's sales counter carrying a 100 KB priority",
+          'sends a message carrying a 100 KB priority',
+          'puts a 100 KB priority on its balance',
+        ],
+      },
+      {
         rule: 'a score is at most 100.00',
         from: '(100\\\\.00|',
         to: '(10[0-9]\\\\.[0-9][0-9]|',

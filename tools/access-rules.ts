@@ -83,9 +83,17 @@ export const roundedPounds = (x: string) => {
   return `((${y} - ${y} % 1) / 100)`;
 };
 
-/** The balance the update leaves is the stored one lowered by exactly `price`, rounded to the piaster. */
-const lowersBalanceBy = (nr: string, uid: string, price: string) =>
-  `${nr}.child('users').child(${uid}).child('balance').val() == ${roundedPounds(`root.child('users').child(${uid}).child('balance').val() - ${price}`)}`;
+/**
+ * The balance the update leaves is the stored one less `price`, both taken
+ * in whole piasters as the app computes them, and the stored balance holds
+ * the price: `roundedPounds` rounds a negative difference towards zero, so
+ * without that check 24.99 less 25 would come out as 0 and pay for it.
+ */
+const lowersBalanceBy = (nr: string, uid: string, price: string) => {
+  const stored = roundedPounds(`root.child('users').child(${uid}).child('balance').val()`);
+  const charged = roundedPounds(price);
+  return all(`${stored} >= ${charged}`, `${nr}.child('users').child(${uid}).child('balance').val() == ${roundedPounds(`${stored} - ${charged}`)}`);
+};
 
 /**
  * The update pays for the item at `item` (its path text) by lowering the
@@ -443,7 +451,7 @@ function purchasedBooks(): RuleNode {
         segment("newData.child('year')"),
         segment("newData.child('bookId')"),
         `${B}.child('price').isNumber()`,
-        `${price} == ${roundedPounds(`newData.child('count').val() * ${B}.child('price').val()`)}`,
+        `${price} == ${roundedPounds(`newData.child('count').val() * ${roundedPounds(`${B}.child('price').val()`)}`)}`,
         // the names as the catalogue and the teacher's record hold them (absent where they have none)
         `newData.child('bookName').val() == ${B}.child('name').val()`,
         `${teacher}.exists()`,
@@ -649,10 +657,26 @@ function chatReaders(): RuleNode {
   };
 }
 
+/**
+ * A priority is data every reader of the node receives, and no rule bounds
+ * it (a 10 MB text on a public sales counter, on a message, on a ledger
+ * name): wherever a student may write, a node keeps the priority it has or
+ * loses it, and takes no new one. The app never writes priorities.
+ */
+const NO_NEW_PRIORITY = 'newData.getPriority() == null || newData.getPriority() == data.getPriority()';
+
+function withoutNewPriorities(node: RuleNode, writable = false): RuleNode {
+  const w = writable || (node['.write'] !== undefined && node['.write'] !== false);
+  const out: RuleNode = {};
+  for (const [k, v] of Object.entries(node)) out[k] = typeof v === 'object' ? withoutNewPriorities(v, w) : v;
+  if (w && out['.validate'] !== false) out['.validate'] = typeof out['.validate'] === 'string' ? all(NO_NEW_PRIORITY, out['.validate']) : NO_NEW_PRIORITY;
+  return out;
+}
+
 export function accessRules(): { rules: RuleNode } {
   const readable = (...names: string[]) => Object.fromEntries(names.map((n) => [n, { '.read': true }]));
   return {
-    rules: {
+    rules: withoutNewPriorities({
       '.read': false,
       '.write': false,
       teachers: { '.read': true },
@@ -683,7 +707,7 @@ export function accessRules(): { rules: RuleNode } {
       chatMessage: chatMessage(),
       chatReaders: chatReaders(),
       chatSenders: chatSenders(),
-    },
+    }),
   };
 }
 
