@@ -288,6 +288,43 @@ describe('profile wallet', () => {
     await bothWays(page, 'profile-live-wallet');
     expect(errors).toEqual([]);
   });
+
+  it('turned sideways, the recharge pictures keep a finger’s size and the other-ways dialog keeps its buttons on the screen', async () => {
+    const { storage } = await signedInStudent('+201055500044', { phone: '+201055500044', points: 0, balance: 0, out: false, signed: true });
+    const { page, errors } = await newPhonePage({ storage });
+    await openHome(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer-account').click();
+    await page.getByTestId('profile-screen').waitFor();
+    await settled(page);
+    await page.setViewportSize(LANDSCAPE);
+    await page.getByTestId('profile-recharge').click();
+    const sheet = page.getByTestId('recharge-sheet');
+    await sheet.waitFor();
+    await settled(page);
+    await screenshot(page, 'profile-recharge-sheet-landscape');
+    for (const id of ['recharge-fawry', 'recharge-other']) {
+      const box = (await page.getByTestId(id).locator('img').boundingBox())!;
+      expect(box.height, id).toBeGreaterThanOrEqual(56);
+      expect(box.y + box.height, id).toBeLessThanOrEqual(LANDSCAPE.height);
+    }
+    await page.getByTestId('recharge-other').click();
+    const ok = page.getByRole('button', { name: 'حسنا', exact: true });
+    await ok.waitFor();
+    await settled(page);
+    await screenshot(page, 'profile-other-dialog-landscape');
+    for (const button of [ok, page.getByRole('button', { name: 'Cancel', exact: true })]) {
+      const box = (await button.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(LANDSCAPE.height);
+    }
+    // The title and the first line of the text are on the screen with them.
+    const title = (await page.getByText('مرحبًا بك !', { exact: true }).boundingBox())!;
+    expect(title.y).toBeGreaterThanOrEqual(0);
+    await ok.click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 /** The other-ways sheet's box, its scroller's and its last line's. */
@@ -298,7 +335,12 @@ async function otherSheetLayout(page: Page) {
     const range = document.createRange();
     range.selectNodeContents(el.querySelector('.other-charge-sheet__card')!);
     const rects = [...range.getClientRects()];
-    const last = rects[rects.length - 1]!;
+    // A line may come in several boxes (a number inside Arabic text is a run of its own).
+    const last = rects.reduce((a, r) => (r.bottom > a.bottom ? r : a));
+    // Whole lines the student can read above the fade.
+    const fade = el.closest('.bottom-sheet')!.querySelector('.sheet-scroll__more--shown')?.getBoundingClientRect();
+    const clear = (r: DOMRect) => r.top >= sheet.top && r.bottom <= (fade ? fade.top + 4 : sheet.bottom);
+    const readable = new Set(rects.filter(clear).map((r) => Math.round(r.top))).size;
     const hint = el.closest('.bottom-sheet')!.querySelector('.sheet-scroll__more');
     return {
       sheetHeight: sheet.height,
@@ -306,13 +348,15 @@ async function otherSheetLayout(page: Page) {
       scrolls: scroller.scrollHeight > scroller.clientHeight + 1,
       scrollTop: scroller.scrollTop,
       lastLineInside: last.bottom <= sheet.bottom + 0.5 && last.top >= sheet.top,
+      readable,
+      lastReadable: clear(last),
       hintShown: hint ? getComputedStyle(hint).opacity !== '0' && getComputedStyle(hint).display !== 'none' : false,
     };
   });
 }
 
 describe('other ways of recharging', () => {
-  it('the sheet is no taller than its text needs nor than 22 % of the screen, and shows and lets the student scroll to the rest', async () => {
+  it('the sheet is no taller than its text needs nor than 22 % of the screen (176 px held sideways), and shows and lets the student scroll to the rest', async () => {
     const s = await signedInStudent('+201055500022', { phone: '+201055500022', points: 0, balance: 0, out: false, signed: true });
     const { page, errors } = await newPhonePage({ storage: s.storage });
     await openHome(page);
@@ -333,10 +377,12 @@ describe('other ways of recharging', () => {
       const name = size.width > size.height ? 'landscape' : 'portrait';
       await screenshot(page, `other-recharge-sheet-${name}`);
       const before = await otherSheetLayout(page);
-      expect(before.sheetHeight).toBeLessThanOrEqual(before.viewport * 0.22 + 1);
+      expect(before.sheetHeight).toBeLessThanOrEqual(Math.max(before.viewport * 0.22, 176) + 1);
+      // Held sideways too, a few whole lines read before the fade.
+      expect(before.readable).toBeGreaterThanOrEqual(3);
       // The demo's instructions are longer than that: the sheet says there is more and scrolls to it.
       expect(before.scrolls).toBe(true);
-      expect(before.lastLineInside).toBe(false);
+      expect(before.lastReadable).toBe(false);
       expect(before.hintShown).toBe(true);
       // A finger's swipe up over the text.
       const box = (await page.locator('[data-sheet-scroll]').last().boundingBox())!;

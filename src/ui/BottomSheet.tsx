@@ -60,6 +60,7 @@ export function SheetScroll({ children, className }: { children: ReactNode; clas
 
 export function BottomSheet({
   heightPercent,
+  minHeightPx = 0,
   fitContent = false,
   close,
   children,
@@ -68,6 +69,11 @@ export function BottomSheet({
 }: {
   /** Share of the screen's height, e.g. 70. */
   heightPercent: number;
+  /**
+   * Never lower than this on a short screen (a phone held sideways), where the
+   * share alone leaves too little to read or to tap.
+   */
+  minHeightPx?: number;
   /** As high as its content needs, `heightPercent` at most (a `SheetScroll` inside scrolls the rest). */
   fitContent?: boolean;
   close: () => void;
@@ -105,7 +111,7 @@ export function BottomSheet({
       className={`bottom-sheet ${className ?? ''}`}
       data-testid={testId}
       style={{
-        [fitContent ? 'maxHeight' : 'height']: `${heightPercent}vh`,
+        [fitContent ? 'maxHeight' : 'height']: minHeightPx > 0 ? `max(${heightPercent}vh, ${minHeightPx}px)` : `${heightPercent}vh`,
         transform: offset ? `translateY(${offset}px)` : undefined,
         transition: offset ? 'none' : undefined,
       }}
@@ -123,11 +129,18 @@ export function BottomSheet({
 /** Opens a bottom sheet over the current page. */
 export function openBottomSheet(
   render: (close: () => void) => ReactNode,
-  options: { heightPercent: number; fitContent?: boolean; label?: string; className?: string; testId?: string; onClose?: () => void },
+  options: { heightPercent: number; minHeightPx?: number; fitContent?: boolean; label?: string; className?: string; testId?: string; onClose?: () => void },
 ): LayerHandle {
   return openLayer(
     (close) => (
-      <BottomSheet heightPercent={options.heightPercent} fitContent={options.fitContent} close={close} className={options.className} testId={options.testId}>
+      <BottomSheet
+        heightPercent={options.heightPercent}
+        minHeightPx={options.minHeightPx}
+        fitContent={options.fitContent}
+        close={close}
+        className={options.className}
+        testId={options.testId}
+      >
         {render(close)}
       </BottomSheet>
     ),

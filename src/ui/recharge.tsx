@@ -50,7 +50,10 @@ export function showOtherRechargeDialog(text: string, options: { picture?: strin
   return handle;
 }
 
-/** Opens the recharge sheet, 22 % of the screen high, over the current page. */
+/**
+ * Opens the recharge sheet over the current page: 22 % of the screen high, and
+ * on a phone held sideways no lower than the title over pictures a finger can tap.
+ */
 export function openRechargeSheet(options: RechargeSheetOptions = {}): LayerHandle {
   const other = typeof options.other === 'string' ? options.other : '';
   const profile = options.variant === 'profile';
@@ -91,7 +94,7 @@ export function openRechargeSheet(options: RechargeSheetOptions = {}): LayerHand
         </div>
       </div>
     ),
-    { heightPercent: 22, label: RECHARGE_TEXTS.title },
+    { heightPercent: 22, minHeightPx: 176, label: RECHARGE_TEXTS.title },
   );
   return sheet;
 }

@@ -16,8 +16,9 @@ export function openRechargeOptions(r: RechargeRequest): void {
 
 /**
  * The other ways on a card in a sheet as high as the text needs, 22 % of the
- * screen at most (a longer text scrolls, and shows that it does); no button,
- * closed by the usual gestures.
+ * screen at most, or 176 px on a phone held sideways (as the recharge sheet
+ * beneath) so that a few lines can be read (a longer text scrolls, and shows that it does); no button, closed
+ * by the usual gestures.
  */
 function showOtherChargeOptions(text: string): void {
   openBottomSheet(
@@ -30,6 +31,6 @@ function showOtherChargeOptions(text: string): void {
         </div>
       </SheetScroll>
     ),
-    { heightPercent: 22, fitContent: true, label: 'طرق الشحن الأخرى' },
+    { heightPercent: 22, minHeightPx: 176, fitContent: true, label: 'طرق الشحن الأخرى' },
   );
 }
