@@ -30,6 +30,10 @@ export const MONEY: Array<[balance: number, price: number, written: number]> = [
   [10.1, 0.05, 10.05],
   [187.5, 45, 142.5],
   [45, 45, 0],
+  // balances left by recharges in increments: a hair above and a hair below the piaster
+  [0.1 + 0.2, 0.3, 0],
+  [0.7 + 0.1, 0.8, 0],
+  [0.7 + 0.1, 0.3, 0.5],
 ];
 
 function moneyCases(A: string): RulesCase[] {
