@@ -9,11 +9,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
-import { get, increment, ref, remove, set, update } from 'firebase/database';
+import { get, goOffline, increment, onDisconnect, ref, remove, set, update } from 'firebase/database';
 import { startDatabaseServer, type DatabaseServer } from '../emulators/database/server';
 import { startAuthEmulator, type AuthEmulator } from '../emulators/auth/auth-emulator';
 import { adminRest, restUrl, type AdminRest } from '../emulators/rest';
-import { fixture, PHONE_A, PHONE_B, type Ids } from './support/rules-fixture';
+import { fixture, lectureBuy, PHONE_A, PHONE_B, type Ids } from './support/rules-fixture';
 import { rulesCases, type Operation, type RestOperation, type RulesCase, type Who } from './support/rules-cases';
 import { anonymousAccount, expectingRefusal, signedInStudent, signedOutClient, type Client } from './support/students';
 import { CHAT_CLOCK_WINDOW, rulesText } from '../tools/access-rules';
@@ -279,6 +279,62 @@ describe('database rules', () => {
       } finally {
         await loose.close();
         rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
+  // A modified client can hold a second connection as the same student, or
+  // leave a purchase queued on the server to run when it disconnects.
+  describe('one student on two connections', () => {
+    let second: Client;
+    const buy = (id: string, pushKey: string) =>
+      Object.fromEntries(Object.entries(lectureBuy(ids.A, id, { balance: 100, points: 3 }, pushKey)).map(([k, v]) => [k, sdkValue(v)]));
+
+    beforeAll(async () => {
+      second = await signedInStudent({ host: auth.host, port: auth.port }, { host: server.host, port: server.port }, PHONE_A);
+      expect(second.uid).toBe(ids.A);
+    });
+    afterAll(async () => {
+      await second?.close().catch(() => undefined);
+    });
+    beforeEach(async () => {
+      await admin.put('', seedTree(ids));
+    });
+
+    it('sends one purchase on both at once: one goes through, the other is refused, paid once', async () => {
+      const results = await expectingRefusal(() =>
+        Promise.allSettled([update(ref(clients.A.db), buy('lPaid', 'pushOne')), update(ref(second.db), buy('lPaid', 'pushTwo'))]),
+      );
+      expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+      expect(await admin.get(`users/${ids.A}/balance`)).toBe(75);
+      expect(await admin.get('lectures/t1/b/lPaid/purchasedNumber')).toBe(8);
+      const entries = ((await admin.get('teachers money/t1/b/lPaid/students')) ?? {}) as Record<string, unknown>;
+      expect(['pushOne', 'pushTwo'].filter((k) => k in entries)).toHaveLength(1);
+    });
+
+    it('leaves a purchase queued for its disconnection, pays for another item, disconnects: the queued one is judged again and refused', async () => {
+      const queued = await signedInStudent({ host: auth.host, port: auth.port }, { host: server.host, port: server.port }, PHONE_A);
+      try {
+        await onDisconnect(ref(queued.db)).update(buy('lPaid', 'pushQueued'));
+        await update(ref(clients.A.db), buy('lPaid2', 'pushNow'));
+        goOffline(queued.db);
+        await expect.poll(() => serverLog.some((l) => /an onDisconnect write at .* was refused: permission_denied/.test(l))).toBe(true);
+        expect(await admin.get(`users/${ids.A}/balance`)).toBe(75);
+        expect(await admin.get(`purchasedLectures/${ids.A}/lPaid`)).toBeNull();
+      } finally {
+        await queued.close();
+      }
+    });
+
+    it('the twin: a queued purchase with nothing changed meanwhile goes through when it runs', async () => {
+      const queued = await signedInStudent({ host: auth.host, port: auth.port }, { host: server.host, port: server.port }, PHONE_A);
+      try {
+        await onDisconnect(ref(queued.db)).update(buy('lPaid', 'pushQueued'));
+        goOffline(queued.db);
+        await expect.poll(() => admin.get(`users/${ids.A}/balance`)).toBe(75);
+        expect(await admin.get(`chatReaders/lPaid/${ids.A}`)).toBe(true);
+      } finally {
+        await queued.close();
       }
     });
   });
