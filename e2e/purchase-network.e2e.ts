@@ -4,8 +4,8 @@
 // once, and the screen says what the database holds.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { admin, closeBrowser, lastToast, topPage } from './support';
-import { lockOf, openStorefront, pane, student, tabTo, teacherFixture } from './store-fixture';
+import { admin, closeBrowser, lastToast, openHome, openThirdGradeStorefront, topPage } from './support';
+import { lockOf, openStorefront, pane, student, SUBJECT, tabTo, teacherFixture } from './store-fixture';
 import { routeDatabase, type Wire } from './wire';
 
 afterAll(closeBrowser);
@@ -137,6 +137,69 @@ describe('paid lectures on a weak line', () => {
     expect(await rest.get(`users/${s.uid}/lastPurchase`)).toBeNull();
     expect(await ledgerOf(ids.teacher, ids.paid)).toEqual([]);
     expect(await rest.get(`lectures/${ids.teacher}/b/${ids.paid}/purchasedNumber`)).toBe(7);
+  });
+
+  it('two phones of one student confirm the same lecture at once: one payment, and both end on the lecture', async () => {
+    const ids = await teacherFixture();
+    const s = await student(100, 0);
+    const phones = [await storefrontOnWire(s.storage, ids.teacher), await storefrontOnWire(s.storage, ids.teacher)];
+    for (const { page, wire } of phones) {
+      wire.holdUpdates();
+      await confirmOn(page, 'lectures', ids.paid);
+      await expect.poll(() => wire.heldCount).toBeGreaterThan(0);
+    }
+    for (const { wire } of phones) wire.release();
+
+    for (const { page } of phones) await page.locator('[data-screen="SingleLectureScreen"]').waitFor({ timeout: 30_000 });
+    const toasts = [...(await toastTexts(phones[0]!.page)), ...(await toastTexts(phones[1]!.page))];
+    expect(toasts.filter((t) => t === 'تم شراء المحاضرة بنجاح')).toHaveLength(1);
+    expect(toasts).not.toContain(FAILED);
+    const rest = admin();
+    expect(await rest.get(`users/${s.uid}/balance`)).toBe(75);
+    expect(await ledgerOf(ids.teacher, ids.paid)).toEqual([s.uid]);
+    expect(await rest.get(`lectures/${ids.teacher}/b/${ids.paid}/purchasedNumber`)).toBe(8);
+    expect(Object.keys((await rest.get(`purchasedLectures/${s.uid}`)) as object)).toEqual([ids.paid]);
+  });
+
+  it('the app closed and opened again mid-payment: the padlock and balance say what the database holds, and a new tap pays at most once', async () => {
+    const ids = await teacherFixture();
+    const s = await student(100, 0);
+    const { page, wire } = await storefrontOnWire(s.storage, ids.teacher);
+    const rest = admin();
+    const reopen = async () => {
+      await page.reload();
+      await openHome(page);
+      await openThirdGradeStorefront(page, SUBJECT, ids.teacher);
+      await expect.poll(() => pane(page, 'lectures').locator('.store-row').count()).toBe(3);
+    };
+
+    // Still held on the phone when it closes: nothing was paid; bought once afterwards.
+    wire.holdUpdates();
+    await confirmOn(page, 'lectures', ids.paid);
+    await expect.poll(() => wire.heldCount).toBeGreaterThan(0);
+    wire.discard();
+    await reopen();
+    expect(await lockOf(page, 'lectures', ids.paid)).toBe('locked');
+    expect(await rest.get(`users/${s.uid}/balance`)).toBe(100);
+    await confirmOn(page, 'lectures', ids.paid);
+    await page.locator('[data-screen="SingleLectureScreen"]').waitFor();
+    expect(await rest.get(`users/${s.uid}/balance`)).toBe(75);
+    await topPage(page).locator('.page-bar__back').click();
+    await page.locator('[data-screen="LecturesScreen"]').waitFor();
+
+    // Stored, its answer lost, then closed: open again it shows bought, and a tap opens it without a charge.
+    wire.loseAnswersAfterUpdate();
+    await confirmOn(page, 'lectures', ids.second);
+    await committed(s.uid, `lectures/${ids.teacher}/b/${ids.second}/`);
+    await reopen();
+    await expect.poll(() => lockOf(page, 'lectures', ids.second)).toBe('open');
+    await pane(page, 'lectures').locator(`[data-key="${ids.second}"]`).click();
+    await page.locator('[data-screen="SingleLectureScreen"]').waitFor();
+    expect(await rest.get(`users/${s.uid}/balance`)).toBe(45);
+    expect(await ledgerOf(ids.teacher, ids.paid)).toEqual([s.uid]);
+    expect(await ledgerOf(ids.teacher, ids.second)).toEqual([s.uid]);
+    expect(await rest.get(`lectures/${ids.teacher}/b/${ids.paid}/purchasedNumber`)).toBe(8);
+    expect(Object.keys((await rest.get(`purchasedLectures/${s.uid}`)) as object).sort()).toEqual([ids.paid, ids.second].sort());
   });
 
   it('turned down for good (the price changed meanwhile): the failure toast, the padlock red again, nothing written', async () => {

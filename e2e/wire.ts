@@ -34,6 +34,8 @@ export interface Wire {
   holdUpdates(): void;
   /** Sends what was held, in order, and stops holding. */
   release(): void;
+  /** Throws away what was held (it never left the phone) and stops holding. */
+  discard(): void;
   /** From the next update the page sends on, the database's answers on that line never reach the page. */
   loseAnswersAfterUpdate(): void;
   /** Cuts every open line; the SDK opens a new one. */
@@ -93,6 +95,11 @@ export async function routeDatabase(page: Page): Promise<Wire> {
       for (const l of lines) {
         for (const m of l.held.splice(0)) if (l.open) l.server.send(m);
       }
+    },
+    discard() {
+      holdFromUpdate = false;
+      holding = false;
+      for (const l of lines) l.held.length = 0;
     },
     loseAnswersAfterUpdate() {
       deafFromUpdate = true;
