@@ -113,6 +113,24 @@ describe('paid lectures on a weak line', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the answer comes only after the stored truth has said bought: one toast, one lecture page, one payment', async () => {
+    const ids = await teacherFixture();
+    const s = await student(100, 0);
+    const { page, wire, errors } = await storefrontOnWire(s.storage, ids.teacher);
+    wire.holdAnswerOfUpdate();
+    await confirmOn(page, 'lectures', ids.paid);
+    await page.locator('[data-screen="SingleLectureScreen"]').waitFor({ timeout: 30_000 });
+    expect(await toastTexts(page)).toEqual(['تم شراء المحاضرة بنجاح']);
+    wire.releaseAnswer();
+    await page.waitForTimeout(1_000);
+    expect(await toastTexts(page)).toEqual(['تم شراء المحاضرة بنجاح']);
+    expect(await page.locator('[data-screen="SingleLectureScreen"]').count()).toBe(1);
+    expect(await admin().get(`users/${s.uid}/balance`)).toBe(75);
+    expect(await ledgerOf(ids.teacher, ids.paid)).toEqual([s.uid]);
+    expect(wire.updates).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it('bought on another phone while this one waited: nothing paid twice, the lecture opens without a second charge', async () => {
     const ids = await teacherFixture();
     const s = await student(100, 0);
@@ -270,6 +288,8 @@ describe('courses, exams, books and free items on a weak line', () => {
     const entries = (await rest.get(`teachers money/${ids.teacher}/b/${ids.exam}/students`)) as Record<string, string>;
     expect(Object.values(entries)).toEqual([s.uid]);
     expect(await rest.get(`exams/${ids.teacher}/b/${ids.exam}/purchasedNumber`)).toBe(4);
+    // Opening the exam spent one of its three attempts, once.
+    await expect.poll(() => rest.get(`purchasedExams/${s.uid}/${ids.exam}/enterNumber`)).toBe(2);
     // The exam session gets the key of that one entry.
     await expect.poll(() => debug.some((l) => l.includes(`exam session with purchase key ${Object.keys(entries)[0]}`))).toBe(true);
   });

@@ -38,6 +38,10 @@ export interface Wire {
   discard(): void;
   /** From the next update the page sends on, the database's answers on that line never reach the page. */
   loseAnswersAfterUpdate(): void;
+  /** The database's answer to the next update the page sends is kept back until `releaseAnswer()`; everything else flows. */
+  holdAnswerOfUpdate(): void;
+  /** Lets the kept-back answer through. */
+  releaseAnswer(): void;
   /** Cuts every open line; the SDK opens a new one. */
   cut(): Promise<void>;
   /** The updates the page has sent so far (the `d` of each, as sent). */
@@ -53,6 +57,9 @@ export async function routeDatabase(page: Page): Promise<Wire> {
   let holdFromUpdate = false;
   let holding = false;
   let deafFromUpdate = false;
+  let holdAnswerFromUpdate = false;
+  /** The line and request number of the update whose answer is kept back, and that answer once it came. */
+  let keptAnswer: { line: Line; r: number; frame?: string | Buffer } | null = null;
   await page.routeWebSocket(
     (url) => url.pathname === '/.ws',
     (ws) => {
@@ -64,6 +71,10 @@ export async function routeDatabase(page: Page): Promise<Wire> {
         if (isUpdate(f)) {
           updates.push(f!.d!.b?.d);
           if (holdFromUpdate) holding = true;
+          if (holdAnswerFromUpdate && typeof f!.d!.r === 'number') {
+            holdAnswerFromUpdate = false;
+            keptAnswer = { line, r: f!.d!.r };
+          }
           if (deafFromUpdate) {
             deafFromUpdate = false;
             line.deaf = true;
@@ -73,7 +84,15 @@ export async function routeDatabase(page: Page): Promise<Wire> {
         else server.send(m);
       });
       server.onMessage((m) => {
-        if (!line.deaf) ws.send(m);
+        if (line.deaf) return;
+        if (keptAnswer?.line === line && !keptAnswer.frame) {
+          const f = parse(m);
+          if (f?.t === 'd' && f.d?.r === keptAnswer.r) {
+            keptAnswer.frame = m;
+            return;
+          }
+        }
+        ws.send(m);
       });
       ws.onClose(() => {
         line.open = false;
@@ -100,6 +119,14 @@ export async function routeDatabase(page: Page): Promise<Wire> {
       holdFromUpdate = false;
       holding = false;
       for (const l of lines) l.held.length = 0;
+    },
+    holdAnswerOfUpdate() {
+      holdAnswerFromUpdate = true;
+    },
+    releaseAnswer() {
+      const k = keptAnswer;
+      keptAnswer = null;
+      if (k?.frame !== undefined && k.line.open) k.line.page.send(k.frame);
     },
     loseAnswersAfterUpdate() {
       deafFromUpdate = true;
