@@ -108,6 +108,72 @@ describe('no connection', () => {
     expect(await bar(page).innerText()).toBe('');
     expect(errors).toEqual([]);
   });
+
+  it('makes room for itself: the discussion’s box and send button and a toast stand above it; once it goes the page reaches the bottom again', async () => {
+    const phone = '+201077700022';
+    const { storage } = await signedInStudent(phone, { phone, points: 0, balance: 0, out: false, signed: true });
+    const { page, errors } = await newPhonePage({ storage });
+    const { goDown, comeBack } = await databaseLine(page);
+    await openHome(page);
+    await page.waitForFunction(() => 'sarvelaScreens' in window);
+    await page.evaluate(
+      (student) =>
+        (window as unknown as { sarvelaScreens: { openScreen(n: string, p: unknown): Promise<void> } }).sarvelaScreens.openScreen('ChatApp', {
+          lectureId: 'offline-room',
+          title: 'التعليقات',
+          student,
+        }),
+      { phone, points: 0, balance: 0 },
+    );
+    await page.getByTestId('chat-screen').waitFor();
+    await settled(page);
+    const bottoms = () =>
+      page.evaluate(() => {
+        const box = (el: Element | null | undefined) => el?.getBoundingClientRect() ?? null;
+        const barEl = document.querySelector('[data-testid=connection-bar]')!;
+        const shown = barEl.classList.contains('connection-bar--shown');
+        const toast = [...document.querySelectorAll('ion-toast')].pop()?.shadowRoot?.querySelector('.toast-wrapper');
+        const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop()!;
+        return {
+          barTop: shown ? box(barEl)!.top : window.innerHeight,
+          send: box(top.querySelector('button[aria-label="إرسال"]'))!.bottom,
+          text: box(top.querySelector('textarea'))!.bottom,
+          toast: box(toast)?.bottom ?? null,
+          height: window.innerHeight,
+        };
+      });
+    expect((await bottoms()).send).toBeGreaterThan(844 - 24);
+    await goDown();
+    await page.clock.fastForward(4000);
+    await expect.poll(() => offline(page)).toBe(true);
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      const b = await bottoms();
+      expect(b.barTop).toBeLessThan(b.height);
+      expect(b.send).toBeLessThanOrEqual(b.barTop + 0.5);
+      expect(b.text).toBeLessThanOrEqual(b.barTop + 0.5);
+      await screenshot(page, `offline-discussion-${size.width > size.height ? 'landscape' : 'portrait'}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    // A toast shown meanwhile (a message too long to send) stands above the bar too.
+    const long = 'س'.repeat(2001);
+    await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) textarea').fill(long);
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await page.locator('ion-toast').last().waitFor({ state: 'attached' });
+    // Once it has risen into place.
+    await expect.poll(async () => (await bottoms()).toast ?? Infinity).toBeLessThanOrEqual((await bottoms()).barTop + 0.5);
+    expect(await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) textarea').inputValue()).toBe(long);
+    await screenshot(page, 'offline-discussion-toast');
+    await comeBack();
+    await waitQuickly(page, async () => !(await offline(page)));
+    await expect.poll(() => page.locator('ion-nav').evaluate((nav) => nav.getBoundingClientRect().bottom)).toBe(844);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('connection-offline'))).toBe(false);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('a storefront opened without a connection', () => {

@@ -1,6 +1,7 @@
 // A thin bar at the bottom of the screen while the database cannot be
-// reached: it covers nothing the student needs (taps go through it) and goes
-// as soon as the connection is back. The database client is loaded with the
+// reached: the pages, dialogs and toasts make room for it (the root element
+// carries "connection-offline" meanwhile), so it covers nothing the student
+// needs, and it goes as soon as the connection is back. The database client is loaded with the
 // first screen that needs it, not for this bar.
 import { useEffect, useState } from 'react';
 import { textStyles } from '../ui/textStyles';
@@ -24,6 +25,10 @@ export function ConnectionBar() {
       stop?.();
     };
   }, []);
+  useEffect(() => {
+    document.documentElement.classList.toggle('connection-offline', offline);
+    return () => document.documentElement.classList.remove('connection-offline');
+  }, [offline]);
   return (
     <div
       className={`connection-bar${offline ? ' connection-bar--shown' : ''}`}
