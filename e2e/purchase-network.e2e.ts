@@ -322,6 +322,41 @@ describe('courses, exams, books and free items on a weak line', () => {
     expect(await rest.get(`books/${ids.teacher}/b/${ids.book}/purchasedNumber`)).toBe(6);
   });
 
+  it('a free lecture and a free course whose answers are lost: one sale entry and one counter step each, their pages open', async () => {
+    const ids = await teacherFixture();
+    const rest = admin();
+
+    const a = await student(0, 0);
+    const one = await storefrontOnWire(a.storage, ids.teacher);
+    one.wire.loseAnswersAfterUpdate();
+    await pane(one.page, 'lectures').locator(`[data-key="${ids.free}"]`).click();
+    await one.page.locator('[data-screen="SingleLectureScreen"]').waitFor();
+    await expect.poll(async () => (await ledgerOf(ids.teacher, ids.free)).length, { timeout: 15_000 }).toBe(1);
+    await one.wire.cut();
+    await expect.poll(() => one.wire.updates.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await topPage(one.page).locator('.page-bar__back').click();
+    await one.page.locator('[data-screen="LecturesScreen"]').waitFor();
+    await expect.poll(() => lockOf(one.page, 'lectures', ids.free), { timeout: 30_000 }).toBe('open');
+    expect(await toastTexts(one.page)).not.toContain(FAILED);
+    expect(await ledgerOf(ids.teacher, ids.free)).toEqual([a.uid]);
+    expect(await rest.get(`lectures/${ids.teacher}/b/${ids.free}/purchasedNumber`)).toBe(8);
+    expect(Object.keys((await rest.get(`purchasedLectures/${a.uid}`)) as object)).toEqual([ids.free]);
+
+    const b = await student(0, 0);
+    const two = await storefrontOnWire(b.storage, ids.teacher);
+    await tabTo(two.page, 'courses');
+    two.wire.loseAnswersAfterUpdate();
+    await pane(two.page, 'courses').locator(`[data-key="${ids.freeCourse}"]`).click();
+    await expect.poll(async () => (await ledgerOf(ids.teacher, ids.freeCourse)).length, { timeout: 15_000 }).toBe(1);
+    await two.wire.cut();
+    await two.page.locator('[data-screen="CourseScreen"]').waitFor({ timeout: 30_000 });
+    expect(await toastTexts(two.page)).not.toContain(FAILED);
+    expect(await ledgerOf(ids.teacher, ids.freeCourse)).toEqual([b.uid]);
+    expect(await rest.get(`courses/${ids.teacher}/b/${ids.freeCourse}/purchasedNumber`)).toBe(1);
+    expect(Object.keys((await rest.get(`purchasedLectures/${b.uid}`)) as object).sort()).toEqual([ids.second, ids.free].sort());
+    expect(await rest.get(`purchasedCourses/${b.uid}/${ids.freeCourse}`)).not.toBeNull();
+  });
+
   it('a free exam tapped twice on a slow line: one sale entry, one counter step, one exam session', async () => {
     const ids = await teacherFixture();
     const s = await student(0, 0);
