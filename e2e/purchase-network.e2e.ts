@@ -357,6 +357,24 @@ describe('courses, exams, books and free items on a weak line', () => {
     expect(await rest.get(`purchasedCourses/${b.uid}/${ids.freeCourse}`)).not.toBeNull();
   });
 
+  it('a free lecture turned down (made paid meanwhile): the failure toast, nothing written', async () => {
+    const ids = await teacherFixture();
+    const rest = admin();
+    await rest.put(`lectures/${ids.teacher}/b/${ids.second}/price`, 0);
+    const s = await student(0, 0);
+    const { page, wire } = await storefrontOnWire(s.storage, ids.teacher);
+    wire.holdUpdates();
+    await pane(page, 'lectures').locator(`[data-key="${ids.second}"]`).click();
+    await page.locator('[data-screen="SingleLectureScreen"]').waitFor();
+    await expect.poll(() => wire.heldCount).toBeGreaterThan(0);
+    await rest.put(`lectures/${ids.teacher}/b/${ids.second}/price`, 30);
+    wire.release();
+    await expect.poll(async () => (await lastToast(page)).message, { timeout: 30_000 }).toBe(FAILED);
+    expect(await rest.get(`purchasedLectures/${s.uid}`)).toBeNull();
+    expect(await ledgerOf(ids.teacher, ids.second)).toEqual([]);
+    expect(await rest.get(`lectures/${ids.teacher}/b/${ids.second}/purchasedNumber`)).toBe(7);
+  });
+
   it('a free exam tapped twice on a slow line: one sale entry, one counter step, one exam session', async () => {
     const ids = await teacherFixture();
     const s = await student(0, 0);

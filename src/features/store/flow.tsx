@@ -224,7 +224,12 @@ export async function tapLecture(c: FlowContext, lecture: Lecture): Promise<void
       const update = lectureUpdate({ uid: userKey, shelf: sf.shelf, lecture, pay: null, ledgerKey });
       // The sale entry, where there is one, tells whether this very write went in; otherwise the copy.
       const landed = ledgerKey ? exists(db, paths.ledgerStudent(sf.shelf.teacherKey, sf.shelf.yearCode, lecture.id, ledgerKey)) : exists(db, copyPath);
-      freeOnce(item, async () => void (await sendFree(db, update, landed)));
+      // The page opens at once; a write turned down (the lecture is no longer free) says so and takes the copy back.
+      freeOnce(item, async () => {
+        if (await sendFree(db, update, landed)) return;
+        sf.forget('lectures', lecture.id);
+        showFailure();
+      });
       openLecture(c, lecture);
       return;
     }
