@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { startAuthEmulator, signInStudent, verificationCodes, EMULATOR_API_KEY, type AuthEmulator } from './auth-emulator';
 import { portInUse } from '../ports';
 
@@ -98,6 +101,39 @@ describe('Auth emulator lifecycle', () => {
       await expect(startAuthEmulator({ port })).rejects.toThrow(/already in use/);
     } finally {
       await new Promise((r) => blocker.close(r));
+    }
+  });
+});
+
+describe('Auth emulator with an accounts folder', () => {
+  const dirs: string[] = [];
+  afterAll(async () => {
+    for (const d of dirs) await rm(d, { recursive: true, force: true });
+  });
+
+  it('a restart keeps the accounts and the sessions the phones hold', async () => {
+    const accountsDir = await mkdtemp(path.join(tmpdir(), 'sarvela-accounts-'));
+    dirs.push(accountsDir);
+    const first = await startAuthEmulator({ port: 0, accountsDir });
+    const s = await signInStudent(first.host, first.port, '+201000000033');
+    await first.close();
+    // A second restart too: each import would otherwise start the accounts' validity again.
+    for (let run = 0; run < 2; run++) {
+      const next = await startAuthEmulator({ port: 0, accountsDir });
+      try {
+        // What the SDK asks when the app starts with a stored session: refused, it signs the phone out.
+        const res = await fetch(`http://${next.host}:${next.port}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=${EMULATOR_API_KEY}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ idToken: s.idToken }),
+        });
+        const body = (await res.json()) as { users?: Array<{ localId: string; phoneNumber: string }>; error?: { message: string } };
+        expect(body.error?.message).toBeUndefined();
+        expect(body.users?.map((u) => [u.localId, u.phoneNumber])).toEqual([[s.uid, '+201000000033']]);
+        expect((await signInStudent(next.host, next.port, '+201000000033')).uid).toBe(s.uid);
+      } finally {
+        await next.close();
+      }
     }
   });
 });

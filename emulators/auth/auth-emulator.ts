@@ -10,7 +10,11 @@
 // With `accountsDir` the accounts outlive the emulator: they are imported at
 // start (the CLI's --import) and written back in the CLI's export layout every
 // few seconds while they change and once more when it stops, so that even a
-// run killed outright keeps all but the last moments.
+// run killed outright keeps all but the last moments. The CLI's import marks
+// every account as valid only from the moment of the import, which would
+// refuse every ID token issued before it (the SDK then signs the phone out);
+// each account gets back the validity it had when it was saved, so a phone
+// signed in before a restart stays signed in.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
@@ -147,6 +151,38 @@ async function replaceFile(file: string, content: string): Promise<void> {
   await rename(tmp, file);
 }
 
+/** Each saved account's `validSince` (seconds; absent when its tokens were never revoked). */
+function savedValidity(dir: string): Map<string, string | undefined> {
+  const out = new Map<string, string | undefined>();
+  try {
+    const saved = JSON.parse(readFileSync(path.join(dir, AUTH_EXPORT, 'accounts.json'), 'utf8')) as { users?: unknown };
+    for (const u of Array.isArray(saved.users) ? saved.users : []) {
+      const { localId, validSince } = (u ?? {}) as { localId?: unknown; validSince?: unknown };
+      if (typeof localId === 'string') out.set(localId, typeof validSince === 'string' ? validSince : undefined);
+    }
+  } catch {
+    // unreadable: the CLI's import reports it
+  }
+  return out;
+}
+
+/** Gives the imported accounts back the validity they were saved with ("0": every token of theirs). */
+async function restoreValidity(host: string, port: number, projectId: string, saved: Map<string, string | undefined>): Promise<void> {
+  const url = `http://${host}:${port}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:update`;
+  await Promise.all(
+    [...saved].map(async ([localId, validSince]) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ localId, validSince: validSince ?? '0' }),
+        signal: AbortSignal.timeout(5000),
+      });
+      await res.text();
+      if (!res.ok) throw new Error(`Auth emulator refused the validity of ${localId}: HTTP ${res.status}`);
+    }),
+  );
+}
+
 async function ownerGet(host: string, port: number, pathname: string): Promise<string> {
   const res = await fetch(`http://${host}:${port}${pathname}`, { headers: { Authorization: 'Bearer owner' }, signal: AbortSignal.timeout(5000) });
   const text = await res.text();
@@ -233,6 +269,7 @@ async function startAuthEmulatorOnce(opts: AuthEmulatorOptions): Promise<AuthEmu
   const importing = opts.accountsDir !== undefined && hasSavedAccounts(opts.accountsDir);
   const args = [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile];
   if (importing) args.push('--import', path.resolve(opts.accountsDir!));
+  const validity = importing ? savedValidity(opts.accountsDir!) : new Map<string, string | undefined>();
   const child = spawn(process.execPath, args, {
     cwd: dir,
     env: offlineEnv(path.join(dir, 'config')),
@@ -303,6 +340,10 @@ async function startAuthEmulatorOnce(opts: AuthEmulatorOptions): Promise<AuthEmu
     // An import runs after the emulator starts answering; the CLI says when everything is in.
     if ((!importing || /All emulators ready/i.test(output)) && (await answers(host, port))) {
       ready = true;
+      if (validity.size > 0)
+        await restoreValidity(host, port, projectId, validity).catch((e: unknown) =>
+          log(`could not restore the accounts' sessions: ${e instanceof Error ? e.message : String(e)}`),
+        );
       if (opts.accountsDir) {
         await exportAccounts().catch((e: unknown) => log(`could not save the accounts: ${e instanceof Error ? e.message : String(e)}`));
         saving = setInterval(() => void exportAccounts().catch(() => undefined), opts.exportEveryMs ?? 5000);
