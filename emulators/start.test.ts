@@ -6,7 +6,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signInStudent } from './auth/auth-emulator';
+import { EMULATOR_API_KEY, signInStudent } from './auth/auth-emulator';
 import { alive } from './lifetime';
 import { freePort, portInUse } from './ports';
 import { localSettings } from './settings';
@@ -23,6 +23,14 @@ interface Run {
 
 const runs: Run[] = [];
 const dirs: string[] = [];
+
+// How long each step may take on a loaded machine; every test's timeout is
+// the sum of the steps it takes, so that a slow start fails with what it
+// waited for instead of running into the test's end first.
+const START_MS = 60_000;
+const STOP_MS = 20_000;
+const DIE_MS = 10_000;
+const SAVE_MS = 20_000;
 
 async function until(check: () => boolean | Promise<boolean>, ms: number, what: string): Promise<void> {
   const deadline = Date.now() + ms;
@@ -53,7 +61,7 @@ async function start(dataDir: string): Promise<Run> {
   npm.stderr!.on('data', (c: Buffer) => (out += c.toString()));
   const run = { npm, output: () => out, ports: [database, auth, push, app], dataDir, authPort: auth };
   runs.push(run);
-  await until(() => out.includes('Sarvela is running') || npm.exitCode !== null, 90_000, 'npm start');
+  await until(() => out.includes('Sarvela is running') || npm.exitCode !== null, START_MS, 'npm start');
   if (!out.includes('Sarvela is running')) throw new Error(`npm start failed:\n${out}`);
   return run;
 }
@@ -63,7 +71,7 @@ async function authPid(dataDir: string): Promise<number> {
 }
 
 async function allStopped(run: Run, emulatorPid: number): Promise<void> {
-  await until(async () => !alive(emulatorPid) && (await Promise.all(run.ports.map((p) => portInUse(p)))).every((u) => !u), 20_000, 'every part to stop');
+  await until(async () => !alive(emulatorPid) && (await Promise.all(run.ports.map((p) => portInUse(p)))).every((u) => !u), STOP_MS, 'every part to stop');
 }
 
 async function newDataDir(): Promise<string> {
@@ -97,7 +105,7 @@ describe('npm start', () => {
     ['SIGHUP to its process group (the terminal closes)', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGHUP')],
     ['SIGINT to its process group (Ctrl-C)', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGINT')],
     ['SIGTERM to the npm process alone', (npm: ChildProcess) => process.kill(npm.pid!, 'SIGTERM')],
-  ])('stops the database, the Auth emulator, the push relay and the app on %s', async (_what, signal) => {
+  ])('stops the database, the Auth emulator, the push relay and the app on %s', { timeout: START_MS + STOP_MS }, async (_what, signal) => {
     const dataDir = await newDataDir();
     const run = await start(dataDir);
     const emulator = await authPid(dataDir);
@@ -107,7 +115,7 @@ describe('npm start', () => {
     await expect(readFile(authPidFile(dataDir), 'utf8')).rejects.toThrow();
   });
 
-  it('leaves the Auth emulator of a copy still running on the same data folder alone', async () => {
+  it('leaves the Auth emulator of a copy still running on the same data folder alone', { timeout: 2 * START_MS + STOP_MS }, async () => {
     const dataDir = await newDataDir();
     const first = await start(dataDir);
     const emulator = await authPid(dataDir);
@@ -119,12 +127,12 @@ describe('npm start', () => {
     await allStopped(first, emulator);
   });
 
-  it('stops the Auth emulator that a run killed outright left behind, and starts', async () => {
+  it('stops the Auth emulator that a run killed outright left behind, and starts', { timeout: 2 * START_MS + DIE_MS + STOP_MS }, async () => {
     const dataDir = await newDataDir();
     const first = await start(dataDir);
     const emulator = await authPid(dataDir);
     process.kill(-first.npm.pid!, 'SIGKILL');
-    await until(() => first.npm.exitCode !== null || first.npm.signalCode !== null, 10_000, 'the first run to die');
+    await until(() => first.npm.exitCode !== null || first.npm.signalCode !== null, DIE_MS, 'the first run to die');
     // The emulator runs in its own group: it outlives a kill nobody can handle.
     expect(alive(emulator)).toBe(true);
 
@@ -136,33 +144,53 @@ describe('npm start', () => {
     await allStopped(second, next);
   });
 
-  it('keeps the accounts across a restart, and all but the last moments when it is killed outright', async () => {
-    const dataDir = await newDataDir();
-    const signIn = (run: Run, phone: string) => signInStudent('127.0.0.1', run.authPort, phone).then((s) => s.uid);
-    const first = await start(dataDir);
-    const a = await signIn(first, '+201000000011');
-    // Killed outright once the periodic save has the account.
-    await until(
-      async () => (await readFile(path.join(dataDir, 'auth', 'auth_export', 'accounts.json'), 'utf8').catch(() => '')).includes(a),
-      20_000,
-      'the save',
-    );
-    process.kill(-first.npm.pid!, 'SIGKILL');
-    await until(() => first.npm.exitCode !== null || first.npm.signalCode !== null, 10_000, 'the first run to die');
+  it(
+    'keeps the accounts across a restart, and all but the last moments when it is killed outright',
+    { timeout: 3 * START_MS + SAVE_MS + DIE_MS + 2 * STOP_MS },
+    async () => {
+      const dataDir = await newDataDir();
+      const session = (run: Run, phone: string) => signInStudent('127.0.0.1', run.authPort, phone);
+      const signIn = (run: Run, phone: string) => session(run, phone).then((s) => s.uid);
+      // What the SDK asks when the app opens with a stored session (refused: the phone is signed out).
+      const sessionHolds = async (run: Run, idToken: string) => {
+        const res = await fetch(`http://127.0.0.1:${run.authPort}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=${EMULATOR_API_KEY}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ idToken }),
+        });
+        return `${res.status} ${await res.text()}`;
+      };
+      const first = await start(dataDir);
+      const held = await session(first, '+201000000011');
+      const a = held.uid;
+      // Killed outright once the periodic save has the account.
+      await until(
+        async () => (await readFile(path.join(dataDir, 'auth', 'auth_export', 'accounts.json'), 'utf8').catch(() => '')).includes(a),
+        SAVE_MS,
+        'the save',
+      );
+      process.kill(-first.npm.pid!, 'SIGKILL');
+      await until(() => first.npm.exitCode !== null || first.npm.signalCode !== null, DIE_MS, 'the first run to die');
 
-    const second = await start(dataDir);
-    expect(await signIn(second, '+201000000011')).toBe(a);
-    const b = await signIn(second, '+201000000022');
-    const emulator = await authPid(dataDir);
-    process.kill(-second.npm.pid!, 'SIGTERM');
-    await allStopped(second, emulator);
+      const second = await start(dataDir);
+      // The phone signed in before the kill is still signed in.
+      expect(await sessionHolds(second, held.idToken)).toMatch(new RegExp(`^200 .*"localId": ?"${a}"`, 's'));
+      expect(await signIn(second, '+201000000011')).toBe(a);
+      const later = await session(second, '+201000000022');
+      const b = later.uid;
+      const emulator = await authPid(dataDir);
+      process.kill(-second.npm.pid!, 'SIGTERM');
+      await allStopped(second, emulator);
 
-    const third = await start(dataDir);
-    expect(await signIn(third, '+201000000022')).toBe(b);
-    expect(await signIn(third, '+201000000011')).toBe(a);
-    process.kill(-third.npm.pid!, 'SIGTERM');
-    await allStopped(third, await authPid(dataDir).catch(() => emulator));
-  });
+      const third = await start(dataDir);
+      expect(await sessionHolds(third, later.idToken)).toMatch(new RegExp(`^200 .*"localId": ?"${b}"`, 's'));
+      expect(await sessionHolds(third, held.idToken)).toMatch(/^200 /);
+      expect(await signIn(third, '+201000000022')).toBe(b);
+      expect(await signIn(third, '+201000000011')).toBe(a);
+      process.kill(-third.npm.pid!, 'SIGTERM');
+      await allStopped(third, await authPid(dataDir).catch(() => emulator));
+    },
+  );
 });
 
 describe('the start banner', () => {
