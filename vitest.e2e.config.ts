@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { availableParallelism, totalmem } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { blockPlugin, unitsOf } from './tools/e2e-projects';
+import { blockPlugin, unitsOf } from './tools/e2e-projects.ts';
 
 // Browser tests: each file drives Debian's Chromium through playwright-core
 // against its own local stack (e2e/file-stack.ts) on free ports and the one
