@@ -1,7 +1,8 @@
 // One Node for everyone: the project's own (the `node` package, first on the
-// PATH of every npm script), the one version managers read (.nvmrc), what the
-// project declares (engines) and the runtime the push relay is deployed to;
-// and the phone plugins inside the ranges they declare.
+// PATH of every npm script), the one version managers read (.nvmrc) and the
+// runtime the push relay is deployed to; the Node that npm may run on
+// (engines) admits the system's Node 20 as well as the project's; and the
+// phone plugins inside the ranges they declare.
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -28,10 +29,12 @@ const pinned = pkg.devDependencies?.node ?? '';
 const major = pinned.split('.')[0];
 
 describe('toolchain', () => {
-  it('runs every script on the Node that .nvmrc and engines name', () => {
+  it('runs every script on the Node that .nvmrc names, typed on any Node from 20', () => {
+    const semver = require('semver') as { satisfies: (v: string, range: string) => boolean };
     expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
     expect(readFileSync(path.join(ROOT, '.nvmrc'), 'utf8').trim()).toBe(pinned);
-    expect(pkg.engines?.node).toBe(`>=${major}`);
+    // an install on the system's Node warns about no engines of the project's own
+    for (const node of ['20.0.0', pinned]) expect(semver.satisfies(node, pkg.engines?.node ?? ''), node).toBe(true);
     // npm test and npx put node_modules/.bin first, whatever Node ran npm
     expect(process.version).toBe(`v${pinned}`);
   });
