@@ -15,6 +15,7 @@ const json = <T>(p: string) => JSON.parse(readFileSync(path.join(ROOT, p), 'utf8
 
 interface Manifest {
   engines?: { node?: string };
+  allowScripts?: Record<string, boolean>;
   dependencies?: Record<string, string>;
   devDependencies?: Record<string, string>;
   peerDependencies?: Record<string, string>;
@@ -59,6 +60,15 @@ describe('toolchain', () => {
     // the relay is tested here against the admin SDK it is deployed with
     for (const name of ['firebase-admin', 'firebase-functions']) expect(pkg.devDependencies?.[name], name).toBe(functionsPkg.dependencies?.[name]);
     expect(functionsPkg.dependencies?.['firebase-admin']).toMatch(/^14\./);
+  });
+
+  it.each(['.', 'functions'])('names every install script of %s in allowScripts, so that npm ci (and the deploy) asks about none', (dir) => {
+    const lock = json<{ packages: Record<string, { hasInstallScript?: boolean }> }>(path.join(dir, 'package-lock.json'));
+    const withScripts = Object.entries(lock.packages)
+      .filter(([, p]) => p.hasInstallScript)
+      .map(([key]) => key.slice(key.lastIndexOf('node_modules/') + 'node_modules/'.length));
+    const decided = Object.keys(json<Manifest>(path.join(dir, 'package.json')).allowScripts ?? {});
+    expect(withScripts.filter((n) => !decided.includes(n))).toEqual([]);
   });
 
   it('installs the phone plugins and the admin SDK inside the ranges they declare, with no overrides', () => {
