@@ -35,9 +35,12 @@ export interface Client {
 }
 
 let appCount = 0;
+let websocketsForced = false;
 
 function newApp(name: string, database: Endpoint): { app: FirebaseApp; db: Database } {
-  forceWebSockets();
+  // A setting of the whole SDK: once, before the first connection (a later call only warns).
+  if (!websocketsForced) forceWebSockets();
+  websocketsForced = true;
   const app = initializeApp({ apiKey: EMULATOR_API_KEY, projectId: PROJECT_ID, databaseURL: DATABASE_URL }, `${name}-${++appCount}`);
   const db = getDatabase(app);
   connectDatabaseEmulator(db, database.host, database.port);
