@@ -32,6 +32,10 @@ export default defineConfig({
         setupFiles: ['e2e/file-stack.ts'],
         testTimeout: 120_000,
         hookTimeout: 180_000,
+        // A poll waits for the app, which on a busy machine (every browser
+        // test runs at once) can take seconds to finish a page transition:
+        // waiting 1 s, vitest's default, made steps fail that were only slow.
+        expect: { poll: { timeout: 10_000 } },
       },
     })),
   },
