@@ -77,10 +77,10 @@ describe('no connection', () => {
     const { comeBack, goDown } = await databaseLine(page);
     await goDown();
     await openHome(page);
-    await page.clock.fastForward(1000);
-    expect(await offline(page)).toBe(false);
-    await page.clock.fastForward(2500);
-    await expect.poll(() => offline(page)).toBe(true);
+    // Out of reach since the start: the bar is up a few seconds in (at once
+    // when its wait already ran out during the splash's seven seconds).
+    await waitQuickly(page, () => offline(page), 5);
+    expect(await offline(page)).toBe(true);
     expect(await bar(page).innerText()).toBe(OFFLINE_TEXT);
     // Quiet: taps go through it.
     expect(await bar(page).evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
@@ -106,6 +106,12 @@ describe('no connection', () => {
     expect(await dialog.getByTestId('list-loading').count()).toBe(0);
     await expect.poll(() => offline(page)).toBe(false);
     expect(await bar(page).innerText()).toBe('');
+
+    // A later drop: the bar is not there at once, only after its few seconds.
+    await goDown();
+    expect(await offline(page)).toBe(false);
+    await waitQuickly(page, () => offline(page), 10);
+    expect(await offline(page)).toBe(true);
     expect(errors).toEqual([]);
   });
 
