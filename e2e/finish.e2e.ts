@@ -355,22 +355,30 @@ async function otherSheetLayout(page: Page) {
   });
 }
 
+/**
+ * From a fresh start to the other ways of recharging, as a student with an
+ * empty wallet meets them: a paid lecture of the course provider, buy,
+ * confirm, the low-balance dialog, the recharge sheet's other ways.
+ */
+async function openOtherWays(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByText('الكورسات الحرة', { exact: true }).click();
+  await page.getByTestId('college-tab').locator('.picture-entry').first().click();
+  await page.getByTestId('unis-tab').locator(`[data-key="${DEMO.provider}"]`).click();
+  await page.getByTestId('lectures-screen-lec').locator(`[data-key="${DEMO.providerPaidLecture}"]`).click();
+  await page.getByText('شراء', { exact: true }).click();
+  await expect.poll(() => page.getByTestId('confirm-text').textContent()).toContain('رصيدك الحالي 0.0');
+  await page.getByTestId('confirm-button').click();
+  await page.getByTestId('low-balance-dialog').getByText('تأكيد', { exact: true }).click();
+  await page.getByTestId('recharge-other').click();
+  await page.getByTestId('other-charge-sheet').waitFor();
+}
+
 describe('other ways of recharging', () => {
   it('the sheet is no taller than its text needs nor than 22 % of the screen (176 px held sideways), and shows and lets the student scroll to the rest', async () => {
     const s = await signedInStudent('+201055500022', { phone: '+201055500022', points: 0, balance: 0, out: false, signed: true });
     const { page, errors } = await newPhonePage({ storage: s.storage });
-    await openHome(page);
-    await page.getByText('الكورسات الحرة', { exact: true }).click();
-    await page.getByTestId('college-tab').locator('.picture-entry').first().click();
-    await page.getByTestId('unis-tab').locator(`[data-key="${DEMO.provider}"]`).click();
-    const store = page.getByTestId('lectures-screen-lec');
-    await store.locator(`[data-key="${DEMO.providerPaidLecture}"]`).click();
-    await page.getByText('شراء', { exact: true }).click();
-    await expect.poll(() => page.getByTestId('confirm-text').textContent()).toContain('رصيدك الحالي 0.0');
-    await page.getByTestId('confirm-button').click();
-    await page.getByTestId('low-balance-dialog').getByText('تأكيد', { exact: true }).click();
-    await page.getByTestId('recharge-other').click();
-    await page.getByTestId('other-charge-sheet').waitFor();
+    await openOtherWays(page);
     for (const size of [PORTRAIT, LANDSCAPE]) {
       await page.setViewportSize(size);
       await settled(page);
@@ -414,17 +422,7 @@ describe('other ways of recharging', () => {
     await admin().patch('reChargeOptions', { other: 'فودافون كاش 01012345678' });
     const s = await signedInStudent('+201055500033', { phone: '+201055500033', points: 0, balance: 0, out: false, signed: true });
     const { page, errors } = await newPhonePage({ storage: s.storage });
-    await openHome(page);
-    await page.getByText('الكورسات الحرة', { exact: true }).click();
-    await page.getByTestId('college-tab').locator('.picture-entry').first().click();
-    await page.getByTestId('unis-tab').locator(`[data-key="${DEMO.provider}"]`).click();
-    await page.getByTestId('lectures-screen-lec').locator(`[data-key="${DEMO.providerPaidLecture}"]`).click();
-    await page.getByText('شراء', { exact: true }).click();
-    await expect.poll(() => page.getByTestId('confirm-text').textContent()).toContain('رصيدك الحالي 0.0');
-    await page.getByTestId('confirm-button').click();
-    await page.getByTestId('low-balance-dialog').getByText('تأكيد', { exact: true }).click();
-    await page.getByTestId('recharge-other').click();
-    await page.getByTestId('other-charge-sheet').waitFor();
+    await openOtherWays(page);
     await settled(page);
     const l = await otherSheetLayout(page);
     expect(l.scrolls).toBe(false);
