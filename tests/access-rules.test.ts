@@ -16,7 +16,7 @@ import { adminRest, restUrl, type AdminRest } from '../emulators/rest';
 import { fixture, lectureBuy, PHONE_A, PHONE_B, type Ids } from './support/rules-fixture';
 import { rulesCases, type Operation, type RestOperation, type RulesCase, type Who } from './support/rules-cases';
 import { anonymousAccount, expectingRefusal, signedInStudent, signedOutClient, type Client } from './support/students';
-import { CHAT_CLOCK_WINDOW, rulesText } from '../tools/access-rules';
+import { CHAT_CLOCK_WINDOW, rulesText } from '../database.rules';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RULES_FILE = path.join(ROOT, 'database.rules.json');
@@ -363,7 +363,7 @@ describe('database rules', () => {
   describe('the rules file', () => {
     const text = readFileSync(RULES_FILE, 'utf8');
 
-    it('is what tools/access-rules.ts builds (edit that file, then run npm run rules)', () => {
+    it('is what database.rules.ts builds (edit that file, then run npm run rules)', () => {
       expect(text).toBe(rulesText());
     });
 

@@ -17,7 +17,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { answerHelp } from '../emulators/cli';
+import { answerHelp } from './emulators/cli';
 
 export type RuleNode = { [key: string]: string | boolean | RuleNode };
 
@@ -711,7 +711,7 @@ export function accessRules(): { rules: RuleNode } {
   };
 }
 
-export const RULES_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'database.rules.json');
+export const RULES_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'database.rules.json');
 
 export function rulesText(): string {
   return JSON.stringify(accessRules(), null, 2) + '\n';
@@ -719,7 +719,7 @@ export function rulesText(): string {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   answerHelp(`usage: npm run rules
-Writes database.rules.json from tools/access-rules.ts (the file the Firebase CLI deploys and the
+Writes database.rules.json from database.rules.ts (the file the Firebase CLI deploys and the
 local database server enforces); a unit test fails while the committed file differs from it.`);
   const extra = process.argv.slice(2);
   if (extra.length) {
