@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import {
   BadRequest,
+  type BadRequestCode,
   OverlapFinder,
   PRIORITY,
   getAt,
@@ -42,8 +43,15 @@ export interface Listener {
   send(text: string): void;
 }
 
+/**
+ * How a write ended, as the wire protocol names it: applied, refused by the
+ * rules, a transaction's expected data out of date, the log not writable, a
+ * fault of the server's own, or a request that was wrong.
+ */
+export type WriteStatus = 'ok' | 'permission_denied' | 'datastale' | typeof WRITE_FAILED | 'internal_error' | BadRequestCode;
+
 export interface WriteResult {
-  status: string;
+  status: WriteStatus;
   message?: string;
   /** The stored value at the written path (a set), for REST replies. */
   written?: Node | null;
@@ -57,7 +65,7 @@ export interface WriteOptions {
 }
 
 /** The status of a write refused because the log cannot be written (REST answers 507). */
-export const WRITE_FAILED = 'write_failed';
+export const WRITE_FAILED = 'write_failed' as const;
 const DISK_FULL = 'the database cannot write to its disk (full?); writes are refused until it can, reads go on';
 /** Updates with more paths than this are judged in slices between other requests. */
 const SLICED_WRITE_PATHS = 1000;

@@ -47,9 +47,12 @@ export const MAX_STRING_BYTES = 10 * 1024 * 1024;
 const CACHE_MIN_CHARS = 16 * 1024;
 
 /** A request that cannot be carried out as sent; `code` is the status the client sees. */
+/** What a refused request was wrong in, as the wire protocol names it. */
+export type BadRequestCode = 'invalid_data' | 'invalid_path' | 'invalid_query' | 'invalid_request' | 'write_too_big';
+
 export class BadRequest extends Error {
   constructor(
-    readonly code: string,
+    readonly code: BadRequestCode,
     message: string,
   ) {
     super(message);
