@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('./db', async () => (await import('../test/scripted')).scriptedDb);
 
 import { feeds, resetScripted } from '../test/scripted';
-import { ChildList, compareChildKeys, keyed, useChildList, useChildListState, type ListOptions, type ListOrder } from './childList';
+import { ChildList, compareChildKeys, followChildList, keyed, useChildList, useChildListState, type ListOptions, type ListOrder } from './childList';
 
 function feed(keys: string[], order: ListOrder<string>, batch = false): string[] {
   const list = new ChildList<string>(order);
@@ -167,6 +167,46 @@ describe('useChildList', () => {
     page.rerender(<Probe path={null} options={{ deps: ['upper'] }} />);
     expect(page.getByTestId('items').textContent).toBe('');
     expect(feeds.subs.every((s) => !s.open)).toBe(true);
+  });
+});
+
+describe('followChildList', () => {
+  beforeEach(() => {
+    resetScripted();
+    feeds.holdLoads = true;
+  });
+
+  it('ends with its signal: a burst still queued is not delivered, the node loading later is not heard, every subscription closes', async () => {
+    const life = new AbortController();
+    const changes: string[][] = [];
+    const arrived = vi.fn();
+    followChildList(
+      'l',
+      (s) => s.key,
+      { removals: true, signal: life.signal },
+      (items) => changes.push([...(items as string[])]),
+      arrived,
+    );
+    feeds.emit('l', 'a', 1);
+    await Promise.resolve();
+    feeds.emit('l', 'b', 1);
+    life.abort();
+    await Promise.resolve();
+    feeds.load('l');
+    expect(changes).toEqual([['a']]);
+    expect(arrived).not.toHaveBeenCalled();
+    expect(feeds.subs.every((s) => !s.open)).toBe(true);
+    expect(feeds.loads.every((w) => !w.open)).toBe(true);
+
+    followChildList(
+      'm',
+      (s) => s.key,
+      { signal: life.signal },
+      () => changes.push(['late']),
+    );
+    feeds.emit('m', 'x', 1);
+    await Promise.resolve();
+    expect(changes).toHaveLength(1);
   });
 });
 

@@ -3,8 +3,10 @@
 // child, keeps the list in its order and redraws. Children arrive in bursts
 // (a first subscription delivers every existing child at once), so arrivals
 // are gathered and applied together: one new array, and one render, per burst.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { onChildAdded, onChildRemoved, onLoaded, type Unsubscribe } from './db';
+import { onAbort } from './lifetime';
+import { useLifetime } from './store';
 import type { NodeSnapshot } from './records';
 
 export type ListOrder<T> = 'arrival' | 'newestFirst' | 'keyOrder' | ((a: T, b: T) => number);
@@ -142,12 +144,14 @@ function merge<E>(a: E[], b: E[], compare: (x: E, y: E) => number): E[] {
 
 /**
  * Follows the children of `path`: `onChange` receives the whole list once per
- * burst of arrivals. Children the decoder turns down are left out.
+ * burst of arrivals. Children the decoder turns down are left out. It ends
+ * when `signal` aborts or the returned function is called; nothing is
+ * delivered after that.
  */
 export function followChildList<T>(
   path: string,
   decode: Decoder<T>,
-  options: Omit<ListOptions<T>, 'deps'>,
+  options: Omit<ListOptions<T>, 'deps'> & { signal?: AbortSignal },
   onChange: (items: readonly T[]) => void,
   /**
    * Called once when the node's children as they stand have all arrived (the
@@ -155,50 +159,61 @@ export function followChildList<T>(
    */
   onArrived?: () => void,
 ): Unsubscribe {
+  const life = new AbortController();
+  if (options.signal?.aborted) return () => {};
+  const forget = onAbort(options.signal, () => life.abort());
+  life.signal.addEventListener('abort', forget);
+  const { signal } = life;
   const list = new ChildList<T>(options.order);
   let scheduled = false;
-  let active = true;
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
     queueMicrotask(() => {
       scheduled = false;
-      if (active && list.flush()) onChange(list.items);
+      if (!signal.aborted && list.flush()) onChange(list.items);
     });
   };
-  const offAdded = onChildAdded(path, (snap) => {
-    if (snap.key === null) return;
-    const value = decode(snap);
-    if (value === null || value === undefined) {
-      // A child that no longer decodes leaves the list.
-      list.remove(snap.key);
-    } else {
-      list.add(snap.key, value);
-    }
-    schedule();
-  });
-  const offRemoved = options.removals
-    ? onChildRemoved(path, (snap) => {
+  onChildAdded(
+    path,
+    (snap) => {
+      if (snap.key === null) return;
+      const value = decode(snap);
+      if (value === null || value === undefined) {
+        // A child that no longer decodes leaves the list.
+        list.remove(snap.key);
+      } else {
+        list.add(snap.key, value);
+      }
+      schedule();
+    },
+    signal,
+  );
+  if (options.removals) {
+    onChildRemoved(
+      path,
+      (snap) => {
         if (snap.key === null) return;
         list.remove(snap.key);
         schedule();
-      })
-    : () => {};
+      },
+      signal,
+    );
+  }
   // The node's value comes after the child events of the same data, so when
   // it has loaded every existing child has been seen.
-  const offLoaded = onArrived
-    ? onLoaded(path, () => {
-        if (!active) return;
+  if (onArrived) {
+    onLoaded(
+      path,
+      () => {
+        if (signal.aborted) return;
         if (list.flush()) onChange(list.items);
         onArrived();
-      })
-    : () => {};
-  return () => {
-    active = false;
-    offAdded();
-    offRemoved();
-    offLoaded();
-  };
+      },
+      signal,
+    );
+  }
+  return () => life.abort();
 }
 
 const EMPTY: readonly never[] = [];
@@ -228,17 +243,16 @@ export function useChildListState<T>(path: string | null, decode: Decoder<T>, op
   const [arrivedFor, setArrivedFor] = useState<readonly unknown[]>([]);
   const { order, removals } = options;
 
-  useEffect(() => {
-    if (path === null) return undefined;
-    return followChildList(
+  // The list restarts on the path and the caller's deps only.
+  useLifetime((signal) => {
+    if (path === null) return;
+    followChildList(
       path,
       decode,
-      { order, removals },
+      { order, removals, signal },
       (items) => setState({ items, source }),
       () => setArrivedFor(source),
     );
-    // The list restarts on the path and the caller's deps only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, source);
 
   // Until the list of the current path has arrived, an earlier path's list is not shown.

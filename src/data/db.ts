@@ -1,6 +1,9 @@
 // The one module that talks to the realtime database. Screens get results
 // through callbacks and promises that never reject: a failed read simply
 // never delivers (or delivers null), a failed write resolves to false.
+// Reads and subscriptions take the signal of the screen that made them (see
+// store.ts): once it aborts, a subscription has ended and a read never
+// answers. Writes take none: a write sent goes on when its screen closes.
 
 import {
   connectDatabaseEmulator,
@@ -27,6 +30,7 @@ import { authReady } from './auth';
 import { firebaseApp } from './firebaseApp';
 import { INVALID_SEGMENT } from './paths';
 import type { NodeSnapshot } from './records';
+import { onAbort, untilAborted } from './lifetime';
 
 export type Unsubscribe = () => void;
 type DbRef = DatabaseReference;
@@ -134,31 +138,41 @@ export function prefetched(path: string): NodeSnapshot | undefined {
 /**
  * One-time read. Resolves the node (value null when missing), or null when the
  * read failed. The first read of a path that was prefetched takes that result
- * (a failed early read is asked again).
+ * (a failed early read is asked again). Once `signal` has aborted it never resolves.
  */
-export async function readOnce(path: string): Promise<NodeSnapshot | null> {
-  const e = earlyRead(path);
-  if (e) {
-    early.delete(path);
-    const r = await e.promise;
-    if (r) return r;
-  }
-  return readNow(path);
+export function readOnce(path: string, signal?: AbortSignal): Promise<NodeSnapshot | null> {
+  return untilAborted(signal, async () => {
+    const e = earlyRead(path);
+    if (e) {
+      early.delete(path);
+      const r = await e.promise;
+      if (r) return r;
+    }
+    return readNow(path);
+  });
 }
 
 const LISTENERS = { 'child-added': sdkOnChildAdded, 'child-removed': sdkOnChildRemoved, value: sdkOnValue } as const;
 
-function subscribe(kind: keyof typeof LISTENERS, path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
-  let active = true;
+function subscribe(kind: keyof typeof LISTENERS, path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal): Unsubscribe {
+  // The subscription's own lifetime: ended by the returned function or by the caller's signal.
+  const life = new AbortController();
+  if (signal?.aborted) return () => {};
+  const forget = onAbort(signal, () => life.abort());
   let off: (() => void) | null = null;
+  life.signal.addEventListener('abort', () => {
+    forget();
+    off?.();
+    off = null;
+  });
   const start = () => {
-    if (!active) return;
+    if (life.signal.aborted) return;
     try {
       const listen = LISTENERS[kind];
       off = listen(
         refAt(path),
         (s) => {
-          if (!active) return;
+          if (life.signal.aborted) return;
           try {
             cb(toNode(s));
           } catch (e) {
@@ -172,26 +186,22 @@ function subscribe(kind: keyof typeof LISTENERS, path: string, cb: (snap: NodeSn
     }
   };
   void authReady().then(start);
-  return () => {
-    active = false;
-    off?.();
-    off = null;
-  };
+  return () => life.abort();
 }
 
 /** One event per existing child in key order, then one per child added later. */
-export function onChildAdded(path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
-  return subscribe('child-added', path, cb);
+export function onChildAdded(path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal): Unsubscribe {
+  return subscribe('child-added', path, cb, signal);
 }
 
 /** One event per child removed later, with its last value. */
-export function onChildRemoved(path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
-  return subscribe('child-removed', path, cb);
+export function onChildRemoved(path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal): Unsubscribe {
+  return subscribe('child-removed', path, cb, signal);
 }
 
 /** The node's value now and after every change (value null when missing). */
-export function onValue(path: string, cb: (snap: NodeSnapshot) => void): Unsubscribe {
-  return subscribe('value', path, cb);
+export function onValue(path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal): Unsubscribe {
+  return subscribe('value', path, cb, signal);
 }
 
 async function write(what: string, path: string, op: () => Promise<void>): Promise<boolean> {
@@ -221,16 +231,18 @@ export function removeValue(path: string): Promise<boolean> {
  * refuse resolves as a missing node: for nodes the rules let a student read
  * only where they hold its own value (its sale entries), refused means absent.
  */
-export async function readFresh(path: string, opts: { deniedAsAbsent?: boolean } = {}): Promise<NodeSnapshot | null> {
-  try {
-    await authReady();
-    return toNode(await get(refAt(path)));
-  } catch (e) {
-    const denied = e instanceof Error && /permission.denied/i.test(e.message);
-    if (denied && opts.deniedAsAbsent) return { key: path.split('/').pop() ?? null, value: null };
-    log('read', path, e);
-    return null;
-  }
+export function readFresh(path: string, opts: { deniedAsAbsent?: boolean; signal?: AbortSignal } = {}): Promise<NodeSnapshot | null> {
+  return untilAborted(opts.signal, async () => {
+    try {
+      await authReady();
+      return toNode(await get(refAt(path)));
+    } catch (e) {
+      const denied = e instanceof Error && /permission.denied/i.test(e.message);
+      if (denied && opts.deniedAsAbsent) return { key: path.split('/').pop() ?? null, value: null };
+      log('read', path, e);
+      return null;
+    }
+  });
 }
 
 /**
@@ -272,14 +284,18 @@ export async function transact<T>(path: string, change: (current: T | null) => T
  * listen between them, nothing is fetched twice). Not called when the read
  * is refused.
  */
-export function onLoaded(path: string, cb: (exists: boolean) => void): Unsubscribe {
+export function onLoaded(path: string, cb: (exists: boolean) => void, signal?: AbortSignal): Unsubscribe {
   let done = false;
-  const off = onValue(path, (s) => {
-    if (done) return;
-    done = true;
-    cb(s.value !== null);
-    queueMicrotask(() => off());
-  });
+  const off = onValue(
+    path,
+    (s) => {
+      if (done) return;
+      done = true;
+      cb(s.value !== null);
+      queueMicrotask(() => off());
+    },
+    signal,
+  );
   return () => {
     done = true;
     off();

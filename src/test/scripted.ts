@@ -37,28 +37,34 @@ export const feeds = {
   },
 };
 
-function subscribe(kind: Subscription['kind'], path: string, cb: (s: NodeSnapshot) => void) {
-  const sub: Subscription = { kind, path, cb, open: true };
+function subscribe(kind: Subscription['kind'], path: string, cb: (s: NodeSnapshot) => void, signal?: AbortSignal) {
+  const sub: Subscription = { kind, path, cb, open: !signal?.aborted };
   feeds.subs.push(sub);
-  return () => {
+  const close = () => {
     sub.open = false;
   };
+  signal?.addEventListener('abort', close);
+  return close;
 }
 
 export const scriptedDb = {
-  onChildAdded: (path: string, cb: (s: NodeSnapshot) => void) => subscribe('added', path, cb),
-  onChildRemoved: (path: string, cb: (s: NodeSnapshot) => void) => subscribe('removed', path, cb),
+  onChildAdded: (path: string, cb: (s: NodeSnapshot) => void, signal?: AbortSignal) => subscribe('added', path, cb, signal),
+  onChildRemoved: (path: string, cb: (s: NodeSnapshot) => void, signal?: AbortSignal) => subscribe('removed', path, cb, signal),
   serverNow: () => Date.now(),
-  onLoaded: (path: string, cb: (exists: boolean) => void) => {
+  onLoaded: (path: string, cb: (exists: boolean) => void, signal?: AbortSignal) => {
     if (!feeds.holdLoads) {
-      queueMicrotask(() => cb(false));
+      queueMicrotask(() => {
+        if (!signal?.aborted) cb(false);
+      });
       return () => undefined;
     }
-    const wait = { path, cb, open: true };
+    const wait = { path, cb, open: !signal?.aborted };
     feeds.loads.push(wait);
-    return () => {
+    const close = () => {
       wait.open = false;
     };
+    signal?.addEventListener('abort', close);
+    return close;
   },
   serverValue: { increment: (n: number) => ({ '.sv': { increment: n } }), timestamp: () => ({ '.sv': 'timestamp' }) },
 };
