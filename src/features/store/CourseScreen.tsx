@@ -7,6 +7,7 @@ import { useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Lecture, type NodeSnapshot } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
+import { LectureRow } from '../../ui/LectureRow';
 import { ListSpinner } from '../../ui/ListSpinner';
 import { PageBar } from '../../ui/PageBar';
 import './store.css';
@@ -31,17 +32,12 @@ export function CourseScreen({ course, teacherKey, yearHexCode }: ScreenProps['C
           </div>
         ) : null}
         {lectures.map((l, i) => (
-          <button
+          <LectureRow
             key={l.id}
-            type="button"
-            className="numbered-row"
-            dir="rtl"
-            data-key={l.id}
-            onClick={() => void openScreen('SingleLectureScreen', { lecture: l, teacherKey, yearHexCode })}
-          >
-            {`${i + 1}- ${l.name ?? ''}`}
-            <span className="store-divider" />
-          </button>
+            lecture={l}
+            number={i + 1}
+            onOpen={(lecture) => void openScreen('SingleLectureScreen', { lecture, teacherKey, yearHexCode })}
+          />
         ))}
       </IonContent>
     </>

@@ -11,7 +11,7 @@ import { paths } from '../../data/paths';
 import { isBuying, useBuyingVersion } from './inflight';
 import { itemState } from './purchase.logic';
 import { ListSpinner } from '../../ui/ListSpinner';
-import { BookCard, CourseRow, EmptyText, ExamRow, LectureRow } from './StoreLists';
+import { BookCard, CourseRow, EmptyText, ExamRow, StoreLectureRow } from './StoreLists';
 import { useStorefront, type Storefront } from './storefront';
 import './store.css';
 
@@ -151,7 +151,12 @@ export function LecturesList({ sf, onTap }: { sf: Storefront; onTap: (l: Lecture
   return (
     <div className="store-list" data-list="lectures">
       {sf.lectures.map((l) => (
-        <LectureRow key={l.id} lecture={l} state={isBuying(paths.lecture(t, y, l.id)) ? 'buying' : itemState(l.id, l.price, sf.boughtLectures)} onTap={onTap} />
+        <StoreLectureRow
+          key={l.id}
+          lecture={l}
+          state={isBuying(paths.lecture(t, y, l.id)) ? 'buying' : itemState(l.id, l.price, sf.boughtLectures)}
+          onTap={onTap}
+        />
       ))}
     </div>
   );

@@ -3,6 +3,7 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { openScreen } from '../../app/screens';
+import { LectureRow } from '../../ui/LectureRow';
 import { ListSpinner } from '../../ui/ListSpinner';
 import { BackButton } from '../../ui/PageBar';
 import { useChildListState } from '../../data/childList';
@@ -63,17 +64,11 @@ export function PurchasedLecturesScreen() {
         {!arrived && all.length === 0 ? <ListSpinner /> : null}
         {shown.length > 0 ? <div className="my-lectures-heading">{MY_LECTURES_HEADING}</div> : null}
         {shown.map((l) => (
-          <button
+          <LectureRow
             key={l.id}
-            type="button"
-            className="numbered-row"
-            dir="rtl"
-            data-key={l.id}
-            onClick={() => void openScreen('SingleLectureScreen', { lecture: l, teacherKey: l.teacherId ?? '', yearHexCode: l.year ?? '' })}
-          >
-            {l.name}
-            <span className="store-divider" />
-          </button>
+            lecture={l}
+            onOpen={(lecture) => void openScreen('SingleLectureScreen', { lecture, teacherKey: lecture.teacherId ?? '', yearHexCode: lecture.year ?? '' })}
+          />
         ))}
       </IonContent>
     </>

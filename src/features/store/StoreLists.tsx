@@ -70,7 +70,15 @@ function StoreRow({
   );
 }
 
-export const LectureRow = memo(function LectureRow({ lecture, state, onTap }: { lecture: Lecture; state: ItemState | 'buying'; onTap: (l: Lecture) => void }) {
+export const StoreLectureRow = memo(function StoreLectureRow({
+  lecture,
+  state,
+  onTap,
+}: {
+  lecture: Lecture;
+  state: ItemState | 'buying';
+  onTap: (l: Lecture) => void;
+}) {
   if (!lecture.isVisible) return null;
   return <StoreRow id={lecture.id} name={lecture.name} description={lecture.description} state={state} onClick={() => onTap(lecture)} />;
 });
