@@ -2,26 +2,38 @@
 // functions or variables, so the same lookups (a catalogue item found through
 // a copy's teacher and year, its price with the default, the balance the same
 // update leaves, the book order the update makes) recur in many rules; here
-// each is spelled once. `npm run rules` writes database.rules.json, which the
-// Firebase CLI deploys and the local database server enforces; a test checks
-// that the committed file is what this builds.
+// each is spelled once. The limits, codes and defaults the app shares with the
+// rules come from the app's own src/data/limits.ts. `npm run rules` writes
+// database.rules.json beside this file, which the Firebase CLI deploys and the
+// local database server enforces; a test checks that the committed file is
+// what this builds.
 //
 // Vocabulary of the expressions below:
-// - `newRoot(n)`: the whole tree as the write leaves it, seen from a rule n
-//   levels below the root (`newData.parent()` n times).
+// - `views(level, depth)`: what a rule `depth` levels below a node sees of it
+//   (the node `level` levels below the root): the node as the write leaves it,
+//   as it is stored, and the whole tree as the write leaves it.
 // - a "copy" is a student's `purchasedLectures`/`purchasedCourses`/
 //   `purchasedExams` node; it names the catalogue item it was copied from by
-//   its `teacherId` and `year` and its own key.
+//   its `teacherId` and `year` and its own key. `copyView` gives the views of
+//   a copy, with that catalogue item, from any of its keys.
 // - the purchase marker `users/{uid}/lastPurchase` names the one item a paid
 //   update pays for.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { answerHelp } from './emulators/cli';
+import {
+  EXAM_DEFAULTS,
+  LECTURE_DEFAULTS,
+  LEDGER_TYPE,
+  MAX_MESSAGE_LENGTH,
+  MAX_PROFILE_TEXT,
+  MAX_RESULT_NAME,
+  MIN_MESSAGE_LENGTH,
+  TEACHERS_PATH,
+} from './src/data/limits';
 
 export type RuleNode = { [key: string]: string | boolean | RuleNode };
-
-export const TEACHERS = 'teachers/المرحلة الثانوية/الصف الثالث';
 
 /** Longest key the rules accept where a student chooses one (push keys are 20 characters). */
 const MAX_KEY = 128;
@@ -32,41 +44,62 @@ const SCORE = '(100\\.00|[0-9]{1,2}\\.[0-9]{2})';
 /** How far (ms) a message's key may be from the server's clock. */
 export const CHAT_CLOCK_WINDOW = 5 * 60_000;
 /** Least time (ms of the server's clock) between two messages of one student. */
-export const CHAT_MIN_GAP = 1000;
+const CHAT_MIN_GAP = 1000;
 /** Most scores one sale entry of an exam takes (one per attempt spent). */
 const MAX_SCORES = 10;
 
-export const LECTURE_DEFAULTS = {
-  description: "'وصف المحاضرة'",
-  price: '10',
-  watchingNumber: '3',
-  requireExam: 'true',
-  passedPrevExam: 'true',
-  isVisible: 'true',
-} as const;
-
-export const EXAM_DEFAULTS = {
-  description: "'لم يتم وضع وصف للامتحان بعد'",
-  message: "'لا يوجد بيانات للإمتحان بعد'",
-  price: '0',
-  enterNumber: '2',
-  isVisible: 'true',
-} as const;
+/** A value of the app's as a literal of the rules language. */
+function lit(v: string | number | boolean): string {
+  if (typeof v !== 'string') return String(v);
+  if (/['\\]/.test(v)) throw new Error(`no quote or backslash in a rules text: ${v}`);
+  return `'${v}'`;
+}
 
 const all = (...xs: string[]) => xs.map((x) => `(${x})`).join(' && ');
 const any = (...xs: string[]) => `(${xs.map((x) => `(${x})`).join(' || ')})`;
 const up = (ref: 'newData' | 'data', n: number) => ref + '.parent()'.repeat(n);
-const newRoot = (depth: number) => up('newData', depth);
+
+/**
+ * What a rule `depth` levels below a node sees of it, the node lying `level`
+ * levels below the root: `next`, the node as the write leaves it; `stored`,
+ * the node as it is; `newRoot`, the whole tree as the write leaves it (`root`
+ * is the stored tree from any depth).
+ */
+const views = (level: number, depth = 0) => ({ next: up('newData', depth), stored: up('data', depth), newRoot: up('newData', level + depth) });
 
 /** A catalogue item of a kind, found by expressions for its teacher, year code and key. */
 const item = (kind: 'lectures' | 'courses' | 'exams' | 'books', t: string, y: string, id: string) =>
   `root.child('${kind}').child(${t}).child(${y}).child(${id})`;
 
+/**
+ * A student's copy (`purchasedLectures/{uid}/{id}` and the like, three levels
+ * below the root) of catalogue item `id` of `kind`, seen from a rule `depth`
+ * levels below the copy: its `views`, the teacher and year code it names, the
+ * catalogue item it copies (`item`) and any other item at that teacher and year
+ * (`sibling`), and whether the write spends one of the copy's views or
+ * attempts (`spends(count)`: the stored copy rewritten with one less).
+ */
+function copyView(kind: 'lectures' | 'courses' | 'exams', id: string, depth = 0) {
+  const v = views(3, depth);
+  const teacher = `${v.next}.child('teacherId').val()`;
+  const year = `${v.next}.child('year').val()`;
+  return {
+    ...v,
+    teacher,
+    year,
+    item: item(kind, teacher, year, id),
+    sibling: (k: 'lectures' | 'courses' | 'exams' | 'books', otherId: string) => item(k, teacher, year, otherId),
+    spends: (count: 'watchingNumber' | 'enterNumber') => `${v.stored}.exists() && ${v.next}.child('${count}').val() == ${v.stored}.child('${count}').val() - 1`,
+  };
+}
+type CopyView = ReturnType<typeof copyView>;
+type Count = Parameters<CopyView['spends']>[0];
+
 /** `ref`'s `key`, or `fallback` when the catalogue node has none. */
 const orDefault = (ref: string, key: string, fallback: string) => `(${ref}.child('${key}').exists() ? ${ref}.child('${key}').val() : ${fallback})`;
 
-const lecturePrice = (l: string) => orDefault(l, 'price', LECTURE_DEFAULTS.price);
-const examPrice = (e: string) => orDefault(e, 'price', EXAM_DEFAULTS.price);
+const lecturePrice = (l: string) => orDefault(l, 'price', lit(LECTURE_DEFAULTS.price));
+const examPrice = (e: string) => orDefault(e, 'price', lit(EXAM_DEFAULTS.price));
 const coursePrice = (c: string) => `${c}.child('price').val()`;
 
 /** A text usable as one path segment. */
@@ -127,7 +160,7 @@ const orderFor = (nr: string, t: string, y: string, id: string) =>
     `${newOrder(nr)}.child('userID').val() == auth.uid`,
     `${newOrder(nr)}.child('teacherId').val() == ${t}`,
     `${newOrder(nr)}.child('bookId').val() == ${id}`,
-    `root.child('${TEACHERS}').child(${t}).child('year').val() == ${y}`,
+    `root.child('${TEACHERS_PATH}').child(${t}).child('year').val() == ${y}`,
   );
 /** The catalogue book that order names (listed under the order's `year`). */
 const orderedBook = (nr: string, t: string, id: string) => `root.child('books').child(${t}).child(${newOrder(nr)}.child('year').val()).child(${id})`;
@@ -151,7 +184,8 @@ function books(): RuleNode {
       $y: {
         $item: {
           purchasedNumber: {
-            '.write': all('auth != null', any('data.parent().exists()', orderFor(newRoot(5), '$t', '$y', '$item')), raisedByOne),
+            // (seen from the counter, one level below the book, which lies four below the root)
+            '.write': all('auth != null', any('data.parent().exists()', orderFor(views(4, 1).newRoot, '$t', '$y', '$item')), raisedByOne),
           },
         },
       },
@@ -160,7 +194,7 @@ function books(): RuleNode {
 }
 
 function users(): RuleNode {
-  const text = all('newData.isString()', 'newData.val().length <= 200');
+  const text = all('newData.isString()', `newData.val().length <= ${MAX_PROFILE_TEXT}`);
   const created = all(
     "newData.child('phone').val() == auth.token.phone_number",
     "newData.child('points').val() == 0",
@@ -196,18 +230,24 @@ function users(): RuleNode {
   };
 }
 
+/** A key's value: as stored while `spend` holds (a view or an attempt is spent), else as `otherwise` says. */
+const keptWhile = (spend: string, otherwise: string) => `${spend} ? newData.val() == data.val() : ${otherwise}`;
+
+/** The rule of a leaf key of a copy, one level below it: see `keptWhile`. */
+const copyLeaf = (copy: CopyView, count: Count, otherwise: string): RuleNode => ({ '.validate': all(leaf, keptWhile(copy.spends(count), otherwise)) });
+
 /**
  * The keys of a copy other than its count: a new copy holds the catalogue
  * item's value (or the record's default where the item has none); while a
- * view or an attempt is spent, every key stays as stored.
- * `spend` and `catalogue` are expressions seen from the key's own rule.
+ * view or an attempt is spent, every key stays as stored. `copy` is the copy
+ * seen from the keys' own rules (one level below it).
  */
-function copyKeys(spend: string, catalogue: string, keys: Record<string, string | null>): RuleNode {
+function copyKeys(copy: CopyView, count: Count, keys: Record<string, string | null>): RuleNode {
   const out: RuleNode = {};
   for (const [key, fallback] of Object.entries(keys)) {
-    const cat = `${catalogue}.child('${key}')`;
+    const cat = `${copy.item}.child('${key}')`;
     const fresh = fallback === null ? `newData.val() == ${cat}.val()` : `${cat}.exists() ? newData.val() == ${cat}.val() : ${fallback}`;
-    out[key] = { '.validate': all(leaf, `${spend} ? newData.val() == data.val() : (${fresh})`) };
+    out[key] = copyLeaf(copy, count, `(${fresh})`);
   }
   return out;
 }
@@ -239,12 +279,12 @@ const holdsCourse = (uid: string) => {
 };
 
 function purchasedLectures(): RuleNode {
-  const nr = newRoot(3);
-  const T = "newData.child('teacherId').val()";
-  const Y = "newData.child('year').val()";
-  const L = item('lectures', T, Y, '$lectureId');
+  const copy = copyView('lectures', '$lectureId'); // the copy's own rules
+  const key = copyView('lectures', '$lectureId', 1); // a key of the copy
+  const nr = copy.newRoot;
+  const { teacher: T, year: Y, item: L } = copy;
   const CID = "newData.child('courseId').val()";
-  const C = item('courses', T, Y, CID);
+  const C = copy.sibling('courses', CID);
   const courseLecture = all(
     segment("newData.child('courseId')"),
     "newData.child('courseLecture').isString()",
@@ -259,12 +299,11 @@ function purchasedLectures(): RuleNode {
       ),
     ),
   );
-  const spent = "data.exists() && newData.child('watchingNumber').val() == data.child('watchingNumber').val() - 1";
   const newCopy = all(
     segment("newData.child('teacherId')"),
     segment("newData.child('year')"),
     `${L}.exists()`,
-    `newData.child('watchingNumber').val() == ${orDefault(L, 'watchingNumber', LECTURE_DEFAULTS.watchingNumber)}`,
+    `newData.child('watchingNumber').val() == ${orDefault(L, 'watchingNumber', lit(LECTURE_DEFAULTS.watchingNumber))}`,
     any(
       // the lecture itself, free or paid, only while the student does not hold it
       all(
@@ -275,62 +314,54 @@ function purchasedLectures(): RuleNode {
     ),
   );
 
-  // seen from a key of the copy (one level below it)
-  const spend1 = "data.parent().exists() && newData.parent().child('watchingNumber').val() == data.parent().child('watchingNumber').val() - 1";
-  const L1 = item('lectures', "newData.parent().child('teacherId').val()", "newData.parent().child('year').val()", '$lectureId');
-
   // the lecture's exam, copied leaf by leaf from the catalogue, at most three levels deep
-  const examLevel = (depth: number, keys: string[], last: boolean): RuleNode => {
-    const copy = up('newData', depth);
-    const stored = up('data', depth);
-    const spend = `${stored}.exists() && ${copy}.child('watchingNumber').val() == ${stored}.child('watchingNumber').val() - 1`;
-    const cat =
-      item('lectures', `${copy}.child('teacherId').val()`, `${copy}.child('year').val()`, '$lectureId') +
-      ".child('lectureExam')" +
-      keys.map((k) => `.child(${k})`).join('');
-    const same = `${spend} ? newData.val() == data.val() : newData.val() == ${cat}.val()`;
+  const examLevel = (keys: string[], last: boolean): RuleNode => {
+    const at = copyView('lectures', '$lectureId', 1 + keys.length);
+    const cat = `${at.item}.child('lectureExam')` + keys.map((k) => `.child(${k})`).join('');
+    const same = keptWhile(at.spends('watchingNumber'), `newData.val() == ${cat}.val()`);
     return { '.validate': last ? all(leaf, same) : any('newData.hasChildren()', same) };
   };
 
   const courseId = all(
     segment('newData'),
     "newData.parent().child('courseLecture').isString()",
-    `${item('courses', "newData.parent().child('teacherId').val()", "newData.parent().child('year').val()", 'newData.val()')}.child('lectures').child(newData.parent().child('courseLecture').val()).val() == $lectureId`,
+    `${key.sibling('courses', 'newData.val()')}.child('lectures').child(newData.parent().child('courseLecture').val()).val() == $lectureId`,
   );
+  const kept = (otherwise: string) => copyLeaf(key, 'watchingNumber', otherwise);
 
   return {
     $uid: {
       '.read': 'auth != null && auth.uid == $uid',
       $lectureId: {
-        '.write': all('auth != null', 'auth.uid == $uid', any('!newData.exists()', spent, newCopy)),
+        '.write': all('auth != null', 'auth.uid == $uid', any('!newData.exists()', copy.spends('watchingNumber'), newCopy)),
         '.validate': "newData.child('watchingNumber').isNumber()",
         watchingNumber: { '.validate': 'newData.isNumber() && newData.val() >= 0 && newData.val() % 1 == 0' },
-        ...copyKeys(spend1, L1, {
+        ...copyKeys(key, 'watchingNumber', {
           name: null,
           examUrl: null,
           downloadPdfUrl: null,
           videoUrl: null,
           pdfUrl: null,
           lectureIndex: null,
-          description: `newData.val() == ${LECTURE_DEFAULTS.description}`,
+          description: `newData.val() == ${lit(LECTURE_DEFAULTS.description)}`,
           serverVideoUrl: `newData.isString() && newData.val().length <= ${MAX_URL}`,
-          price: `newData.val() == ${LECTURE_DEFAULTS.price}`,
-          requireExam: `newData.val() == ${LECTURE_DEFAULTS.requireExam}`,
-          passedPrevExam: `newData.val() == ${LECTURE_DEFAULTS.passedPrevExam}`,
-          isVisible: `newData.val() == ${LECTURE_DEFAULTS.isVisible}`,
+          price: `newData.val() == ${lit(LECTURE_DEFAULTS.price)}`,
+          requireExam: `newData.val() == ${lit(LECTURE_DEFAULTS.requireExam)}`,
+          passedPrevExam: `newData.val() == ${lit(LECTURE_DEFAULTS.passedPrevExam)}`,
+          isVisible: `newData.val() == ${lit(LECTURE_DEFAULTS.isVisible)}`,
         }),
         // the copy's teacher and year code locate the catalogue item (checked by .write)
-        teacherId: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isString()`) },
-        year: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isString()`) },
-        courseId: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : (${courseId})`) },
-        courseLecture: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isString() && newData.val().matches(/^[0-9]{1,4}$/)`) },
+        teacherId: kept('newData.isString()'),
+        year: kept('newData.isString()'),
+        courseId: kept(`(${courseId})`),
+        courseLecture: kept('newData.isString() && newData.val().matches(/^[0-9]{1,4}$/)'),
         lectureExam: {
           '.validate': 'newData.hasChildren()',
           $a: {
-            ...examLevel(2, ['$a'], false),
+            ...examLevel(['$a'], false),
             $b: {
-              ...examLevel(3, ['$a', '$b'], false),
-              $c: examLevel(4, ['$a', '$b', '$c'], true),
+              ...examLevel(['$a', '$b'], false),
+              $c: examLevel(['$a', '$b', '$c'], true),
             },
           },
         },
@@ -341,12 +372,10 @@ function purchasedLectures(): RuleNode {
 }
 
 function purchasedCourses(): RuleNode {
-  const nr = newRoot(3);
-  const T = "newData.child('teacherId').val()";
-  const Y = "newData.child('year').val()";
-  const C = item('courses', T, Y, '$courseId');
-  const C1 = item('courses', "newData.parent().child('teacherId').val()", "newData.parent().child('year').val()", '$courseId');
-  const C2 = item('courses', "newData.parent().parent().child('teacherId').val()", "newData.parent().parent().child('year').val()", '$courseId');
+  const copy = copyView('courses', '$courseId');
+  const { teacher: T, year: Y, item: C } = copy;
+  const C1 = copyView('courses', '$courseId', 1).item; // from a key of the copy
+  const C2 = copyView('courses', '$courseId', 2).item; // from a position of its lectures
   const same = (key: string) => ({ '.validate': all(leaf, `newData.val() == ${C1}.child('${key}').val()`) });
   return {
     $uid: {
@@ -362,7 +391,7 @@ function purchasedCourses(): RuleNode {
               segment("newData.child('year')"),
               `${C}.exists()`,
               `!(${holdsCourse('$uid')})`,
-              freeOrPaidBy(nr, '$uid', `'courses/' + ${T} + '/' + ${Y} + '/' + $courseId`, coursePrice(C)),
+              freeOrPaidBy(copy.newRoot, '$uid', `'courses/' + ${T} + '/' + ${Y} + '/' + $courseId`, coursePrice(C)),
             ),
           ),
         ),
@@ -383,12 +412,10 @@ function purchasedCourses(): RuleNode {
 }
 
 function purchasedExams(): RuleNode {
-  const nr = newRoot(3);
-  const T = "newData.child('teacherId').val()";
-  const Y = "newData.child('year').val()";
-  const E = item('exams', T, Y, '$examId');
-  const spend1 = "data.parent().exists() && newData.parent().child('enterNumber').val() == data.parent().child('enterNumber').val() - 1";
-  const E1 = item('exams', "newData.parent().child('teacherId').val()", "newData.parent().child('year').val()", '$examId');
+  const copy = copyView('exams', '$examId'); // the copy's own rules
+  const key = copyView('exams', '$examId', 1); // a key of the copy
+  const { teacher: T, year: Y, item: E } = copy;
+  const kept = (otherwise: string) => copyLeaf(key, 'enterNumber', otherwise);
   return {
     $uid: {
       '.read': 'auth != null && auth.uid == $uid',
@@ -398,36 +425,34 @@ function purchasedExams(): RuleNode {
           'auth.uid == $uid',
           any(
             '!newData.exists()',
-            "data.exists() && newData.child('enterNumber').val() == data.child('enterNumber').val() - 1",
+            copy.spends('enterNumber'),
             all(
               segment("newData.child('teacherId')"),
               segment("newData.child('year')"),
               `${E}.exists()`,
-              `newData.child('enterNumber').val() == ${orDefault(E, 'enterNumber', EXAM_DEFAULTS.enterNumber)}`,
+              `newData.child('enterNumber').val() == ${orDefault(E, 'enterNumber', lit(EXAM_DEFAULTS.enterNumber))}`,
               stillLeft('data', 'enterNumber', false),
-              freeOrPaidBy(nr, '$uid', `'exams/' + ${T} + '/' + ${Y} + '/' + $examId`, examPrice(E)),
+              freeOrPaidBy(copy.newRoot, '$uid', `'exams/' + ${T} + '/' + ${Y} + '/' + $examId`, examPrice(E)),
             ),
           ),
         ),
         '.validate': "newData.child('enterNumber').isNumber()",
         enterNumber: { '.validate': 'newData.isNumber() && newData.val() >= 0 && newData.val() % 1 == 0' },
-        ...copyKeys(spend1, E1, {
+        ...copyKeys(key, 'enterNumber', {
           name: null,
           hours: null,
           minutes: null,
           totalMark: null,
           questionsNumber: null,
-          description: `newData.val() == ${EXAM_DEFAULTS.description}`,
-          message: `newData.val() == ${EXAM_DEFAULTS.message}`,
-          price: `newData.val() == ${EXAM_DEFAULTS.price}`,
-          isVisible: `newData.val() == ${EXAM_DEFAULTS.isVisible}`,
+          description: `newData.val() == ${lit(EXAM_DEFAULTS.description)}`,
+          message: `newData.val() == ${lit(EXAM_DEFAULTS.message)}`,
+          price: `newData.val() == ${lit(EXAM_DEFAULTS.price)}`,
+          isVisible: `newData.val() == ${lit(EXAM_DEFAULTS.isVisible)}`,
         }),
         // the sales count as the storefront listed it: other sales may have raised it since
-        purchasedNumber: {
-          '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isNumber() && newData.val() >= 0 && newData.val() % 1 == 0`),
-        },
-        teacherId: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isString()`) },
-        year: { '.validate': all(leaf, `${spend1} ? newData.val() == data.val() : newData.isString()`) },
+        purchasedNumber: kept('newData.isNumber() && newData.val() >= 0 && newData.val() % 1 == 0'),
+        teacherId: kept('newData.isString()'),
+        year: kept('newData.isString()'),
         $other: { '.validate': false },
       },
     },
@@ -435,9 +460,9 @@ function purchasedExams(): RuleNode {
 }
 
 function purchasedBooks(): RuleNode {
-  const nr = newRoot(2);
+  const nr = views(2).newRoot;
   const B = item('books', "newData.child('teacherId').val()", "newData.child('year').val()", "newData.child('bookId').val()");
-  const teacher = `root.child('${TEACHERS}').child(newData.child('teacherId').val())`;
+  const teacher = `root.child('${TEACHERS_PATH}').child(newData.child('teacherId').val())`;
   const price = "newData.child('price').val()";
   return {
     $order: {
@@ -488,12 +513,13 @@ function teachersMoney(): RuleNode {
   const notOther = `!${L}.exists() && !${C}.exists() && !${E}.exists()`;
   const path = (kind: string) => `'${kind}/' + $t + '/' + $y + '/' + $item`;
 
-  const nr5 = newRoot(5);
+  // the tree as the write leaves it, seen from the item's name and type (the item lies four levels below the root) and from a sale
+  const nr5 = views(4, 1).newRoot;
   const type = any(
-    all(isLecture, "newData.val() == '0'"),
-    all(isCourse, "newData.val() == '3'"),
-    all(isExam, "newData.val() == '4'"),
-    all(notOther, "newData.val() == '1'", any(`${B}.exists()`, orderFor(nr5, '$t', '$y', '$item'))),
+    all(isLecture, `newData.val() == ${lit(LEDGER_TYPE.lecture)}`),
+    all(isCourse, `newData.val() == ${lit(LEDGER_TYPE.course)}`),
+    all(isExam, `newData.val() == ${lit(LEDGER_TYPE.exam)}`),
+    all(notOther, `newData.val() == ${lit(LEDGER_TYPE.book)}`, any(`${B}.exists()`, orderFor(nr5, '$t', '$y', '$item'))),
   );
   const name = any(
     all(isLecture, `newData.val() == ${L}.child('name').val()`),
@@ -508,7 +534,7 @@ function teachersMoney(): RuleNode {
     ),
   );
 
-  const nr6 = newRoot(6);
+  const nr6 = views(4, 2).newRoot;
   const sale = all(
     '!data.exists()',
     'newData.val() == auth.uid',
@@ -524,7 +550,7 @@ function teachersMoney(): RuleNode {
   // exam: the catalogue's attempts less those the student's copy has left
   // (all of them once the copy is gone; a free exam has none).
   const copy = "root.child('purchasedExams').child(auth.uid).child($item)";
-  const spent = `(${orDefault(E, 'enterNumber', EXAM_DEFAULTS.enterNumber)} - (${copy}.exists() ? ${copy}.child('enterNumber').val() : 0))`;
+  const spent = `(${orDefault(E, 'enterNumber', lit(EXAM_DEFAULTS.enterNumber))} - (${copy}.exists() ? ${copy}.child('enterNumber').val() : 0))`;
   const scores = (k: number) => `/^[^ ]+( ${SCORE}){${k}}$/`;
   const result = all(
     'data.isString()',
@@ -564,7 +590,7 @@ function statistics(): RuleNode {
           '.write': `auth != null && auth.uid == $uid && newData.exists() && $lectureId.length <= ${MAX_KEY}`,
           '.validate': "newData.hasChildren(['result', 'name'])",
           result: { '.validate': `newData.isString() && newData.val().matches(/^${SCORE}$/)` },
-          name: { '.validate': 'newData.isString() && newData.val().length <= 300' },
+          name: { '.validate': `newData.isString() && newData.val().length <= ${MAX_RESULT_NAME}` },
           $other: { '.validate': false },
         },
       },
@@ -602,10 +628,10 @@ function chatMessage(): RuleNode {
           '$time.matches(/^[0-9]{13}$/)',
           `$time >= '' + (now - ${CHAT_CLOCK_WINDOW})`,
           `$time <= '' + (now + ${CHAT_CLOCK_WINDOW})`,
-          `${newRoot(3)}.child('chatSenders').child(auth.uid).child('message').val() == $lectureId + '/' + $time`,
+          `${views(3).newRoot}.child('chatSenders').child(auth.uid).child('message').val() == $lectureId + '/' + $time`,
         ),
         '.validate': "newData.hasChildren(['message', 'isTeacher', 'phone', 'time'])",
-        message: { '.validate': 'newData.isString() && newData.val().length >= 2 && newData.val().length <= 2000' },
+        message: { '.validate': `newData.isString() && newData.val().length >= ${MIN_MESSAGE_LENGTH} && newData.val().length <= ${MAX_MESSAGE_LENGTH}` },
         isTeacher: { '.validate': 'newData.val() == false' },
         phone: { '.validate': "newData.isString() && newData.val() == root.child('users').child(auth.uid).child('phone').val()" },
         time: { '.validate': 'newData.isString() && newData.val().matches(/^[0-9]{13}$/)' },
@@ -627,7 +653,7 @@ function chatSenders(): RuleNode {
         'auth.uid == $uid',
         'newData.exists()',
         `!data.exists() || now >= data.child('at').val() + ${CHAT_MIN_GAP}`,
-        `${newRoot(2)}.child('chatMessage').child(${named}).exists()`,
+        `${views(2).newRoot}.child('chatMessage').child(${named}).exists()`,
         `!root.child('chatMessage').child(${named}).exists()`,
       ),
       '.validate': "newData.hasChildren(['at', 'message'])",
@@ -650,7 +676,7 @@ function chatReaders(): RuleNode {
           'auth != null',
           'auth.uid == $uid',
           'newData.val() == true',
-          `${newRoot(3)}.child('purchasedLectures').child($uid).child($lectureId).exists()`,
+          `${views(3).newRoot}.child('purchasedLectures').child($uid).child($lectureId).exists()`,
         ),
       },
     },

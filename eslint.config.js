@@ -72,6 +72,11 @@ export default tseslint.config(
     },
   },
   {
+    // The rules generator (database.rules.ts) imports the limits on its own: plain values, nothing imported.
+    files: ['src/data/limits.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*'], message: 'src/data/limits.ts holds plain values and imports nothing.' }] }] },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'src/test/**/*.ts', 'tests/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

@@ -6,6 +6,7 @@
 // the keys in the tree. Every address points at the origin that serves the
 // app and its public/ folder, except the hosted-video links of news and
 // library items, which only play on a real network.
+import { TEACHERS_GRADE_KEY as TEACHERS_GRADE, TEACHERS_STAGE_KEY as TEACHERS_STAGE } from '../../src/data/limits';
 import { keySource, type KeySource } from './ids';
 import { PROFILES, type Profile, type ProfileId } from './subjects';
 import { coverOf } from './covers';
@@ -14,9 +15,9 @@ import { essay, type QuestionNode } from './questions';
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 type JsonNode = { [k: string]: Json };
 
-export const TEACHERS_STAGE = 'المرحلة الثانوية';
-export const TEACHERS_GRADE = 'الصف الثالث';
-export const TEACHERS_PATH = `teachers/${TEACHERS_STAGE}/${TEACHERS_GRADE}`;
+// the teachers' node is the app's own (src/data/limits)
+export { TEACHERS_GRADE, TEACHERS_STAGE };
+export { TEACHERS_PATH } from '../../src/data/limits';
 
 const SEED = 20260116;
 const ORDINALS = ['الأول', 'الثاني', 'الثالث', 'الرابع', 'الخامس', 'السادس'];

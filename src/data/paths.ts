@@ -2,9 +2,7 @@
 // Variable segments are keys chosen elsewhere (user ids, push keys, catalogue
 // keys); a segment that would address another node yields a path the database client refuses.
 
-/** Fixed keys under which every teacher of every stage is stored. */
-const TEACHERS_STAGE_KEY = 'المرحلة الثانوية';
-const TEACHERS_GRADE_KEY = 'الصف الثالث';
+import { TEACHERS_GRADE_KEY, TEACHERS_STAGE_KEY } from './limits';
 
 const MAX_KEY_BYTES = 768;
 const utf8 = new TextEncoder();
@@ -100,6 +98,3 @@ export const paths = {
   aboutInstructions: () => 'about info/instructions',
   contactUs: () => 'contactUs',
 } as const;
-
-/** Item type codes of the teachers' sales ledger. */
-export const LEDGER_TYPE = { lecture: '0', book: '1', course: '3', exam: '4' } as const;

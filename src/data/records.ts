@@ -3,6 +3,7 @@
 // type); the caller skips such a node.
 
 import { content } from '../config';
+import { EXAM_DEFAULTS, LECTURE_DEFAULTS } from './limits';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -214,8 +215,6 @@ export const Teacher = {
 
 // ---------------------------------------------------------------- Lecture
 
-const LECTURE_DESCRIPTION_DEFAULT = 'وصف المحاضرة';
-
 export interface Lecture {
   name?: string;
   videoUrl?: string;
@@ -247,17 +246,17 @@ export const Lecture = {
       pdfUrl: f.text('pdfUrl'),
       downloadPdfUrl: f.text('downloadPdfUrl'),
       id,
-      description: f.text('description', LECTURE_DESCRIPTION_DEFAULT),
+      description: f.text('description', LECTURE_DEFAULTS.description),
       year: f.text('year'),
       teacherId: f.text('teacherId'),
-      watchingNumber: f.int('watchingNumber', 3),
+      watchingNumber: f.int('watchingNumber', LECTURE_DEFAULTS.watchingNumber),
       purchasedNumber: f.int('purchasedNumber', 0),
       lectureIndex: f.int('lectureIndex'),
       lectureExam: f.map('lectureExam'),
-      price: f.real('price', 10),
-      requireExam: f.bool('requireExam', true),
-      passedPrevExam: f.bool('passedPrevExam', true),
-      isVisible: f.bool('isVisible', true),
+      price: f.real('price', LECTURE_DEFAULTS.price),
+      requireExam: f.bool('requireExam', LECTURE_DEFAULTS.requireExam),
+      passedPrevExam: f.bool('passedPrevExam', LECTURE_DEFAULTS.passedPrevExam),
+      isVisible: f.bool('isVisible', LECTURE_DEFAULTS.isVisible),
     }));
   },
   toMap(l: Lecture): JsonMap {
@@ -350,9 +349,6 @@ export const Books = {
 
 // ---------------------------------------------------------------- Exam
 
-const EXAM_MESSAGE_DEFAULT = 'لا يوجد بيانات للإمتحان بعد';
-const EXAM_DESCRIPTION_DEFAULT = 'لم يتم وضع وصف للامتحان بعد';
-
 export interface Exam {
   name?: string;
   hours?: string;
@@ -380,16 +376,16 @@ export const Exam = {
         hours: f.text('hours'),
         minutes: f.text('minutes'),
         id,
-        description: f.text('description', EXAM_DESCRIPTION_DEFAULT),
-        message: f.text('message', EXAM_MESSAGE_DEFAULT),
+        description: f.text('description', EXAM_DEFAULTS.description),
+        message: f.text('message', EXAM_DEFAULTS.message),
         questionsList,
         totalMark: f.int('totalMark'),
         questionsNumber: f.int('questionsNumber'),
         purchasedNumber: f.int('purchasedNumber', 0),
-        enterNumber: f.int('enterNumber', 2),
-        year: f.text('year', 'b'),
-        price: f.real('price', 0),
-        isVisible: f.bool('isVisible', true),
+        enterNumber: f.int('enterNumber', EXAM_DEFAULTS.enterNumber),
+        year: f.text('year', EXAM_DEFAULTS.year),
+        price: f.real('price', EXAM_DEFAULTS.price),
+        isVisible: f.bool('isVisible', EXAM_DEFAULTS.isVisible),
       };
     });
   },

@@ -3,13 +3,14 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { setValue } from '../../data/db';
+import { MAX_PROFILE_TEXT } from '../../data/limits';
 import { assetUrl } from '../../ui/assetUrl';
 import { cssColors } from '../../ui/colors';
 import { currentPageDepth, popPage } from '../../ui/nav';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
-import { EDIT_TEXTS, initialSchoolYear, MAX_PROFILE_TEXT, saveProfile, saveRefused, SCHOOL_YEARS, schoolFieldTexts } from './profile.logic';
+import { EDIT_TEXTS, initialSchoolYear, saveProfile, saveRefused, SCHOOL_YEARS, schoolFieldTexts } from './profile.logic';
 import './account.css';
 
 function OutlinedField({

@@ -66,9 +66,6 @@ export const EDIT_TEXTS = {
   saved: 'تم تعديل البيانات بنجاح',
 } as const;
 
-/** The longest profile text the database accepts. */
-export const MAX_PROFILE_TEXT = 200;
-
 /**
  * Whether a save is refused: a field with no characters at all is missing
  * (a text of spaces counts as filled in); the chosen school year always has

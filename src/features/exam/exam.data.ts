@@ -1,6 +1,7 @@
 // The exam's two writes: spending an attempt when a bought exam opens, and
 // storing the score once when the result page is first shown.
 import { readOnce, removeValue, setValue } from '../../data/db';
+import { MAX_RESULT_NAME } from '../../data/limits';
 import { paths } from '../../data/paths';
 import { readUserIndex } from '../../data/session';
 
@@ -39,9 +40,6 @@ export async function spendAttempt(examId: string, store: ExamStore = liveStore)
 export type ResultTarget =
   { kind: 'lecture'; lectureId: string; lectureName: string } | { kind: 'bought'; teacherKey: string; yearCode: string; examId: string; purchaseKey: string };
 
-/** Longest lecture name the statistics node takes. */
-const NAME_LIMIT = 300;
-
 /**
  * Stores the percentage: a lecture exam's result replaces the one before it;
  * a bought exam's score is appended to the student's own sale entry (a
@@ -53,7 +51,7 @@ export async function storeResult(target: ResultTarget, percentage: string, stor
   if (target.kind === 'lecture') {
     return store.setValue(paths.lectureExamResult(uid, target.lectureId), {
       result: percentage,
-      name: target.lectureName.slice(0, NAME_LIMIT),
+      name: target.lectureName.slice(0, MAX_RESULT_NAME),
     });
   }
   if (!target.purchaseKey || !target.teacherKey || !target.yearCode) return false;

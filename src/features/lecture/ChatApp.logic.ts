@@ -1,10 +1,9 @@
 // The discussion's send rule and where the list scrolls after each message.
 import { serverValue } from '../../data/db';
+import { MAX_MESSAGE_LENGTH, MIN_MESSAGE_LENGTH } from '../../data/limits';
 import { paths } from '../../data/paths';
 import { ChatMessage, type JsonMap } from '../../data/records';
 
-/** The longest message the discussion takes. */
-export const MAX_MESSAGE_LENGTH = 2000;
 export const TOO_LONG_TEXT = 'الرسالة طويلة جدا';
 /** A message the database did not take: the text stays in the box. */
 export const NOT_SENT_TEXT = 'لم يتم إرسال الرسالة، حاول مرة أخرى';
@@ -19,7 +18,7 @@ export type SendDecision = { kind: 'ignore' } | { kind: 'tooLong' } | { kind: 's
  * message as typed (not trimmed), keyed by the clock read again at sending.
  */
 export function sendDecision(text: string, phone: string, now: () => number): SendDecision {
-  if (text.trim().length < 2) return { kind: 'ignore' };
+  if (text.trim().length < MIN_MESSAGE_LENGTH) return { kind: 'ignore' };
   if (text.length > MAX_MESSAGE_LENGTH) return { kind: 'tooLong' };
   const message: ChatMessage = { message: text, time: now(), isTeacher: false, phone };
   const value = ChatMessage.toJson(message);

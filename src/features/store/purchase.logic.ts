@@ -3,7 +3,8 @@
 // confirmation dialogs and notifications, and the one atomic update each
 // purchase sends. The screens and `purchase.ts` only carry these out.
 import { formatMoney, fromPiasters, toPiasters } from '../../data/format';
-import { LEDGER_TYPE, paths } from '../../data/paths';
+import { LEDGER_TYPE } from '../../data/limits';
+import { paths } from '../../data/paths';
 import { Courses, Exam, Lecture, type Books, type JsonMap, type Teacher } from '../../data/records';
 import { serverValue } from '../../data/db';
 
