@@ -219,14 +219,15 @@ export interface ItemKeys {
   exams: string[];
 }
 
-interface RichKeys {
-  free: string;
-  paid: string;
-  noPrice: string;
-  hidden: string;
-  noVideo: string;
-  noBooklet: string;
-  noExam: string;
+/** The items of the storefront with every edge case (`richStorefront`), by what each shows. */
+interface RichStorefront {
+  freeLecture: string;
+  paidLecture: string;
+  noPriceLecture: string;
+  hiddenLecture: string;
+  noVideoLecture: string;
+  noBookletLecture: string;
+  noExamLecture: string;
   course: string;
   freeCourse: string;
   partialCourse: string;
@@ -472,7 +473,7 @@ function richStorefront(
   code: string,
   where: string,
   foreignLecture: string,
-): RichKeys & ItemKeys {
+): RichStorefront {
   const ks = ctx.ks;
   const t = p.topics;
   const lec = (topic: string, index: number, o: LectureOpts): string => {
@@ -489,7 +490,6 @@ function richStorefront(
   const noExam = lec(t[11]!, 6, { price: 40, emptyExam: true, noDescription: true });
   const hidden = lec('حصة تجريبية (غير منشورة)', 7, { price: 20, visible: false });
   const noVideo = lec('مراجعة ليلة الامتحان (يُضاف الفيديو قريبًا)', 8, { price: 0, videoUrl: '', withExam: false });
-  const lectures = [free, paid, second, noPrice, noBooklet, noExam, hidden, noVideo];
 
   const course = ks.push();
   put(tree, 'courses', teacherKey, code, course, courseNode(ctx, p, code, where, 'كورس الكهربية الكامل', [paid, second, noPrice], 1, 100));
@@ -546,13 +546,13 @@ function richStorefront(
   );
 
   return {
-    free,
-    paid,
-    noPrice,
-    hidden,
-    noVideo,
-    noBooklet,
-    noExam,
+    freeLecture: free,
+    paidLecture: paid,
+    noPriceLecture: noPrice,
+    hiddenLecture: hidden,
+    noVideoLecture: noVideo,
+    noBookletLecture: noBooklet,
+    noExamLecture: noExam,
     course,
     freeCourse,
     partialCourse,
@@ -561,10 +561,6 @@ function richStorefront(
     freeExam,
     noPriceExam,
     hiddenExam,
-    lectures,
-    courses: [course, freeCourse, partialCourse],
-    books,
-    exams: [exam, freeExam, noPriceExam, hiddenExam],
   };
 }
 
@@ -663,10 +659,10 @@ function settings(origin: string): JsonNode {
   };
 }
 
-export interface Demo {
+export interface Demo extends RichStorefront {
   /** The grade code of the third secondary grade. */
   grade: string;
-  /** A secondary physics teacher ("9ab", teacherIndex 2, videos from the own server) with the richest storefront under `grade`. */
+  /** A secondary physics teacher ("9ab", teacherIndex 2, videos from the own server) with the richest storefront under `grade`: its items are those of `RichStorefront`. */
   teacher: { key: string; year: string; subject: string; teacherIndex: number };
   /** The second physics teacher ("b", teacherIndex 1, hosted videos). */
   teacher2: { key: string; year: string; subject: string; teacherIndex: number };
@@ -676,22 +672,6 @@ export interface Demo {
   englishPhysicsTeacher: string;
   /** A teacher whose year has six codes: listed in no grade. */
   tooLongYearTeacher: string;
-  /** Items of `teacher` under `grade`. */
-  freeLecture: string;
-  paidLecture: string;
-  noPriceLecture: string;
-  hiddenLecture: string;
-  noVideoLecture: string;
-  noBookletLecture: string;
-  noExamLecture: string;
-  course: string;
-  freeCourse: string;
-  partialCourse: string;
-  book: string;
-  exam: string;
-  freeExam: string;
-  noPriceExam: string;
-  hiddenExam: string;
   /** University stage: a college, a university with twelve semesters and a teacher of its first semester. */
   college: string;
   university: string;
@@ -732,24 +712,7 @@ export function buildWithKeys(origin: string): { tree: Record<string, unknown>; 
     [...t.year].forEach((code, ci) => {
       const where = gradeName(code);
       if (t.rich && code === 'b') {
-        const r = richStorefront(ctx, tree, p, key, t.username, code, where, foreign);
-        Object.assign(demo, {
-          freeLecture: r.free,
-          paidLecture: r.paid,
-          noPriceLecture: r.noPrice,
-          hiddenLecture: r.hidden,
-          noVideoLecture: r.noVideo,
-          noBookletLecture: r.noBooklet,
-          noExamLecture: r.noExam,
-          course: r.course,
-          freeCourse: r.freeCourse,
-          partialCourse: r.partialCourse,
-          book: r.book,
-          exam: r.exam,
-          freeExam: r.freeExam,
-          noPriceExam: r.noPriceExam,
-          hiddenExam: r.hiddenExam,
-        });
+        Object.assign(demo, richStorefront(ctx, tree, p, key, t.username, code, where, foreign));
       } else {
         const r = storefront(ctx, tree, p, key, t.username, code, where, ci * 3);
         foreign = r.lectures[0]!;
