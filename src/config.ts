@@ -2,7 +2,8 @@
 // see .env.example. With nothing set the app runs against the local stack
 // (database server, Auth emulator) started by `npm start`.
 
-const env = import.meta.env as Record<string, string | undefined>;
+// (undefined outside Vite: the benches import the features' pure functions under plain Node)
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback = ''): string {
   const v = env[name];
