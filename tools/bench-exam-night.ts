@@ -183,6 +183,7 @@ interface LevelResult {
   browsers: number;
   samples: Map<Step, number[]>;
   failures: Map<Step, string[]>;
+  resent: Map<Step, number>;
   serverCpuMs: number;
   wallMs: number;
   idleRssKb: number;
@@ -200,6 +201,7 @@ function printLevel(r: LevelResult) {
     const f = (p: number) => percentile(xs, p).toFixed(0).padStart(8);
     console.log(`  ${s.padEnd(16)} ${String(xs.length).padStart(5)} ${String(failed).padStart(6)} ${f(50)} ${f(95)} ${f(99)}`);
   }
+  for (const [s, n] of r.resent) console.log(`  ${s}: ${n} refused at first and sent again (same millisecond key as another student's)`);
   for (const [s, msgs] of r.failures) console.log(`  failures in ${s}: ${[...new Set(msgs)].slice(0, 3).join(' | ')}`);
   const cpuShare = (100 * r.serverCpuMs) / r.wallMs;
   console.log(
@@ -243,6 +245,7 @@ async function runLevel(base: Omit<NightSetup, 'examMs' | 'stayMs'>, o: Options,
   }, 250);
   const samples = new Map<Step, number[]>();
   const failures = new Map<Step, string[]>();
+  const resent = new Map<Step, number>();
   const t0 = performance.now();
   await Promise.all(
     Array.from({ length: workerCount }, (_, w) => {
@@ -255,6 +258,7 @@ async function runLevel(base: Omit<NightSetup, 'examMs' | 'stayMs'>, o: Options,
         child.on('message', (m: ToParent) => {
           if (m.kind === 'samples') for (const [s, ms] of m.samples) (samples.get(s) ?? samples.set(s, []).get(s)!).push(ms);
           else if (m.kind === 'failure') (failures.get(m.step) ?? failures.set(m.step, []).get(m.step)!).push(m.message);
+          else if (m.kind === 'resent') resent.set(m.step, (resent.get(m.step) ?? 0) + 1);
           else if (m.kind === 'done') child.kill();
         });
         child.once('exit', (code, signal) =>
@@ -272,6 +276,7 @@ async function runLevel(base: Omit<NightSetup, 'examMs' | 'stayMs'>, o: Options,
     browsers,
     samples,
     failures,
+    resent,
     serverCpuMs: (end?.cpuMs ?? 0) - (idle?.cpuMs ?? 0),
     wallMs,
     idleRssKb: idle?.rssKb ?? 0,

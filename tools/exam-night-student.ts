@@ -4,6 +4,7 @@
 // built by the features' own functions, so they are exactly what the screens
 // send and what the rules accept. Every step's time goes back to the parent.
 import { randomUUID } from 'node:crypto';
+import { setLogLevel } from 'firebase/app';
 import { get, off, onValue, push, ref, set, update, type DataSnapshot, type Database, type Query } from 'firebase/database';
 import { signedInStudent, type Client, type Endpoint } from '../tests/support/students';
 import { paths } from '../src/data/paths';
@@ -58,8 +59,12 @@ export type FromParent = { kind: 'run'; setup: NightSetup; students: StudentPlan
 export type ToParent =
   | { kind: 'samples'; samples: Array<[Step, number]> }
   | { kind: 'failure'; step: Step; message: string }
-  | { kind: 'connected'; count: number }
+  /** A write the rules refused once and the student sent again. */
+  | { kind: 'resent'; step: Step }
   | { kind: 'done' };
+
+// A refusal is counted and reported by the step; the SDK's own warning would only repeat it.
+setLogLevel('error');
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -73,15 +78,18 @@ function send(m: ToParent) {
   process.send?.(m);
 }
 
-/** Runs `op` as one timed step; a failure is reported and ends that student's evening. */
-async function step<T>(name: Step, op: () => Promise<T>): Promise<T> {
+/**
+ * Runs `op` as one timed step; a failure is reported and ends that student's
+ * evening, unless the student will try again (`retried`).
+ */
+async function step<T>(name: Step, op: () => Promise<T>, retried = false): Promise<T> {
   const t0 = performance.now();
   try {
     const v = await op();
     pending.push([name, performance.now() - t0]);
     return v;
   } catch (e) {
-    send({ kind: 'failure', step: name, message: e instanceof Error ? e.message : String(e) });
+    if (!retried) send({ kind: 'failure', step: name, message: e instanceof Error ? e.message : String(e) });
     throw e;
   }
 }
@@ -171,12 +179,19 @@ async function sitter(setup: NightSetup, plan: StudentPlan) {
       await set(ref(db, path), copyAfterView(copy).stored);
     });
     await step('open discussion', () => follow(ref(db, paths.chat(lecture.id)), held));
-    await step('post message', async () => {
+    // A message is keyed by the sender's clock in milliseconds: two students
+    // sending in the same millisecond meet at one key, the rules refuse the
+    // second, and its sender (text still in the box) taps send again a moment
+    // later. The step times the send that was stored; resends are counted apart.
+    for (let tries = 1; ; tries++) {
       const d = sendDecision(`سؤال عن المحاضرة من ${plan.phone.slice(-4)}`, plan.phone, Date.now);
       if (d.kind !== 'send') throw new Error('the message was not sent');
-      await update(ref(db), messageUpdate(lecture.id, uid, d));
-    });
-
+      const sent = await step('post message', () => update(ref(db), messageUpdate(lecture.id, uid, d)).then(() => true), tries < 3).catch(() => false);
+      if (sent) break;
+      if (tries >= 3) throw new Error('the message was refused three times');
+      send({ kind: 'resent', step: 'post message' });
+      await sleep(1000 + Math.random() * 1000);
+    }
     const ledgerKey = push(ref(db, 'x')).key!;
     await step('buy exam', async () => {
       const pay = exam.price > 0 ? { wallet: await wallet(), award: award(exam.price, rule), attempt: randomUUID().slice(0, 8) } : null;
