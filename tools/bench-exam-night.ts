@@ -100,6 +100,28 @@ function processFigures(pid: number): { cpuMs: number; rssKb: number } | null {
   }
 }
 
+/** CPU of a process and everything it started (the Auth emulator runs under a wrapper). */
+function treeCpuMs(root: number): number | null {
+  const parent = new Map<number, number>();
+  for (const d of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8');
+      parent.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const inTree = (pid: number): boolean => pid === root || (parent.has(pid) && pid > 1 && inTree(parent.get(pid)!));
+  let total: number | null = null;
+  for (const pid of parent.keys()) {
+    if (!inTree(pid)) continue;
+    const f = processFigures(pid);
+    if (f) total = (total ?? 0) + f.cpuMs;
+  }
+  return total;
+}
+
 async function startDatabaseProcess(port: number, dataDir: string, stopWith: StopWith): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(PROJECT_ROOT, 'emulators/database/main.ts'), '--port', String(port), '--data', dataDir], {
     cwd: PROJECT_ROOT,
@@ -184,6 +206,11 @@ interface LevelResult {
   samples: Map<Step, number[]>;
   failures: Map<Step, string[]>;
   resent: Map<Step, number>;
+  /** The server's busiest second. */
+  peakCpuPercent: number;
+  /** The student workers' CPU altogether, and the Auth emulator's (when its pid is known). */
+  clientCpuMs: number;
+  authCpuMs: number | null;
   serverCpuMs: number;
   wallMs: number;
   idleRssKb: number;
@@ -207,7 +234,11 @@ function printLevel(r: LevelResult) {
   console.log(
     `  database server: CPU ${(r.serverCpuMs / 1000).toFixed(1)} s (${cpuShare.toFixed(0)}% of one core, ${(r.serverCpuMs / clients).toFixed(1)} ms per connection), ` +
       `memory ${(r.idleRssKb / 1024).toFixed(0)} MB idle, ${(r.peakRssKb / 1024).toFixed(0)} MB at the peak, ` +
-      `${((r.peakRssKb - r.idleRssKb) / Math.max(1, clients)).toFixed(0)} KB per connection`,
+      `${((r.peakRssKb - r.idleRssKb) / Math.max(1, clients)).toFixed(0)} KB per connection; busiest second ${r.peakCpuPercent.toFixed(0)}% of one core`,
+  );
+  console.log(
+    `  elsewhere: the student workers ${(r.clientCpuMs / 1000).toFixed(1)} s of CPU (${((100 * r.clientCpuMs) / r.wallMs).toFixed(0)}% of one core)` +
+      (r.authCpuMs === null ? '' : `, the Auth emulator ${(r.authCpuMs / 1000).toFixed(1)} s (${((100 * r.authCpuMs) / r.wallMs).toFixed(0)}%)`),
   );
 }
 
@@ -224,7 +255,14 @@ const worstP99 = (r: LevelResult): [Step, number] =>
 
 // ---------------------------------------------------------------- one evening
 
-async function runLevel(base: Omit<NightSetup, 'examMs' | 'stayMs'>, o: Options, level: number, index: number, server: ChildProcess): Promise<LevelResult> {
+async function runLevel(
+  base: Omit<NightSetup, 'examMs' | 'stayMs'>,
+  o: Options,
+  level: number,
+  index: number,
+  server: ChildProcess,
+  authPid: number | null,
+): Promise<LevelResult> {
   const browsers = Math.round(level * o.browsersRatio);
   const plans: StudentPlan[] = [];
   for (let i = 0; i < level + browsers; i++) {
@@ -238,11 +276,23 @@ async function runLevel(base: Omit<NightSetup, 'examMs' | 'stayMs'>, o: Options,
   const setup: NightSetup = { ...base, examMs: o.examMs, stayMs: o.examMs };
   const workerCount = Math.min(o.workers, Math.ceil(plans.length / 5));
   const idle = processFigures(server.pid!);
+  const authIdle = authPid ? treeCpuMs(authPid) : null;
   let peakRss = idle?.rssKb ?? 0;
+  let peakCpu = 0;
+  let lastCpu = idle?.cpuMs ?? 0;
+  let lastAt = performance.now();
   const sampler = setInterval(() => {
     const f = processFigures(server.pid!);
-    if (f) peakRss = Math.max(peakRss, f.rssKb);
+    if (!f) return;
+    peakRss = Math.max(peakRss, f.rssKb);
+    const now = performance.now();
+    if (now - lastAt >= 1000) {
+      peakCpu = Math.max(peakCpu, (100 * (f.cpuMs - lastCpu)) / (now - lastAt));
+      lastCpu = f.cpuMs;
+      lastAt = now;
+    }
   }, 250);
+  let clientCpuMs = 0;
   const samples = new Map<Step, number[]>();
   const failures = new Map<Step, string[]>();
   const resent = new Map<Step, number>();
@@ -259,7 +309,10 @@ async function runLevel(base: Omit<NightSetup, 'examMs' | 'stayMs'>, o: Options,
           if (m.kind === 'samples') for (const [s, ms] of m.samples) (samples.get(s) ?? samples.set(s, []).get(s)!).push(ms);
           else if (m.kind === 'failure') (failures.get(m.step) ?? failures.set(m.step, []).get(m.step)!).push(m.message);
           else if (m.kind === 'resent') resent.set(m.step, (resent.get(m.step) ?? 0) + 1);
-          else if (m.kind === 'done') child.kill();
+          else if (m.kind === 'done') {
+            clientCpuMs += processFigures(child.pid!)?.cpuMs ?? 0;
+            child.kill();
+          }
         });
         child.once('exit', (code, signal) =>
           code === 0 || signal === 'SIGTERM' ? resolve() : reject(new Error(`a student worker stopped (${code ?? signal})`)),
@@ -271,7 +324,11 @@ async function runLevel(base: Omit<NightSetup, 'examMs' | 'stayMs'>, o: Options,
   clearInterval(sampler);
   const wallMs = performance.now() - t0;
   const end = processFigures(server.pid!);
+  const authEnd = authPid ? treeCpuMs(authPid) : null;
   return {
+    peakCpuPercent: peakCpu,
+    clientCpuMs,
+    authCpuMs: authEnd !== null && authIdle !== null ? authEnd - authIdle : null,
     sitters: level,
     browsers,
     samples,
@@ -290,7 +347,8 @@ async function main(stopWith: StopWith) {
   stopWith(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
   const databasePort = await freePort();
   const server = await startDatabaseProcess(databasePort, dataDir, stopWith);
-  const auth = await startAuthEmulator({ host: '127.0.0.1', port: await freePort(), projectId: PROJECT_ID });
+  const authPidFile = path.join(dataDir, 'auth.pid');
+  const auth = await startAuthEmulator({ host: '127.0.0.1', port: await freePort(), projectId: PROJECT_ID, pidFile: authPidFile });
   stopWith(() => auth.close());
   const databaseUrl = `http://127.0.0.1:${databasePort}`;
   const catalogue = await prepareCatalogue(databaseUrl);
@@ -305,9 +363,10 @@ async function main(stopWith: StopWith) {
     `exam night: levels ${o.levels.join(', ')} sitters (+${o.browsersRatio} browsing each), ${o.workers} worker processes, ` +
       `arrivals within ${o.arrivalMs / 1000} s, ${o.examMs / 1000} s on the questions; ${os.cpus().length} cores, durable database in ${dataDir}`,
   );
+  const authPid = fs.existsSync(authPidFile) ? ((JSON.parse(fs.readFileSync(authPidFile, 'utf8')) as { pid?: number }).pid ?? null) : null;
   const results: LevelResult[] = [];
   for (const [i, level] of o.levels.entries()) {
-    const r = await runLevel(base, o, level, i, server);
+    const r = await runLevel(base, o, level, i, server, authPid);
     results.push(r);
     printLevel(r);
   }

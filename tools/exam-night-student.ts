@@ -156,7 +156,10 @@ async function sitter(setup: NightSetup, plan: StudentPlan) {
   const db = client.db;
   const uid = client.uid!;
   try {
-    await credit(setup, uid, 500);
+    await credit(setup, uid, 500).catch((e: unknown) => {
+      send({ kind: 'failure', step: 'register', message: `credit: ${e instanceof Error ? e.message : String(e)}` });
+      throw e;
+    });
     const { lists, points } = await step('storefront', () => openStorefront(db, setup.shelf, uid, held));
     const rule = pointsRuleFrom(points.val());
     const lectureNode = lists[0]!.child(setup.lectureId);
