@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { rangedFiles } from './emulators/ranges';
 
 const ionicComponents = fileURLToPath(new URL('./node_modules/@ionic/core/components/', import.meta.url));
 
@@ -97,10 +99,28 @@ function ionicTrim(): Plugin {
   };
 }
 
+/**
+ * The booklets and sample videos answer range requests on the dev and the
+ * preview server, as the storage that holds them does (emulators/ranges.ts).
+ */
+function rangedSamples(): Plugin {
+  return {
+    name: 'sarvela:ranged-samples',
+    configureServer(server) {
+      server.middlewares.use(rangedFiles(() => server.config.publicDir));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(rangedFiles(() => path.resolve(server.config.root, server.config.build.outDir)));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), refuseSecrets(), ionicTrim()],
+  plugins: [react(), refuseSecrets(), ionicTrim(), rangedSamples()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // pdf.js runs its worker as a module (src/platform/pdf.worker.ts).
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,

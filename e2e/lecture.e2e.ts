@@ -1,6 +1,7 @@
 // Watching a bought lecture on the local stack: the lecture page and its view
 // limit, both video players with the viewer's number, the booklet and the
 // live discussion; and a news video, which plays without any marks.
+import { readFileSync } from 'node:fs';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
@@ -95,8 +96,10 @@ describe('lecture page', () => {
   });
 
   /** The student's phone on the lecture's page. */
-  const onLecturePage = async (): Promise<PhonePage> => {
+  /** `before` runs ahead of the lecture page (which starts fetching the booklet as soon as it shows). */
+  const onLecturePage = async (before?: (page: Page) => Promise<void>): Promise<PhonePage> => {
     const p = await phoneWith(student.storage);
+    await before?.(p.page);
     await openLecture(p.page, DEMO.freeLecture);
     return p;
   };
@@ -154,7 +157,17 @@ describe('lecture page', () => {
   });
 
   it('shows page 1 of the booklet and moves to the last page', async () => {
-    const { page, errors, outside } = await onLecturePage();
+    const booklet: Array<{ status: number; range: string | null; method: string }> = [];
+    const { page, errors, outside } = await onLecturePage(async (p) => {
+      p.on('response', (r) => {
+        if (r.url().endsWith('/samples/booklet.pdf')) booklet.push({ status: r.status(), range: r.request().headers()['range'] ?? null, method: r.request().method() });
+      });
+    });
+    // The page fetches the booklet before its button is tapped: by range,
+    // after a first answer that says the server allows ranges.
+    await expect.poll(() => booklet.filter((b) => b.status === 206).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(booklet.every((b) => b.method === 'GET' && (b.status === 206 ? /^bytes=\d+-\d+$/.test(b.range!) : b.status === 200 && b.range === null))).toBe(true);
+    expect(booklet.filter((b) => b.status === 200).length).toBe(1);
     await page.getByTestId('lecture-booklet').click();
     const viewer = page.getByTestId('pdf-viewer');
     await viewer.waitFor({ timeout: 20_000 });
@@ -188,8 +201,7 @@ describe('lecture page', () => {
   });
 
   it('a booklet that cannot be fetched keeps its spinner; after 20 s a button fetches it again', async () => {
-    const { page, errors } = await onLecturePage();
-    await page.route('**/samples/booklet.pdf', (route) => route.abort('connectionrefused'));
+    const { page, errors } = await onLecturePage((p) => p.route('**/samples/booklet.pdf', (route) => route.abort('connectionrefused')));
     await page.getByTestId('lecture-booklet').click();
     await page.getByTestId('pdf-loading').waitFor();
     await page.waitForTimeout(500);
@@ -206,6 +218,28 @@ describe('lecture page', () => {
     expect(await page.getByTestId('pdf-retry').count()).toBe(0);
     await page.goBack();
     await page.getByTestId('single-lecture').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('a server that ignores ranges: the booklet arrives whole and still opens and pages', async () => {
+    const whole = readFileSync(new URL('../public/samples/booklet.pdf', import.meta.url));
+    const asked: Array<string | null> = [];
+    const { page, errors } = await onLecturePage((p) =>
+      p.route('**/samples/booklet.pdf', async (route) => {
+        asked.push(route.request().headers()['range'] ?? null);
+        // Every request gets the whole file, with no word of ranges.
+        await route.fulfill({ status: 200, contentType: 'application/pdf', body: whole });
+      }),
+    );
+    await page.getByTestId('lecture-booklet').click();
+    const canvas = page.getByTestId('pdf-canvas');
+    await expect.poll(() => canvas.getAttribute('data-rendered-page'), { timeout: 20_000 }).toBe('1');
+    expect(await page.getByTestId('pdf-page-number').textContent()).toBe('1/3');
+    await page.getByTestId('pdf-next').click();
+    await expect.poll(() => canvas.getAttribute('data-rendered-page')).toBe('2');
+    expect(await page.getByTestId('pdf-page-number').textContent()).toBe('2/3');
+    // One plain request: with no range support announced, none was asked for.
+    expect(asked).toEqual([null]);
     expect(errors).toEqual([]);
   });
 

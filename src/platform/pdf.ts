@@ -1,9 +1,16 @@
-// PDF documents through pdf.js. The worker is served with the app (never
-// fetched from elsewhere) and only the booklet page imports this module, so
-// pdf.js loads with that page alone. The legacy build runs on older phone
-// web views as well.
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+// PDF documents through pdf.js (its modern build, with the few methods it
+// needs added where the web view lacks them). The worker is served with the
+// app (never fetched from elsewhere) and only the booklet page and the
+// lecture page's prefetch import this module, so pdf.js loads with them alone.
+//
+// Documents are read by range where the server allows it (the storage does):
+// the first request is cancelled once its headers show range support, and
+// only the parts a page needs are fetched, so a large scanned booklet shows
+// its first page long before the whole file could have arrived. A server
+// that ignores ranges still works: the file is then read in one piece.
+import './pdfPolyfills';
+import { GlobalWorkerOptions, getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist';
+import workerUrl from './pdf.worker?worker&url';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -56,9 +63,56 @@ function wrap(doc: PDFDocumentProxy): PdfDocument {
   };
 }
 
-/** Starts fetching the document at `url`. */
+function load(url: string): PDFDocumentLoadingTask {
+  return getDocument({
+    url,
+    enableXfa: false,
+    // By range only: no streaming of the whole file beside the ranges, and
+    // no fetching of the rest in the background once a page has what it needs.
+    disableStream: true,
+    disableAutoFetch: true,
+  });
+}
+
+/** Documents started ahead of their page, by address; the page that opens one takes it over. */
+const started = new Map<string, { task: PDFDocumentLoadingTask; holders: number; failed: boolean }>();
+
+/**
+ * Starts fetching the document at `url` (and the pdf.js worker) before its
+ * page opens; the returned function gives it up unless a page has taken it.
+ */
+export function prefetchPdf(url: string): () => void {
+  let entry = started.get(url);
+  if (!entry) {
+    const made = { task: load(url), holders: 0, failed: false };
+    made.task.promise.catch((e: unknown) => {
+      made.failed = true;
+      console.debug(`booklet prefetch: ${String(e)}`);
+    });
+    started.set(url, made);
+    entry = made;
+  }
+  entry.holders += 1;
+  const mine = entry;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    mine.holders -= 1;
+    if (mine.holders <= 0 && started.get(url) === mine) {
+      started.delete(url);
+      void mine.task.destroy();
+    }
+  };
+}
+
+/** Starts fetching the document at `url`, or takes over the fetch a prefetch started. */
 export function openPdf(url: string): { promise: Promise<PdfDocument>; cancel(): void } {
-  const task = getDocument({ url, enableXfa: false });
+  // A prefetch that already failed (offline then) is dropped: the page fetches anew.
+  const ahead = started.get(url);
+  if (ahead) started.delete(url);
+  if (ahead?.failed) void ahead.task.destroy();
+  const task = ahead && !ahead.failed ? ahead.task : load(url);
   return {
     promise: task.promise.then(wrap),
     cancel: () => void task.destroy(),

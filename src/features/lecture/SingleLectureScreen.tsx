@@ -2,7 +2,7 @@
 // exam buttons. Opening the video spends one of the student's views.
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { openScreen, popPage, type ScreenProps } from '../../app/screens';
+import { openScreen, popPage, preloadScreen, type ScreenProps } from '../../app/screens';
 import { readOnce, removeValue, setValue } from '../../data/db';
 import { paths } from '../../data/paths';
 import { Exam } from '../../data/records';
@@ -83,6 +83,32 @@ function useLectureReads({ lecture, teacherKey, yearHexCode }: Props) {
   return state;
 }
 
+/**
+ * While the page shows a booklet button that opens the viewer: the viewer's
+ * code, pdf.js with its worker, and the booklet itself start arriving, side by
+ * side, so that a tap finds them under way or done. Given up when the page
+ * closes (the viewer, once open, has taken the document over).
+ */
+function useBookletPrefetch(lecture: Props['lecture']) {
+  const url = hasBooklet(lecture) ? lecture.pdfUrl! : '';
+  useEffect(() => {
+    if (!url) return;
+    preloadScreen('PDFScreen');
+    let release: (() => void) | null = null;
+    let closed = false;
+    import('../../platform/pdf').then(
+      (m) => {
+        if (!closed) release = m.prefetchPdf(url);
+      },
+      (e: unknown) => console.debug(`booklet prefetch: ${String(e)}`),
+    );
+    return () => {
+      closed = true;
+      release?.();
+    };
+  }, [url]);
+}
+
 function WatchCountDialog({ copy, close, onOpen }: { copy: StoredCopy | null; close: () => void; onOpen: () => void }) {
   const d = watchDialog(copy?.lecture ?? null);
   return (
@@ -116,6 +142,7 @@ function WatchCountDialog({ copy, close, onOpen }: { copy: StoredCopy | null; cl
 export function SingleLectureScreen(props: Props) {
   const { lecture, teacherKey } = props;
   const state = useLectureReads(props);
+  useBookletPrefetch(lecture);
 
   const openPlayer = (fromServer: boolean) => {
     const title = lecture.name ?? '';

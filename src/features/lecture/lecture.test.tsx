@@ -48,9 +48,17 @@ vi.mock('../../data/db', async () => ({
   removeValue: db.removeValue,
   updateValues: db.updateValues,
 }));
+const prefetch = vi.hoisted(() => ({ preloaded: [] as string[], started: [] as string[], released: [] as string[] }));
 vi.mock('../../app/screens', async (importOriginal) => ({
   ...(await import('../../test/scripted')).recordingScreens(await importOriginal<object>()),
   popPage: async () => undefined,
+  preloadScreen: (name: string) => prefetch.preloaded.push(name),
+}));
+vi.mock('../../platform/pdf', () => ({
+  prefetchPdf: (url: string) => {
+    prefetch.started.push(url);
+    return () => prefetch.released.push(url);
+  },
 }));
 vi.mock('../../data/session', () => ({ readUserIndex: async () => 'u1', saveUserIndex: async () => undefined }));
 const toasts = vi.hoisted(() => [] as string[]);
@@ -95,6 +103,9 @@ beforeEach(() => {
   db.reads.clear();
   db.writes.length = 0;
   toasts.length = 0;
+  prefetch.preloaded.length = 0;
+  prefetch.started.length = 0;
+  prefetch.released.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -102,6 +113,20 @@ afterEach(() => {
 });
 
 describe('lecture page', () => {
+  it.each([
+    ['with a booklet', stored, ['http://127.0.0.1/b.pdf']],
+    ['without a download address', { ...stored, downloadPdfUrl: '' }, []],
+    ['without a booklet', { ...stored, pdfUrl: '' }, []],
+  ])('%s: the viewer, pdf.js and the document start arriving while the page shows, and are given up when it closes', async (_what, value, urls) => {
+    const view = render(<SingleLectureScreen lecture={Lecture.fromSnapshot({ key: 'l1', value })!} teacherKey="t1" yearHexCode="b" />);
+    await flush();
+    expect(prefetch.preloaded).toEqual(urls.length ? ['PDFScreen'] : []);
+    expect(prefetch.started).toEqual(urls);
+    expect(prefetch.released).toEqual([]);
+    view.unmount();
+    expect(prefetch.released).toEqual(urls);
+  });
+
   it.each([
     ['absent', null, 'ChewieDemo'],
     ['true', true, 'ChewieDemo'],
