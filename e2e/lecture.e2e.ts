@@ -160,7 +160,8 @@ describe('lecture page', () => {
     const booklet: Array<{ status: number; range: string | null; method: string }> = [];
     const { page, errors, outside } = await onLecturePage(async (p) => {
       p.on('response', (r) => {
-        if (r.url().endsWith('/samples/booklet.pdf')) booklet.push({ status: r.status(), range: r.request().headers()['range'] ?? null, method: r.request().method() });
+        if (r.url().endsWith('/samples/booklet.pdf'))
+          booklet.push({ status: r.status(), range: r.request().headers()['range'] ?? null, method: r.request().method() });
       });
     });
     // The page fetches the booklet before its button is tapped: by range,
