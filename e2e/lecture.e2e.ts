@@ -97,7 +97,7 @@ describe('lecture page', () => {
 
   /** The student's phone on the lecture's page. */
   /** `before` runs ahead of the lecture page (which starts fetching the booklet as soon as it shows). */
-  const onLecturePage = async (before?: (page: Page) => Promise<void>): Promise<PhonePage> => {
+  const onLecturePage = async (before?: (page: Page) => Promise<unknown>): Promise<PhonePage> => {
     const p = await phoneWith(student.storage);
     await before?.(p.page);
     await openLecture(p.page, DEMO.freeLecture);
