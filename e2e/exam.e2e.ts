@@ -12,9 +12,11 @@ import {
   openHome,
   openThirdGradeStorefront,
   screenshot,
+  seedThirdGradeTeacher,
   settledScreenshot,
   signedInStudent,
   stack,
+  THIRD_GRADE_TEACHERS,
   topPage,
 } from './support';
 
@@ -251,13 +253,7 @@ describe('exams', () => {
     const t = `examT${Date.now().toString(36)}`;
     const examId = `${t}-timed`;
     const db = admin();
-    await db.put(`teachers/المرحلة الثانوية/الصف الثالث/${t}`, {
-      name: 'معلم الامتحانات',
-      username: 'أ/ معلم الامتحانات',
-      subject: SUBJECT,
-      year: Y,
-      message: 'بالتوفيق',
-    });
+    await seedThirdGradeTeacher(t, { name: 'معلم الامتحانات', username: 'أ/ معلم الامتحانات', subject: SUBJECT, message: 'بالتوفيق' });
     await db.put(`exams/${t}/${Y}/${examId}`, { ...examNode, price: 15 });
     const { uid, storage } = await signedInStudent('+201077788899', { phone: '+201077788899', balance: 40, points: 0, out: false, signed: true });
     try {
@@ -303,7 +299,7 @@ describe('exams', () => {
       expect(outside).toEqual([]);
       await page.context().close();
     } finally {
-      await db.remove(`teachers/المرحلة الثانوية/الصف الثالث/${t}`);
+      await db.remove(`${THIRD_GRADE_TEACHERS}/${t}`);
       await db.remove(`exams/${t}`);
       await db.remove(`teachers money/${t}`);
     }

@@ -8,7 +8,18 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../emulators/stack';
-import { admin, closeBrowser, newPhonePage, openHome, openThirdGradeStorefront, screenshot, signedInStudent, stack, topPage } from './support';
+import {
+  admin,
+  closeBrowser,
+  newPhonePage,
+  openHome,
+  openThirdGradeStorefront,
+  screenshot,
+  seedThirdGradeTeacher,
+  signedInStudent,
+  stack,
+  topPage,
+} from './support';
 
 afterAll(closeBrowser);
 
@@ -122,13 +133,7 @@ describe('purchase notices', () => {
     const t = `pushT${Date.now().toString(36)}`;
     const lectureId = `${t}-l1`;
     const rest = admin();
-    await rest.put(`teachers/المرحلة الثانوية/الصف الثالث/${t}`, {
-      name: 'ليلى الجيولوجية',
-      username: 'أ/ ليلى "الجيولوجيا"',
-      subject: 'الجيولوجيا',
-      year: 'b',
-      message: 'أهلا بكم',
-    });
+    await seedThirdGradeTeacher(t, { name: 'ليلى الجيولوجية', username: 'أ/ ليلى "الجيولوجيا"', subject: 'الجيولوجيا', message: 'أهلا بكم' });
     await rest.put(`lectures/${t}/b`, {
       [lectureId]: {
         name: 'المعادن  والصخور',

@@ -4,9 +4,19 @@
 // opened from the home screen.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { admin, newPhonePage, openHome, openThirdGradeStorefront, signedInStudent, stack, tapBack, topPage, type PhonePage } from './support';
+import {
+  admin,
+  newPhonePage,
+  openHome,
+  openThirdGradeStorefront,
+  seedThirdGradeTeacher,
+  signedInStudent,
+  stack,
+  tapBack,
+  topPage,
+  type PhonePage,
+} from './support';
 
-export const TEACHERS = 'teachers/المرحلة الثانوية/الصف الثالث';
 export const SUBJECT = 'الجيولوجيا';
 export let serial = 0;
 
@@ -55,14 +65,8 @@ export async function teacherFixture() {
     ...(price === null ? {} : { price }),
     ...extra,
   });
+  await seedThirdGradeTeacher(t, { name: 'سامي الجيولوجي', username: `أ/ سامي ${serial}`, subject: SUBJECT, message: 'أهلا بكم في دروس الجيولوجيا' });
   const rest = admin();
-  await rest.put(`${TEACHERS}/${t}`, {
-    name: 'سامي الجيولوجي',
-    username: `أ/ سامي ${serial}`,
-    subject: SUBJECT,
-    year: 'b',
-    message: 'أهلا بكم في دروس الجيولوجيا',
-  });
   await rest.put(`lectures/${t}/b`, {
     [ids.paid]: lecture('الصخور النارية', 2, 25),
     [ids.second]: lecture('الصخور الرسوبية', 1, 30),

@@ -34,6 +34,20 @@ export function admin(): AdminRest {
   return adminRest(stack.databaseUrl);
 }
 
+/** Where the teachers of the third secondary grade (grade code "b") are listed. */
+export const THIRD_GRADE_TEACHERS = 'teachers/المرحلة الثانوية/الصف الثالث';
+
+/** Puts a teacher of the third secondary grade under `key`, as admin: its storefront lies under `{kind}/{key}/b`. */
+export async function seedThirdGradeTeacher(key: string, teacher: { name: string; username: string; subject: string; message: string }): Promise<void> {
+  await admin().put(`${THIRD_GRADE_TEACHERS}/${key}`, {
+    name: teacher.name,
+    username: teacher.username,
+    subject: teacher.subject,
+    year: 'b',
+    message: teacher.message,
+  });
+}
+
 let browser: Browser | null = null;
 
 export async function launchBrowser(): Promise<Browser> {
