@@ -8,11 +8,12 @@ import type { Books, Courses, Exam, Lecture } from '../../data/records';
 import { PageBar } from '../../ui/PageBar';
 import { tapCourse, tapExam, tapLecture, type FlowContext } from './flow';
 import { paths } from '../../data/paths';
-import { isBuying, useBuyingVersion } from './inflight';
+import { useBuying } from './inflight';
 import { itemState } from './purchase.logic';
 import { ListSpinner } from '../../ui/ListSpinner';
 import { BookCard, CourseRow, EmptyText, ExamRow, StoreLectureRow } from './StoreLists';
-import { useStorefront, type Storefront } from './storefront';
+import { useStorefront, type CatalogueList, type Storefront, type StorefrontState } from './storefront';
+import { shallowEqual, useStore } from '../../data/store';
 import './store.css';
 
 const ICONS = {
@@ -143,43 +144,48 @@ function Pane({ id, grey, children }: { id: string; grey?: boolean; children: Re
   );
 }
 
+/** One catalogue list of the storefront, and whether its items have all come; re-renders only when these change. */
+function useList<K extends CatalogueList>(sf: Storefront, list: K): { items: StorefrontState[K]; loaded: boolean } {
+  return useStore(sf.store, (s) => ({ items: s[list], loaded: s.loaded.has(list) }), shallowEqual);
+}
+
 /** The Lectures tab; the various courses storefront shows it alone. */
 export function LecturesList({ sf, onTap }: { sf: Storefront; onTap: (l: Lecture) => void }) {
-  useBuyingVersion();
+  const buying = useBuying();
+  const { items, loaded } = useList(sf, 'lectures');
+  const bought = useStore(sf.store, (s) => s.boughtLectures);
   const { teacherKey: t, yearCode: y } = sf.shelf;
-  if (sf.lectures.length === 0) return sf.loaded.has('lectures') ? <EmptyText text={EMPTY_TEXTS.lectures} /> : <ListSpinner />;
+  if (items.length === 0) return loaded ? <EmptyText text={EMPTY_TEXTS.lectures} /> : <ListSpinner />;
   return (
     <div className="store-list" data-list="lectures">
-      {sf.lectures.map((l) => (
-        <StoreLectureRow
-          key={l.id}
-          lecture={l}
-          state={isBuying(paths.lecture(t, y, l.id)) ? 'buying' : itemState(l.id, l.price, sf.boughtLectures)}
-          onTap={onTap}
-        />
+      {items.map((l) => (
+        <StoreLectureRow key={l.id} lecture={l} state={buying.has(paths.lecture(t, y, l.id)) ? 'buying' : itemState(l.id, l.price, bought)} onTap={onTap} />
       ))}
     </div>
   );
 }
 
 function CoursesTab({ sf, onTap }: { sf: Storefront; onTap: (c: Courses) => void }) {
-  useBuyingVersion();
+  const buying = useBuying();
+  const { items, loaded } = useList(sf, 'courses');
+  const bought = useStore(sf.store, (s) => s.boughtCourses);
   const { teacherKey: t, yearCode: y } = sf.shelf;
-  if (sf.courses.length === 0) return sf.loaded.has('courses') ? <EmptyText text={EMPTY_TEXTS.courses} /> : <ListSpinner />;
+  if (items.length === 0) return loaded ? <EmptyText text={EMPTY_TEXTS.courses} /> : <ListSpinner />;
   return (
     <div className="store-list" data-list="courses">
-      {sf.courses.map((c) => (
-        <CourseRow key={c.id} course={c} state={isBuying(paths.course(t, y, c.id)) ? 'buying' : itemState(c.id, c.price, sf.boughtCourses)} onTap={onTap} />
+      {items.map((c) => (
+        <CourseRow key={c.id} course={c} state={buying.has(paths.course(t, y, c.id)) ? 'buying' : itemState(c.id, c.price, bought)} onTap={onTap} />
       ))}
     </div>
   );
 }
 
 function BooksTab({ sf, onTap }: { sf: Storefront; onTap: (b: Books) => void }) {
-  if (sf.books.length === 0) return sf.loaded.has('books') ? <EmptyText text={EMPTY_TEXTS.books} /> : <ListSpinner />;
+  const { items, loaded } = useList(sf, 'books');
+  if (items.length === 0) return loaded ? <EmptyText text={EMPTY_TEXTS.books} /> : <ListSpinner />;
   return (
     <div className="book-grid" data-list="books">
-      {sf.books.map((b) => (
+      {items.map((b) => (
         <BookCard key={b.key} book={b} onTap={onTap} />
       ))}
     </div>
@@ -187,13 +193,15 @@ function BooksTab({ sf, onTap }: { sf: Storefront; onTap: (b: Books) => void }) 
 }
 
 function ExamsTab({ sf, onTap }: { sf: Storefront; onTap: (e: Exam) => void }) {
-  useBuyingVersion();
+  const buying = useBuying();
+  const { items, loaded } = useList(sf, 'exams');
+  const bought = useStore(sf.store, (s) => s.boughtExams);
   const { teacherKey: t, yearCode: y } = sf.shelf;
-  if (sf.exams.length === 0) return sf.loaded.has('exams') ? <EmptyText text={EMPTY_TEXTS.exams} /> : <ListSpinner />;
+  if (items.length === 0) return loaded ? <EmptyText text={EMPTY_TEXTS.exams} /> : <ListSpinner />;
   return (
     <div className="store-list" data-list="exams">
-      {sf.exams.map((e) => (
-        <ExamRow key={e.id} exam={e} state={isBuying(paths.exam(t, y, e.id)) ? 'buying' : itemState(e.id, e.price, sf.boughtExams)} onTap={onTap} />
+      {items.map((e) => (
+        <ExamRow key={e.id} exam={e} state={buying.has(paths.exam(t, y, e.id)) ? 'buying' : itemState(e.id, e.price, bought)} onTap={onTap} />
       ))}
     </div>
   );

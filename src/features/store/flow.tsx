@@ -31,11 +31,13 @@ import {
   type Updates,
   type Wallet,
 } from './purchase.logic';
-import { useStorefrontVersion, type Storefront } from './storefront';
+import { useStore } from '../../data/store';
+import type { Storefront, StorefrontState } from './storefront';
 
 /** Tells the teacher about a sale; never awaited by the flow. */
 function notifyTeacher(c: FlowContext, kind: PurchaseKind, itemName: string | undefined): void {
-  const phone = c.sf.student.status === 'ready' ? (c.sf.student.phone ?? '') : '';
+  const { student } = now(c);
+  const phone = student.status === 'ready' ? (student.phone ?? '') : '';
   const n = purchaseNotice(kind, phone, itemName ?? '', c.teacher.username ?? '');
   void sendAndRetrieveMessage(n.body, n.title);
 }
@@ -55,6 +57,8 @@ export interface FlowContext {
 }
 
 const dbOf = (c: FlowContext) => c.db ?? livePurchaseDb;
+/** What the storefront holds now. */
+const now = (c: FlowContext): StorefrontState => c.sf.store.get();
 
 function openLecture(c: FlowContext, lecture: Lecture): void {
   void openScreen('SingleLectureScreen', { lecture, teacherKey: c.sf.shelf.teacherKey, yearHexCode: c.sf.shelf.yearCode });
@@ -90,7 +94,7 @@ export function askToRegisterFromHome(): void {
 }
 
 function lowBalance(c: FlowContext): void {
-  showLowBalanceDialog(() => openRechargeOptions({ other: c.sf.chargeOptions?.other ?? '', otherAsSheet: c.sf.kind === 'courses' }));
+  showLowBalanceDialog(() => openRechargeOptions({ other: now(c).chargeOptions?.other ?? '', otherAsSheet: c.sf.kind === 'courses' }));
 }
 
 function newLedgerKey(c: FlowContext, itemId: string): string | null {
@@ -101,8 +105,7 @@ function newLedgerKey(c: FlowContext, itemId: string): string | null {
 function confirmState(c: FlowContext, price: number): () => ConfirmState {
   const wording = c.sf.kind === 'courses' ? lecConfirmationText : confirmationText;
   return function useConfirmState() {
-    useStorefrontVersion(c.sf);
-    const s = c.sf.student;
+    const s = useStore(c.sf.store, (st) => st.student);
     if (s.status === 'ready') return { text: wording(s.wallet.balance, price) };
     // The record is gone or unreadable: there is no balance to pay from.
     if (s.status === 'missing' || s.status === 'none') return { text: wording(0, price) };
@@ -142,7 +145,7 @@ function confirmAndPay(c: FlowContext, sale: Sale): void {
   // The sentence shows the balance as stored now, not as it was when the screen opened.
   void c.sf.refreshWallet();
   showConfirmDialog(confirmState(c, sale.price), async (close) => {
-    if (c.sf.student.status !== 'ready') {
+    if (now(c).student.status !== 'ready') {
       // No record to pay from.
       close();
       lowBalance(c);
@@ -156,8 +159,9 @@ function confirmAndPay(c: FlowContext, sale: Sale): void {
     }
     try {
       // Whether the balance is enough is judged on the balance read just before the write.
-      const uid = c.sf.userKey ?? '';
-      const points = award(sale.price, c.sf.pointsRule);
+      const { userKey, pointsRule } = now(c);
+      const uid = userKey ?? '';
+      const points = award(sale.price, pointsRule);
       const outcome = await payFromWallet(dbOf(c), {
         uid,
         price: sale.price,
@@ -188,6 +192,25 @@ function confirmAndPay(c: FlowContext, sale: Sale): void {
   });
 }
 
+/** The keys of one paid sale: the purchase attempt, and the sale entry where the storefront keeps a ledger. */
+interface SaleKeys<Ledger extends boolean> {
+  attempt: string;
+  ledgerKey: Ledger extends true ? string : string | null;
+}
+
+/**
+ * The paid purchase of a catalogue item, once the student goes on from the
+ * first dialog: new keys for this attempt (and its sale entry, `withLedger`),
+ * then the confirmation and the payment of the sale `offer` makes of them.
+ * No keys, no sale: the failure toast.
+ */
+function sell<Ledger extends boolean>(c: FlowContext, userKey: string, itemId: string, withLedger: Ledger, offer: (keys: SaleKeys<Ledger>) => Sale): void {
+  const ledgerKey = withLedger ? newLedgerKey(c, itemId) : null;
+  const attempt = newAttempt(c, userKey);
+  if ((withLedger && !ledgerKey) || !attempt) return showFailure();
+  confirmAndPay(c, offer({ attempt, ledgerKey } as SaleKeys<Ledger>));
+}
+
 /**
  * Runs a write that moves no money once at a time per item: a second tap
  * while it is under way does nothing. `run` resolves when the write has settled.
@@ -210,7 +233,7 @@ export async function tapLecture(c: FlowContext, lecture: Lecture): Promise<void
   const item = lecturePath(c, lecture.id);
   // A purchase of it is under way (on this screen or another).
   if (isBuying(item)) return;
-  const route = lectureTap({ price: lecture.price, bought: sf.boughtLectures.has(lecture.id), userKey });
+  const route = lectureTap({ price: lecture.price, bought: now(c).boughtLectures.has(lecture.id), userKey });
   const withLedger = sf.kind === 'teacher';
   const db = dbOf(c);
   const copyPath = paths.purchasedLecture(userKey, lecture.id);
@@ -238,11 +261,8 @@ export async function tapLecture(c: FlowContext, lecture: Lecture): Promise<void
       else askToRegister(c);
       return;
     case 'buy':
-      showBuyDialog(c.teacher.message, () => {
-        const ledgerKey = withLedger ? newLedgerKey(c, lecture.id) : null;
-        const attempt = newAttempt(c, userKey);
-        if ((withLedger && !ledgerKey) || !attempt) return showFailure();
-        confirmAndPay(c, {
+      showBuyDialog(c.teacher.message, () =>
+        sell(c, userKey, lecture.id, withLedger, ({ attempt, ledgerKey }) => ({
           item,
           price: lecture.price,
           marker: lectureMarker(sf.shelf, lecture.id, attempt),
@@ -255,8 +275,8 @@ export async function tapLecture(c: FlowContext, lecture: Lecture): Promise<void
           },
           open: () => openLecture(c, lecture),
           notBought: () => sf.forget('lectures', lecture.id),
-        });
-      });
+        })),
+      );
       return;
   }
 }
@@ -284,8 +304,8 @@ export async function tapCourse(c: FlowContext, course: Courses): Promise<void> 
   if (isBuying(item)) return;
   const route = courseTap({
     price: course.price,
-    bought: sf.boughtCourses.has(course.id),
-    anyLectureBought: anyCourseLectureBought(course, sf.boughtLectures),
+    bought: now(c).boughtCourses.has(course.id),
+    anyLectureBought: anyCourseLectureBought(course, now(c).boughtLectures),
     userKey,
   });
   const db = dbOf(c);
@@ -316,11 +336,8 @@ export async function tapCourse(c: FlowContext, course: Courses): Promise<void> 
       return;
     }
     case 'buy':
-      showBuyDialog(c.teacher.message, () => {
-        const ledgerKey = newLedgerKey(c, course.id);
-        const attempt = newAttempt(c, userKey);
-        if (!ledgerKey || !attempt) return showFailure();
-        confirmAndPay(c, {
+      showBuyDialog(c.teacher.message, () =>
+        sell(c, userKey, course.id, true, ({ attempt, ledgerKey }) => ({
           item,
           price: course.price,
           marker: courseMarker(sf.shelf, course.id, attempt),
@@ -335,10 +352,11 @@ export async function tapCourse(c: FlowContext, course: Courses): Promise<void> 
           open: () => openCourse(c, course),
           notBought: () => {
             sf.forget('courses', course.id);
-            for (const id of course.lectures ?? []) if (!sf.boughtLectures.has(id)) sf.forget('lectures', id);
+            const { boughtLectures } = now(c);
+            for (const id of course.lectures ?? []) if (!boughtLectures.has(id)) sf.forget('lectures', id);
           },
-        });
-      });
+        })),
+      );
       return;
   }
 }
@@ -350,7 +368,7 @@ export async function tapExam(c: FlowContext, exam: Exam): Promise<void> {
   const userKey = await sf.userKeyRead;
   const item = examPath(c, exam.id);
   if (isBuying(item)) return;
-  const route = examTap({ price: exam.price, bought: sf.boughtExams.has(exam.id), userKey });
+  const route = examTap({ price: exam.price, bought: now(c).boughtExams.has(exam.id), userKey });
   const db = dbOf(c);
   switch (route) {
     case 'register':
@@ -366,30 +384,27 @@ export async function tapExam(c: FlowContext, exam: Exam): Promise<void> {
       const landed = exists(db, paths.ledgerStudent(sf.shelf.teacherKey, sf.shelf.yearCode, exam.id, ledgerKey));
       freeOnce(item, async () => {
         if (!(await sendFree(db, update, landed))) return showFailure();
-        sf.setExamPurchaseKey(ledgerKey);
+        sf.examPurchaseKey = ledgerKey;
         if (sf.onTop()) openExam(c, exam, ledgerKey);
       });
       return;
     }
     case 'notice':
-      showExamNoticeDialog(exam.message, () => {
-        const ledgerKey = newLedgerKey(c, exam.id);
-        const attempt = newAttempt(c, userKey);
-        if (!ledgerKey || !attempt) return showFailure();
-        confirmAndPay(c, {
+      showExamNoticeDialog(exam.message, () =>
+        sell(c, userKey, exam.id, true, ({ attempt, ledgerKey }) => ({
           item,
           price: exam.price,
           marker: examMarker(sf.shelf, exam.id, attempt),
           build: (wallet, points) => examUpdate({ uid: userKey, shelf: sf.shelf, exam, pay: { wallet, award: points, attempt }, ledgerKey }),
           held: holds(db, paths.purchasedExam(userKey, exam.id), 'enterNumber'),
           done: () => {
-            sf.setExamPurchaseKey(ledgerKey);
+            sf.examPurchaseKey = ledgerKey;
             showSuccess(TEXTS.examBought);
             if (sf.onTop()) openExam(c, exam, ledgerKey);
           },
           open: () => openExam(c, exam, sf.examPurchaseKey),
-        });
-      });
+        })),
+      );
       return;
   }
 }

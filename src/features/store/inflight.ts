@@ -2,20 +2,15 @@
 // (`lectures/T/Y/{lectureId}`, `courses/...`, `exams/...`, `books/...`). While
 // an item is here no screen starts another purchase of it, and its row shows
 // that it is being bought.
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../../data/store';
 
-const buying = new Map<string, number>();
-const listeners = new Set<() => void>();
-let version = 0;
-
-function changed(): void {
-  version += 1;
-  for (const l of listeners) l();
-}
+/** Each item being bought, with the id of the purchase that holds it. */
+const buying = createStore<ReadonlyMap<string, number>>(new Map());
+let lastId = 0;
 
 /** True while a purchase of the item at `path` is under way. */
 export function isBuying(path: string): boolean {
-  return buying.has(path);
+  return buying.get().has(path);
 }
 
 /**
@@ -23,29 +18,23 @@ export function isBuying(path: string): boolean {
  * Returns null when a purchase of it is under way already.
  */
 export function startBuying(path: string): (() => void) | null {
-  if (buying.has(path)) return null;
-  const id = version + 1;
-  buying.set(path, id);
-  changed();
+  if (isBuying(path)) return null;
+  const id = ++lastId;
+  buying.set((now) => new Map(now).set(path, id));
   let done = false;
   return () => {
     if (done) return;
     done = true;
-    if (buying.get(path) === id) buying.delete(path);
-    changed();
+    buying.set((now) => {
+      if (now.get(path) !== id) return now;
+      const next = new Map(now);
+      next.delete(path);
+      return next;
+    });
   };
 }
 
-function subscribe(cb: () => void): () => void {
-  listeners.add(cb);
-  return () => listeners.delete(cb);
-}
-
-/** Re-renders the caller whenever an item starts or stops being bought. */
-export function useBuyingVersion(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => version,
-    () => version,
-  );
+/** The paths of the items being bought now; the caller re-renders when one starts or stops. */
+export function useBuying(): ReadonlyMap<string, number> {
+  return useStore(buying);
 }

@@ -1,14 +1,17 @@
 // What a storefront holds while it is open: the teacher's items for one year
 // code, the student's bought keys, key, wallet and phone, the points rule and
-// the recharge options. Screens and the dialogs of the purchase flow read it
-// through `useStorefront`, and it tells them when something changed.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+// the recharge options. Its screens read parts of it with `useStore` and
+// re-render only for those; the purchase flow reads it and tells it what a
+// purchase left. Its reads and subscriptions end when its screen closes.
+import { useState } from 'react';
 import type { RegistrationDraft } from '../../app/screens';
 import { followChildList } from '../../data/childList';
-import { readOnce, type Unsubscribe } from '../../data/db';
+import { readOnce } from '../../data/db';
+import { untilAborted } from '../../data/lifetime';
 import { paths } from '../../data/paths';
 import { Books, ChargeOptions, Courses, Exam, Lecture, User, type NodeSnapshot } from '../../data/records';
 import { readUserIndex } from '../../data/session';
+import { createStore, useLifetime, type Store } from '../../data/store';
 import { currentPageDepth } from '../../ui/nav';
 import { pointsRuleFrom, type PointsRule, type Shelf, type Wallet } from './purchase.logic';
 
@@ -25,6 +28,48 @@ export type Student =
 /** A teacher's storefront, the various courses storefront, or the book order page (wallet and recharge options only). */
 export type StorefrontKind = 'teacher' | 'courses' | 'book';
 
+export type CatalogueList = 'lectures' | 'courses' | 'books' | 'exams';
+
+export interface StorefrontState {
+  readonly lectures: readonly Lecture[];
+  readonly courses: readonly Courses[];
+  readonly books: readonly Books[];
+  readonly exams: readonly Exam[];
+  readonly boughtLectures: ReadonlySet<string>;
+  readonly boughtCourses: ReadonlySet<string>;
+  readonly boughtExams: ReadonlySet<string>;
+  /** "" when nobody is signed in on this phone; null until read. */
+  readonly userKey: string | null;
+  readonly student: Student;
+  /** undefined until read, null when absent or unusable. */
+  readonly pointsRule: PointsRule | null | undefined;
+  readonly chargeOptions: ChargeOptions | null;
+  /** The catalogue lists whose items have all come (an empty one then really is empty). */
+  readonly loaded: ReadonlySet<CatalogueList>;
+}
+
+export interface Storefront {
+  readonly shelf: Shelf;
+  readonly kind: StorefrontKind;
+  readonly store: Store<StorefrontState>;
+  /** The number typed in the registration sheet opened from here: kept while the storefront is open. */
+  readonly registrationDraft: RegistrationDraft;
+  /** Set once the student's key has been read. */
+  readonly userKeyRead: Promise<string>;
+  /** The `students` key of the last exam sale this visit made. */
+  examPurchaseKey: string | null;
+  /** True while its page is open and on top: the student is still looking at it. */
+  onTop(): boolean;
+  /** Reads the student's record again and holds its wallet and phone. */
+  refreshWallet(): Promise<void>;
+  /** Holds the wallet a committed purchase left. */
+  setWallet(wallet: Wallet): void;
+  /** A purchase of `id` was not committed and the student does not hold it: it is not bought, whatever this phone showed meanwhile. */
+  forget(kind: 'lectures' | 'courses', id: string): void;
+  /** The listed lectures by key (for the course expansion). */
+  lectureMap(): ReadonlyMap<string, Lecture>;
+}
+
 const byIndex =
   <T>(index: (t: T) => number | undefined) =>
   (a: T, b: T): number => {
@@ -38,246 +83,176 @@ const byIndex =
 
 const keyOf = (s: NodeSnapshot) => s.key;
 
-export class Storefront {
-  lectures: readonly Lecture[] = [];
-  courses: readonly Courses[] = [];
-  books: readonly Books[] = [];
-  exams: readonly Exam[] = [];
-  boughtLectures: ReadonlySet<string> = new Set();
-  boughtCourses: ReadonlySet<string> = new Set();
-  boughtExams: ReadonlySet<string> = new Set();
-  /** "" when nobody is signed in on this phone; null until read. */
-  userKey: string | null = null;
-  student: Student = { status: 'reading' };
-  /** undefined until read, null when absent or unusable. */
-  pointsRule: PointsRule | null | undefined = undefined;
-  chargeOptions: ChargeOptions | null = null;
-  /** The `students` key of the last exam sale this visit made. */
-  examPurchaseKey: string | null = null;
-  /** The number typed in the registration sheet opened from here: kept while the storefront is open. */
-  readonly registrationDraft: RegistrationDraft = { typedNumber: '', numberValid: false };
-  /** Set once the student's key has been read. */
-  readonly userKeyRead: Promise<string>;
+const initialState = (): StorefrontState => ({
+  lectures: [],
+  courses: [],
+  books: [],
+  exams: [],
+  boughtLectures: new Set(),
+  boughtCourses: new Set(),
+  boughtExams: new Set(),
+  userKey: null,
+  student: { status: 'reading' },
+  pointsRule: undefined,
+  chargeOptions: null,
+  loaded: new Set(),
+});
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  private readonly stops: Unsubscribe[] = [];
-  private stopped = true;
-  /** The stack depth of the page this storefront belongs to. */
-  private depth = 0;
-  private resolveKey!: (k: string) => void;
-  private listedLectures: Map<string, Lecture> | null = null;
+/** A storefront that reads nothing yet: `start` makes its reads for the lifetime it is given. */
+export function createStorefront(shelf: Shelf, kind: StorefrontKind): Storefront & { start(life: AbortSignal): void } {
+  const store = createStore(initialState());
+  let resolveKey!: (k: string) => void;
+  const userKeyRead = new Promise<string>((r) => (resolveKey = r));
+  /** The lifetime of the current opening, and the stack depth of its page. */
+  let life: AbortSignal | null = null;
+  let depth = 0;
   /**
    * Keys whose copy showed up only on this phone, for a purchase the database
    * then turned down: the phone takes the copy back, but the bought lists do
    * not follow removals. Left out until the copy arrives again.
    */
-  private readonly forgotten = { lectures: new Set<string>(), courses: new Set<string>() };
-  /** The catalogue lists whose items have all come (an empty one then really is empty). */
-  readonly loaded = new Set<'lectures' | 'courses' | 'books' | 'exams'>();
-  private boughtLectureKeys: readonly string[] = [];
-  private boughtCourseKeys: readonly string[] = [];
+  const forgotten = { lectures: new Set<string>(), courses: new Set<string>() };
+  const boughtKeys = { lectures: [] as readonly string[], courses: [] as readonly string[] };
+  const boughtSet = (kind: 'lectures' | 'courses') => {
+    const keys = boughtKeys[kind];
+    const gone = forgotten[kind];
+    return new Set(gone.size ? keys.filter((k) => !gone.has(k)) : keys);
+  };
+  /** The key of each arriving child; an arrival brings back a forgotten key. */
+  const arrived =
+    (gone: Set<string>) =>
+    (s: NodeSnapshot): string | null => {
+      if (s.key !== null) gone.delete(s.key);
+      return s.key;
+    };
+  let listed: { from: readonly Lecture[]; map: ReadonlyMap<string, Lecture> } | null = null;
 
-  constructor(
-    readonly shelf: Shelf,
-    readonly kind: StorefrontKind,
-  ) {
-    this.userKeyRead = new Promise((r) => (this.resolveKey = r));
-  }
+  const follow = <T>(
+    signal: AbortSignal,
+    path: string,
+    decode: (s: NodeSnapshot) => T | null,
+    order: 'arrival' | ((a: T, b: T) => number),
+    apply: (items: T[]) => Partial<StorefrontState>,
+    removals = false,
+    /** A catalogue list: marked loaded once its items have all come. */
+    list?: CatalogueList,
+  ) =>
+    followChildList(
+      path,
+      decode,
+      { order, removals, signal },
+      (items) => store.patch(apply(items as T[])),
+      list ? () => store.patch({ loaded: new Set(store.get().loaded).add(list) }) : undefined,
+    );
+
+  const refreshWallet = async (): Promise<void> => {
+    const userKey = store.get().userKey;
+    if (!userKey || !life) return;
+    const s = await readOnce(paths.user(userKey), life);
+    // A failed read (offline) keeps what is held.
+    if (!s) return;
+    const u = s.value !== null ? User.fromSnapshot(s) : null;
+    store.patch({ student: u ? { status: 'ready', wallet: { balance: u.balance, points: u.points }, phone: u.phone } : { status: 'missing' } });
+  };
 
   /** The start-up reads, in the order the storefront makes them. */
-  start(): void {
-    if (!this.stopped) return;
-    this.stopped = false;
-    this.depth = currentPageDepth();
-    const { teacherKey: t, yearCode: y } = this.shelf;
-    const keyRead = readUserIndex();
-    const lists = this.kind !== 'book';
+  const start = (signal: AbortSignal): void => {
+    life = signal;
+    depth = currentPageDepth();
+    const { teacherKey: t, yearCode: y } = shelf;
+    const keyRead = untilAborted(signal, readUserIndex);
+    const lists = kind !== 'book';
     if (lists) {
-      void readOnce(paths.pointsCalculation()).then((s) => {
-        this.pointsRule = s ? pointsRuleFrom(s.value) : null;
-        this.changed();
-      });
+      void readOnce(paths.pointsCalculation(), signal).then((s) => store.patch({ pointsRule: s ? pointsRuleFrom(s.value) : null }));
     }
-    if (this.kind === 'teacher') {
-      this.follow(
+    if (kind === 'teacher') {
+      follow(
+        signal,
         paths.books(t, y),
         Books.fromSnapshot,
         byIndex<Books>((b) => b.bookIndex),
-        (v) => (this.books = v),
+        (books) => ({ books }),
         false,
         'books',
       );
-      this.follow(paths.exams(t, y), Exam.fromSnapshot, 'arrival', (v) => (this.exams = v), false, 'exams');
+      follow(signal, paths.exams(t, y), Exam.fromSnapshot, 'arrival', (exams) => ({ exams }), false, 'exams');
     }
     if (lists) {
-      this.follow(
+      follow(
+        signal,
         paths.lectures(t, y),
         Lecture.fromSnapshot,
         byIndex<Lecture>((l) => l.lectureIndex),
-        (v) => {
-          this.lectures = v;
-          this.listedLectures = null;
-        },
+        (lectures) => ({ lectures }),
         false,
         'lectures',
       );
     }
-    void readOnce(paths.reChargeOptions()).then((s) => {
-      if (s && s.value !== null) this.chargeOptions = ChargeOptions.fromSnapshot(s);
-      this.changed();
+    void readOnce(paths.reChargeOptions(), signal).then((s) => {
+      if (s && s.value !== null) store.patch({ chargeOptions: ChargeOptions.fromSnapshot(s) });
     });
     void keyRead.then((userKey) => {
-      if (this.stopped) return;
-      this.userKey = userKey;
-      this.resolveKey(userKey);
+      store.patch({ userKey, ...(userKey ? {} : { student: { status: 'none' } as const }) });
+      resolveKey(userKey);
       if (userKey) {
-        void this.refreshWallet();
+        void refreshWallet();
         if (lists) {
-          this.follow(paths.purchasedLectures(userKey), this.arrived(this.forgotten.lectures), 'arrival', (v) => {
-            this.boughtLectureKeys = v;
-            this.boughtLectures = this.boughtSet(v, this.forgotten.lectures);
+          follow(signal, paths.purchasedLectures(userKey), arrived(forgotten.lectures), 'arrival', (keys) => {
+            boughtKeys.lectures = keys;
+            return { boughtLectures: boughtSet('lectures') };
           });
         }
-        if (this.kind === 'teacher') {
-          this.follow(paths.purchasedCourses(userKey), this.arrived(this.forgotten.courses), 'arrival', (v) => {
-            this.boughtCourseKeys = v;
-            this.boughtCourses = this.boughtSet(v, this.forgotten.courses);
+        if (kind === 'teacher') {
+          follow(signal, paths.purchasedCourses(userKey), arrived(forgotten.courses), 'arrival', (keys) => {
+            boughtKeys.courses = keys;
+            return { boughtCourses: boughtSet('courses') };
           });
-          this.follow(paths.purchasedExams(userKey), keyOf, 'arrival', (v) => (this.boughtExams = new Set(v)), true);
+          follow(signal, paths.purchasedExams(userKey), keyOf, 'arrival', (keys) => ({ boughtExams: new Set(keys) }), true);
         }
-      } else {
-        this.student = { status: 'none' };
       }
-      if (this.kind === 'teacher') {
-        this.follow(
+      if (kind === 'teacher') {
+        follow(
+          signal,
           paths.courses(t, y),
           Courses.fromSnapshot,
           byIndex<Courses>((c) => c.courseIndex),
-          (v) => (this.courses = v),
+          (courses) => ({ courses }),
           false,
           'courses',
         );
       }
-      this.changed();
     });
-  }
-
-  /** True while its page is open and on top: the student is still looking at it. */
-  onTop(): boolean {
-    return !this.stopped && currentPageDepth() === this.depth;
-  }
-
-  stop(): void {
-    this.stopped = true;
-    for (const s of this.stops.splice(0)) s();
-  }
-
-  /** Reads the student's record again and holds its wallet and phone. */
-  async refreshWallet(): Promise<void> {
-    const userKey = this.userKey;
-    if (!userKey) return;
-    const s = await readOnce(paths.user(userKey));
-    // A failed read (offline) keeps what is held.
-    if (this.stopped || !s) return;
-    const u = s.value !== null ? User.fromSnapshot(s) : null;
-    this.student = u ? { status: 'ready', wallet: { balance: u.balance, points: u.points }, phone: u.phone } : { status: 'missing' };
-    this.changed();
-  }
-
-  /** Holds the wallet a committed purchase left. */
-  setWallet(wallet: Wallet): void {
-    const phone = this.student.status === 'ready' ? this.student.phone : undefined;
-    this.student = { status: 'ready', wallet, phone };
-    this.changed();
-  }
-
-  /** A purchase of `id` was not committed and the student does not hold it: it is not bought, whatever this phone showed meanwhile. */
-  forget(kind: 'lectures' | 'courses', id: string): void {
-    this.forgotten[kind].add(id);
-    if (kind === 'lectures') this.boughtLectures = this.boughtSet(this.boughtLectureKeys, this.forgotten.lectures);
-    else this.boughtCourses = this.boughtSet(this.boughtCourseKeys, this.forgotten.courses);
-    this.changed();
-  }
-
-  private boughtSet(keys: readonly string[], forgotten: ReadonlySet<string>): ReadonlySet<string> {
-    return new Set(forgotten.size ? keys.filter((k) => !forgotten.has(k)) : keys);
-  }
-
-  /** The key of each arriving child; an arrival brings back a forgotten key. */
-  private arrived(forgotten: Set<string>): (s: NodeSnapshot) => string | null {
-    return (s) => {
-      if (s.key !== null) forgotten.delete(s.key);
-      return s.key;
-    };
-  }
-
-  setExamPurchaseKey(key: string): void {
-    this.examPurchaseKey = key;
-  }
-
-  /** The listed lectures by key (for the course expansion). */
-  lectureMap(): ReadonlyMap<string, Lecture> {
-    this.listedLectures ??= new Map(this.lectures.map((l) => [l.id, l]));
-    return this.listedLectures;
-  }
-
-  subscribe = (cb: () => void): (() => void) => {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
   };
 
-  getVersion = (): number => this.version;
-
-  private changed(): void {
-    this.version += 1;
-    for (const l of this.listeners) l();
-  }
-
-  private follow<T>(
-    path: string,
-    decode: (s: NodeSnapshot) => T | null,
-    order: 'arrival' | ((a: T, b: T) => number),
-    apply: (items: T[]) => void,
-    removals = false,
-    /** A catalogue list: marked loaded once its items have all come. */
-    list?: 'lectures' | 'courses' | 'books' | 'exams',
-  ): void {
-    if (this.stopped) return;
-    this.stops.push(
-      followChildList(
-        path,
-        decode,
-        { order, removals },
-        (items) => {
-          apply(items as T[]);
-          this.changed();
-        },
-        list
-          ? () => {
-              this.loaded.add(list);
-              this.changed();
-            }
-          : undefined,
-      ),
-    );
-  }
+  return {
+    shelf,
+    kind,
+    store,
+    registrationDraft: { typedNumber: '', numberValid: false },
+    userKeyRead,
+    examPurchaseKey: null,
+    start,
+    onTop: () => life !== null && !life.aborted && currentPageDepth() === depth,
+    refreshWallet,
+    setWallet(wallet) {
+      const s = store.get().student;
+      store.patch({ student: { status: 'ready', wallet, phone: s.status === 'ready' ? s.phone : undefined } });
+    },
+    forget(kind, id) {
+      forgotten[kind].add(id);
+      store.patch(kind === 'lectures' ? { boughtLectures: boughtSet('lectures') } : { boughtCourses: boughtSet('courses') });
+    },
+    lectureMap() {
+      const lectures = store.get().lectures;
+      if (listed?.from !== lectures) listed = { from: lectures, map: new Map(lectures.map((l) => [l.id, l])) };
+      return listed.map;
+    },
+  };
 }
 
-/** One storefront per open screen, started when shown and stopped when closed. */
+/** One storefront per open screen, reading while the screen is open. */
 export function useStorefront(shelf: Shelf, kind: StorefrontKind): Storefront {
-  const ref = useRef<Storefront | null>(null);
-  ref.current ??= new Storefront(shelf, kind);
-  const sf = ref.current;
-  useEffect(() => {
-    sf.start();
-    return () => sf.stop();
-  }, [sf]);
-  useStorefrontVersion(sf);
+  const [sf] = useState(() => createStorefront(shelf, kind));
+  useLifetime((signal) => sf.start(signal), [sf]);
   return sf;
-}
-
-/** Re-renders the caller whenever the storefront changes. */
-export function useStorefrontVersion(sf: Storefront): number {
-  return useSyncExternalStore(sf.subscribe, sf.getVersion);
 }
