@@ -49,6 +49,17 @@ const STEPS: Step[] = [
   'store score',
 ];
 
+/** The writes each step sends (reads and listens are not counted). */
+const WRITES: Partial<Record<Step, number>> = {
+  register: 1,
+  'buy lecture': 1,
+  'spend a view': 1,
+  'post message': 1,
+  'buy exam': 1,
+  'open exam': 1,
+  'store score': 1,
+};
+
 interface Options {
   levels: number[];
   browsersRatio: number;
@@ -88,7 +99,12 @@ function parse(argv: string[]): Options {
 
 const TICK = 100; // clock ticks per second of /proc/*/stat on Linux
 
-function processFigures(pid: number): { cpuMs: number; rssKb: number } | null {
+interface ProcessFigures {
+  cpuMs: number;
+  rssKb: number;
+}
+
+function processFigures(pid: number): ProcessFigures | null {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
@@ -215,6 +231,8 @@ interface LevelResult {
   wallMs: number;
   idleRssKb: number;
   peakRssKb: number;
+  sentBytes: number;
+  receivedBytes: number;
 }
 
 function printLevel(r: LevelResult) {
@@ -235,6 +253,11 @@ function printLevel(r: LevelResult) {
     `  database server: CPU ${(r.serverCpuMs / 1000).toFixed(1)} s (${cpuShare.toFixed(0)}% of one core, ${(r.serverCpuMs / clients).toFixed(1)} ms per connection), ` +
       `memory ${(r.idleRssKb / 1024).toFixed(0)} MB idle, ${(r.peakRssKb / 1024).toFixed(0)} MB at the peak, ` +
       `${((r.peakRssKb - r.idleRssKb) / Math.max(1, clients)).toFixed(0)} KB per connection; busiest second ${r.peakCpuPercent.toFixed(0)}% of one core`,
+  );
+  const writes = STEPS.filter((st) => WRITES[st]).reduce((n, st) => n + (r.samples.get(st)?.length ?? 0) * WRITES[st]!, 0);
+  console.log(
+    `  traffic: the server sent ${(r.sentBytes / 1e6).toFixed(1)} MB (${(r.sentBytes / clients / 1e3).toFixed(0)} KB per student) and received ` +
+      `${(r.receivedBytes / 1e6).toFixed(1)} MB; ${writes} student writes, ${(writes / (r.wallMs / 1000)).toFixed(0)} a second on average`,
   );
   console.log(
     `  elsewhere: the student workers ${(r.clientCpuMs / 1000).toFixed(1)} s of CPU (${((100 * r.clientCpuMs) / r.wallMs).toFixed(0)}% of one core)` +
@@ -293,6 +316,7 @@ async function runLevel(
     }
   }, 250);
   let clientCpuMs = 0;
+  const traffic = { down: 0, up: 0 };
   const samples = new Map<Step, number[]>();
   const failures = new Map<Step, string[]>();
   const resent = new Map<Step, number>();
@@ -309,7 +333,10 @@ async function runLevel(
           if (m.kind === 'samples') for (const [s, ms] of m.samples) (samples.get(s) ?? samples.set(s, []).get(s)!).push(ms);
           else if (m.kind === 'failure') (failures.get(m.step) ?? failures.set(m.step, []).get(m.step)!).push(m.message);
           else if (m.kind === 'resent') resent.set(m.step, (resent.get(m.step) ?? 0) + 1);
-          else if (m.kind === 'done') {
+          else if (m.kind === 'traffic') {
+            traffic.down += m.down;
+            traffic.up += m.up;
+          } else if (m.kind === 'done') {
             clientCpuMs += processFigures(child.pid!)?.cpuMs ?? 0;
             child.kill();
           }
@@ -338,6 +365,8 @@ async function runLevel(
     wallMs,
     idleRssKb: idle?.rssKb ?? 0,
     peakRssKb: Math.max(peakRss, end?.rssKb ?? 0),
+    sentBytes: traffic.down,
+    receivedBytes: traffic.up,
   };
 }
 

@@ -4,6 +4,7 @@
 // built by the features' own functions, so they are exactly what the screens
 // send and what the rules accept. Every step's time goes back to the parent.
 import { randomUUID } from 'node:crypto';
+import net from 'node:net';
 import { setLogLevel } from 'firebase/app';
 import { get, off, onValue, push, ref, set, update, type DataSnapshot, type Database, type Query } from 'firebase/database';
 import { signedInStudent, type Client, type Endpoint } from '../tests/support/students';
@@ -61,10 +62,25 @@ export type ToParent =
   | { kind: 'failure'; step: Step; message: string }
   /** A write the rules refused once and the student sent again. */
   | { kind: 'resent'; step: Step }
+  /** Bytes of the database's websockets, as the students' sockets saw them. */
+  | { kind: 'traffic'; down: number; up: number }
   | { kind: 'done' };
 
 // A refusal is counted and reported by the step; the SDK's own warning would only repeat it.
 setLogLevel('error');
+
+// What goes over the database's sockets, counted where the SDK's websockets read and write.
+const traffic = { down: 0, up: 0, port: 0 };
+const socketEmit = net.Socket.prototype.emit;
+net.Socket.prototype.emit = function (this: net.Socket, event: string | symbol, ...args: unknown[]) {
+  if (event === 'data' && this.remotePort === traffic.port) traffic.down += (args[0] as Buffer).length;
+  return (socketEmit as (...a: unknown[]) => boolean).call(this, event, ...args);
+} as typeof socketEmit;
+const socketWrite = net.Socket.prototype.write;
+net.Socket.prototype.write = function (this: net.Socket, chunk: unknown, ...rest: unknown[]) {
+  if (this.remotePort === traffic.port) traffic.up += typeof chunk === 'string' ? Buffer.byteLength(chunk) : (chunk as Uint8Array).length;
+  return (socketWrite as (...a: unknown[]) => boolean).call(this, chunk, ...rest);
+} as typeof socketWrite;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -257,6 +273,7 @@ async function browser(setup: NightSetup, plan: StudentPlan) {
 }
 
 async function run(setup: NightSetup, students: StudentPlan[]) {
+  traffic.port = setup.database.port;
   const t0 = performance.now();
   await Promise.all(
     students.map(async (plan) => {
@@ -266,6 +283,7 @@ async function run(setup: NightSetup, students: StudentPlan[]) {
   );
   clearInterval(flush);
   if (pending.length) send({ kind: 'samples', samples: pending });
+  send({ kind: 'traffic', down: traffic.down, up: traffic.up });
   send({ kind: 'done' });
 }
 
