@@ -36,6 +36,7 @@ free ports, prints figures and asserts nothing.`;
 
 const STEPS: Step[] = [
   'sign in',
+  'connect',
   'register',
   'home',
   'grade page',

@@ -20,6 +20,7 @@ import { chooseOption, nextQuestion, startQuiz } from '../src/features/exam/quiz
 
 export type Step =
   | 'sign in'
+  | 'connect'
   | 'register'
   | 'home'
   | 'grade page'
@@ -152,6 +153,19 @@ async function openStorefront(db: Database, shelf: Shelf, uid: string, held: Arr
 async function arrive(setup: NightSetup, plan: StudentPlan): Promise<Client> {
   const client = await step('sign in', () => signedInStudent(setup.auth, setup.database, plan.phone));
   const uid = client.uid!;
+  // The first answer of the database: the websocket, its handshake and the token behind it.
+  await step(
+    'connect',
+    () =>
+      new Promise<void>((resolve) => {
+        const unsubscribe = onValue(ref(client.db, '.info/connected'), (s) => {
+          if (s.val() === true) {
+            unsubscribe();
+            resolve();
+          }
+        });
+      }),
+  );
   await step('register', async () => {
     const s = await get(ref(client.db, paths.user(uid)));
     if (!s.exists()) await set(ref(client.db, paths.user(uid)), newStudentRecord(plan.phone));
