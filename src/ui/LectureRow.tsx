@@ -2,12 +2,12 @@
 // its name, after its position when the list is numbered, over a divider.
 // A tap hands the lecture back to open it.
 import type { Lecture } from '../data/records';
-import './pieces.css';
+import './lists.css';
 
 export function LectureRow({ lecture, number, onOpen }: { lecture: Lecture; number?: number; onOpen: (lecture: Lecture) => void }) {
   const name = lecture.name ?? '';
   return (
-    <button type="button" className="numbered-row" dir="rtl" data-key={lecture.id} onClick={() => onOpen(lecture)}>
+    <button type="button" className="list-entry numbered-row" dir="rtl" data-key={lecture.id} onClick={() => onOpen(lecture)}>
       {number === undefined ? name : `${number}- ${name}`}
       <span className="numbered-row__divider" />
     </button>

@@ -6,6 +6,7 @@ import type { Teacher } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
 import { NetImage } from '../../ui/NetImage';
 import { textStyles } from '../../ui/textStyles';
+import '../../ui/lists.css';
 import './browse.css';
 
 export function TeacherButton({ teacher, yearHexCode, look }: { teacher: Teacher; yearHexCode: string; look: 'card' | 'row' }) {
@@ -14,7 +15,7 @@ export function TeacherButton({ teacher, yearHexCode, look }: { teacher: Teacher
   return (
     <button
       type="button"
-      className={base}
+      className={card ? base : `list-entry ${base}`}
       data-teacher={teacher.key}
       style={card ? { backgroundImage: `url("${assetUrl('assets/images/teacher_icon.png')}")` } : undefined}
       onClick={() => void openScreen('LecturesScreen', { teacher, yearHexCode })}
@@ -26,7 +27,7 @@ export function TeacherButton({ teacher, yearHexCode, look }: { teacher: Teacher
           {teacher.username ?? ''}
         </span>
       </span>
-      {card ? null : <span className="uni-teacher__divider" />}
+      {card ? null : <span className="list-divider" />}
     </button>
   );
 }

@@ -11,6 +11,7 @@ import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
 import { itemAction } from './lists.logic';
+import '../../ui/lists.css';
 import './info.css';
 
 const decodeNews = keyed(News.fromSnapshot);
@@ -33,7 +34,7 @@ export function NewsList({ title, path, plain, testId }: { title: string; path: 
       <IonContent data-testid={testId}>
         <div className="news-list">
           {items.map(({ key, item }) => (
-            <button key={key} type="button" className="news-entry" data-key={key} onClick={() => open(item)}>
+            <button key={key} type="button" className="list-entry news-entry" data-key={key} onClick={() => open(item)}>
               <span className="news-entry__row" dir="rtl">
                 <img
                   className="news-entry__icon"
@@ -47,7 +48,7 @@ export function NewsList({ title, path, plain, testId }: { title: string; path: 
                 </span>
               </span>
               <span style={{ height: 10, display: 'block' }} />
-              <span className="info-divider" />
+              <span className="list-divider info-divider" />
             </button>
           ))}
           {!arrived && items.length === 0 ? <ListSpinner /> : null}

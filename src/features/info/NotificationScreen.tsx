@@ -6,6 +6,7 @@ import { Notifications } from '../../data/records';
 import { ListSpinner } from '../../ui/ListSpinner';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
+import '../../ui/lists.css';
 import './info.css';
 
 const decodeNotification = keyed(Notifications.fromSnapshot);
@@ -34,7 +35,7 @@ export function NotificationScreen() {
                 <div style={{ height: 10 }} />
                 <div className="notification-entry__body">{item.body ?? ''}</div>
                 <div style={{ height: 10 }} />
-                <div className="info-divider" />
+                <div className="list-divider info-divider" />
               </div>
             ))}
           </div>
