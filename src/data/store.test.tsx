@@ -102,8 +102,9 @@ describe('lifetime', () => {
   it('useLifetime aborts the signal on unmount and before a restart on new deps', () => {
     const signals: AbortSignal[] = [];
     const ended = vi.fn();
+    let life: () => AbortSignal = () => new AbortController().signal;
     function Screen({ id }: { id: string }) {
-      useLifetime(
+      life = useLifetime(
         (signal) => {
           signals.push(signal);
           return ended;
@@ -115,10 +116,14 @@ describe('lifetime', () => {
     const { rerender, unmount } = render(<Screen id="a" />);
     rerender(<Screen id="a" />);
     expect(signals).toHaveLength(1);
+    expect(life()).toBe(signals[0]);
     rerender(<Screen id="b" />);
     expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    // Work started later (a tap) gets the lifetime of now.
+    expect(life()).toBe(signals[1]);
     unmount();
     expect(signals[1]!.aborted).toBe(true);
+    expect(life().aborted).toBe(true);
     expect(ended).toHaveBeenCalledTimes(2);
   });
 

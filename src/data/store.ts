@@ -83,17 +83,22 @@ export function useStore<S, T>(store: Store<S>, select: (s: S) => T = whole as (
  * Runs `start` when the component mounts (and again when `deps` change) with
  * a signal that aborts when it unmounts (or before the next start): the reads
  * and subscriptions `start` hands the signal to end then. What `start` returns
- * runs at that moment too.
+ * runs at that moment too. Returns the signal of the lifetime now, for work
+ * started later (a tap, a return to the page); once unmounted it is aborted.
  */
-export function useLifetime(start: (signal: AbortSignal) => void | (() => void), deps: readonly unknown[]): void {
+export function useLifetime(start: ((signal: AbortSignal) => void | (() => void)) | null, deps: readonly unknown[]): () => AbortSignal {
+  const life = useRef<AbortController | null>(null);
   useEffect(() => {
-    const life = new AbortController();
-    const end = start(life.signal);
+    // A signal asked for before the first start (work started while rendering) is this lifetime's.
+    const c = life.current && !life.current.signal.aborted ? life.current : new AbortController();
+    life.current = c;
+    const end = start?.(c.signal);
     return () => {
-      life.abort();
+      c.abort();
       end?.();
     };
     // The caller's deps decide when the work starts again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
+  return useCallback(() => (life.current ??= new AbortController()).signal, []);
 }

@@ -1,9 +1,10 @@
 // Profile editing: name, governorate, district, school year and school.
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/screens';
 import { setValue } from '../../data/db';
 import { MAX_PROFILE_TEXT } from '../../data/limits';
+import { useLifetime } from '../../data/store';
 import { assetUrl } from '../../ui/assetUrl';
 import { cssColors } from '../../ui/colors';
 import { currentPageDepth, popPage } from '../../ui/nav';
@@ -54,13 +55,7 @@ export function EditUserProfileScreen(props: ScreenProps['EditUserProfileScreen'
   // Where this screen stands, and whether it is still open: a save that ends
   // after the student has gone back closes nothing.
   const depth = useRef(currentPageDepth());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const life = useLifetime(null, []);
   const schoolTexts = schoolFieldTexts(year);
   // A stored school year that is none of the five choices stays selectable as it is.
   const choices: readonly string[] = (SCHOOL_YEARS as readonly string[]).includes(year) ? SCHOOL_YEARS : [year, ...SCHOOL_YEARS];
@@ -75,7 +70,7 @@ export function EditUserProfileScreen(props: ScreenProps['EditUserProfileScreen'
     setSaving(true);
     saveProfile(props.userKey, fields, setValue, () => {
       showToast(EDIT_TEXTS.saved, cssColors.white);
-      if (mounted.current && currentPageDepth() === depth.current) void popPage();
+      if (!life().aborted && currentPageDepth() === depth.current) void popPage();
     });
   };
 

@@ -1,10 +1,11 @@
 // Code verification: sends the text message, takes the six-digit code and
 // signs the student in, then starts the app again at a new home screen.
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { replaceStackWith, type ScreenProps } from '../../app/screens';
 import { readOnce, setValue, updateValues } from '../../data/db';
 import { saveUserIndex, setSigned } from '../../data/session';
+import { useLifetime } from '../../data/store';
 import { phoneSignIn } from '../../platform/phoneSignIn';
 import { FroyoFlatBtn } from '../../ui/buttons';
 import { cssColors } from '../../ui/colors';
@@ -41,9 +42,8 @@ export function OTPScreen({ phone }: ScreenProps['OTPScreen']) {
   const [busy, setBusy] = useState(false);
   const setSigningIn = (on: boolean) => {
     signingIn.current = on;
-    if (alive.current) setBusy(on);
+    setBusy(on);
   };
-  const alive = useRef(true);
   const auth = useRef(phoneSignIn());
 
   const continueSignedIn = (account: SignedInAccount) => {
@@ -58,14 +58,14 @@ export function OTPScreen({ phone }: ScreenProps['OTPScreen']) {
       refuseBound: () => {
         showToast(REGISTRATION_TEXTS.boundElsewhere, cssColors.white);
         // Back to the registration sheet, which lies beneath.
-        if (alive.current) void popPage();
+        if (!life().aborted) void popPage();
       },
       failed: () => otpToast(OTP_TEXTS.wrongCode),
     }).finally(() => setSigningIn(false));
   };
 
-  useEffect(() => {
-    alive.current = true;
+  // A later visit starts a new verification; this one lives as long as the screen.
+  const life = useLifetime(() => {
     const effects = {
       toast: otpToast,
       signedIn: (account: SignedInAccount) => {
@@ -76,12 +76,7 @@ export function OTPScreen({ phone }: ScreenProps['OTPScreen']) {
     const v = auth.current.verifyPhoneNumber(fullPhoneNumber(phone), VERIFY_TIMEOUT_SECONDS, (e) => {
       verification.current = onVerificationEvent(verification.current, e, effects);
     });
-    return () => {
-      alive.current = false;
-      v.cancel();
-    };
-    // A later visit starts a new verification; this one lives as long as the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return () => v.cancel();
   }, [phone]);
 
   const submit = (typed: string) => {

@@ -1,10 +1,11 @@
 // The student's account: the ID, the profile texts, the reward points and the
 // balance, with the ways of recharging and the points exchange.
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { openScreen, type ScreenProps } from '../../app/screens';
 import { onValue, readOnce } from '../../data/db';
 import { paths } from '../../data/paths';
+import { useLifetime } from '../../data/store';
 import { ChargeOptions, User } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
 import { cssColors } from '../../ui/colors';
@@ -28,41 +29,43 @@ function EditIcon() {
 export function UserProfileScreen({ student, userKey }: ScreenProps['UserProfileScreen']) {
   const [texts, setTexts] = useState<ProfileTexts>(EMPTY_PROFILE);
   const [options, setOptions] = useState<ChargeOptions | null>(null);
-  const alive = useRef(true);
 
-  const load = useCallback(() => {
-    void readOnce(paths.user(userKey)).then((snap) => {
-      const t = profileTexts(snap);
-      if (t && alive.current) setTexts(t);
-    });
-    void readOnce(paths.reChargeOptions()).then((snap) => {
-      if (!snap || snap.value === null || !alive.current) return;
-      const o = ChargeOptions.fromSnapshot(snap);
-      if (o) setOptions(o);
-    });
-  }, [userKey]);
-
-  useEffect(() => {
-    alive.current = true;
-    load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-  useReturnToPage(load);
+  const load = useCallback(
+    (signal: AbortSignal) => {
+      void readOnce(paths.user(userKey), signal).then((snap) => {
+        const t = profileTexts(snap);
+        if (t) setTexts(t);
+      });
+      void readOnce(paths.reChargeOptions(), signal).then((snap) => {
+        if (!snap || snap.value === null) return;
+        const o = ChargeOptions.fromSnapshot(snap);
+        if (o) setOptions(o);
+      });
+    },
+    [userKey],
+  );
+  const life = useLifetime(load, [load]);
+  useReturnToPage(() => load(life()));
 
   // The wallet follows the record while the page is open: a purchase or a
   // recharge made meanwhile shows at once. Until the record arrives (or when
   // it cannot be read) the record the home screen passed in is shown.
   const [live, setLive] = useState<User | null>(null);
-  useEffect(() => {
-    if (!userKey) return;
-    return onValue(paths.user(userKey), (snap) => {
-      if (snap.value === null || snap.value === undefined) return;
-      const record = User.fromSnapshot(snap);
-      if (record) setLive(record);
-    });
-  }, [userKey]);
+  useLifetime(
+    (signal) => {
+      if (!userKey) return;
+      onValue(
+        paths.user(userKey),
+        (snap) => {
+          if (snap.value === null || snap.value === undefined) return;
+          const record = User.fromSnapshot(snap);
+          if (record) setLive(record);
+        },
+        signal,
+      );
+    },
+    [userKey],
+  );
 
   const header = profileHeader(live ?? student);
   const edit = () =>
