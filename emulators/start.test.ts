@@ -1,11 +1,12 @@
 // `npm start` as people and supervisors stop it, against the real processes:
 // whatever stops it, nothing it started is left running, and a run killed
-// outright leaves an Auth emulator that the next run stops by itself.
+// outright leaves an Auth emulator that the next run stops by itself. Each
+// test has its own ports and data folder, so the tests run side by side.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, type TestContext } from 'vitest';
 import { EMULATOR_API_KEY, signInStudent } from './auth/auth-emulator';
 import { alive } from './lifetime';
 import { freePort, portInUse } from './ports';
@@ -20,9 +21,6 @@ interface Run {
   dataDir: string;
   authPort: number;
 }
-
-const runs: Run[] = [];
-const dirs: string[] = [];
 
 // How long each step may take on a loaded machine; every test's timeout is
 // the sum of the steps it takes, so that a slow start fails with what it
@@ -40,7 +38,46 @@ async function until(check: () => boolean | Promise<boolean>, ms: number, what: 
   }
 }
 
-async function start(dataDir: string): Promise<Run> {
+/** What one test starts: its runs of `npm start` and their data folders, all stopped and removed when the test ends. */
+class Lab {
+  private readonly runs: Run[] = [];
+  private readonly dirs: string[] = [];
+
+  constructor(ctx: TestContext) {
+    ctx.onTestFinished(() => this.clear());
+  }
+
+  start(dataDir: string): Promise<Run> {
+    return start(dataDir, this.runs);
+  }
+
+  async newDataDir(): Promise<string> {
+    const d = await mkdtemp(path.join(tmpdir(), 'sarvela-start-'));
+    this.dirs.push(d);
+    return d;
+  }
+
+  private async clear(): Promise<void> {
+    for (const r of this.runs.splice(0)) {
+      try {
+        process.kill(-r.npm.pid!, 'SIGKILL');
+      } catch {
+        // gone
+      }
+    }
+    for (const d of this.dirs.splice(0)) {
+      try {
+        const pid = await authPid(d);
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // nothing left
+      }
+      await rm(d, { recursive: true, force: true });
+    }
+  }
+}
+
+async function start(dataDir: string, runs: Run[]): Promise<Run> {
   const [database, auth, push, app] = [await freePort(), await freePort(), await freePort(), await freePort()];
   let out = '';
   const npm = spawn('npm', ['start'], {
@@ -74,40 +111,16 @@ async function allStopped(run: Run, emulatorPid: number): Promise<void> {
   await until(async () => !alive(emulatorPid) && (await Promise.all(run.ports.map((p) => portInUse(p)))).every((u) => !u), STOP_MS, 'every part to stop');
 }
 
-async function newDataDir(): Promise<string> {
-  const d = await mkdtemp(path.join(tmpdir(), 'sarvela-start-'));
-  dirs.push(d);
-  return d;
-}
-
-afterEach(async () => {
-  for (const r of runs.splice(0)) {
-    try {
-      process.kill(-r.npm.pid!, 'SIGKILL');
-    } catch {
-      // gone
-    }
-  }
-  for (const d of dirs.splice(0)) {
-    try {
-      const pid = await authPid(d);
-      process.kill(-pid, 'SIGKILL');
-    } catch {
-      // nothing left
-    }
-    await rm(d, { recursive: true, force: true });
-  }
-});
-
-describe('npm start', () => {
-  it.each([
+describe('npm start', { concurrent: true }, () => {
+  it.for<[string, (npm: ChildProcess) => void]>([
     ['SIGTERM to its process group (a supervisor)', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGTERM')],
     ['SIGHUP to its process group (the terminal closes)', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGHUP')],
     ['SIGINT to its process group (Ctrl-C)', (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGINT')],
     ['SIGTERM to the npm process alone', (npm: ChildProcess) => process.kill(npm.pid!, 'SIGTERM')],
-  ])('stops the database, the Auth emulator, the push relay and the app on %s', { timeout: START_MS + STOP_MS }, async (_what, signal) => {
-    const dataDir = await newDataDir();
-    const run = await start(dataDir);
+  ])('stops the database, the Auth emulator, the push relay and the app on %s', { timeout: START_MS + STOP_MS }, async ([, signal], ctx) => {
+    const lab = new Lab(ctx);
+    const dataDir = await lab.newDataDir();
+    const run = await lab.start(dataDir);
     const emulator = await authPid(dataDir);
     expect(alive(emulator)).toBe(true);
     signal(run.npm);
@@ -115,28 +128,30 @@ describe('npm start', () => {
     await expect(readFile(authPidFile(dataDir), 'utf8')).rejects.toThrow();
   });
 
-  it('leaves the Auth emulator of a copy still running on the same data folder alone', { timeout: 2 * START_MS + STOP_MS }, async () => {
-    const dataDir = await newDataDir();
-    const first = await start(dataDir);
+  it('leaves the Auth emulator of a copy still running on the same data folder alone', { timeout: 2 * START_MS + STOP_MS }, async (ctx) => {
+    const lab = new Lab(ctx);
+    const dataDir = await lab.newDataDir();
+    const first = await lab.start(dataDir);
     const emulator = await authPid(dataDir);
     // The second copy stops at the database, whose folder is in use, and touches nothing of the first.
-    await expect(start(dataDir)).rejects.toThrow(/npm start failed/);
+    await expect(lab.start(dataDir)).rejects.toThrow(/npm start failed/);
     expect(alive(emulator)).toBe(true);
     expect(await authPid(dataDir)).toBe(emulator);
     process.kill(-first.npm.pid!, 'SIGTERM');
     await allStopped(first, emulator);
   });
 
-  it('stops the Auth emulator that a run killed outright left behind, and starts', { timeout: 2 * START_MS + DIE_MS + STOP_MS }, async () => {
-    const dataDir = await newDataDir();
-    const first = await start(dataDir);
+  it('stops the Auth emulator that a run killed outright left behind, and starts', { timeout: 2 * START_MS + DIE_MS + STOP_MS }, async (ctx) => {
+    const lab = new Lab(ctx);
+    const dataDir = await lab.newDataDir();
+    const first = await lab.start(dataDir);
     const emulator = await authPid(dataDir);
     process.kill(-first.npm.pid!, 'SIGKILL');
     await until(() => first.npm.exitCode !== null || first.npm.signalCode !== null, DIE_MS, 'the first run to die');
     // The emulator runs in its own group: it outlives a kill nobody can handle.
     expect(alive(emulator)).toBe(true);
 
-    const second = await start(dataDir);
+    const second = await lab.start(dataDir);
     expect(second.output()).toContain(`stopped the Auth emulator an earlier npm start left running (pid ${emulator})`);
     expect(alive(emulator)).toBe(false);
     const next = await authPid(dataDir);
@@ -147,8 +162,9 @@ describe('npm start', () => {
   it(
     'keeps the accounts across a restart, and all but the last moments when it is killed outright',
     { timeout: 3 * START_MS + SAVE_MS + DIE_MS + 2 * STOP_MS },
-    async () => {
-      const dataDir = await newDataDir();
+    async (ctx) => {
+      const lab = new Lab(ctx);
+      const dataDir = await lab.newDataDir();
       const session = (run: Run, phone: string) => signInStudent('127.0.0.1', run.authPort, phone);
       const signIn = (run: Run, phone: string) => session(run, phone).then((s) => s.uid);
       // What the SDK asks when the app opens with a stored session (refused: the phone is signed out).
@@ -160,7 +176,7 @@ describe('npm start', () => {
         });
         return `${res.status} ${await res.text()}`;
       };
-      const first = await start(dataDir);
+      const first = await lab.start(dataDir);
       const held = await session(first, '+201000000011');
       const a = held.uid;
       // Killed outright once the periodic save has the account.
@@ -172,7 +188,7 @@ describe('npm start', () => {
       process.kill(-first.npm.pid!, 'SIGKILL');
       await until(() => first.npm.exitCode !== null || first.npm.signalCode !== null, DIE_MS, 'the first run to die');
 
-      const second = await start(dataDir);
+      const second = await lab.start(dataDir);
       // The phone signed in before the kill is still signed in.
       expect(await sessionHolds(second, held.idToken)).toMatch(new RegExp(`^200 .*"localId": ?"${a}"`, 's'));
       expect(await signIn(second, '+201000000011')).toBe(a);
@@ -182,7 +198,7 @@ describe('npm start', () => {
       process.kill(-second.npm.pid!, 'SIGTERM');
       await allStopped(second, emulator);
 
-      const third = await start(dataDir);
+      const third = await lab.start(dataDir);
       expect(await sessionHolds(third, later.idToken)).toMatch(new RegExp(`^200 .*"localId": ?"${b}"`, 's'));
       expect(await sessionHolds(third, held.idToken)).toMatch(/^200 /);
       expect(await signIn(third, '+201000000022')).toBe(b);
