@@ -30,7 +30,7 @@ export default tseslint.config(
     },
   },
   {
-    // The layers of the app: app -> features -> ui, data, platform. The
+    // The layers of the app: app -> features -> ui, data -> platform. The
     // screen table (app/screens) is how a feature opens another feature's screen.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
@@ -44,6 +44,11 @@ export default tseslint.config(
               from: ['./src/features', './src/app'],
               message: `src/${layer} is below the features and the app: it imports neither.`,
             })),
+            {
+              target: './src/platform',
+              from: './src/data',
+              message: 'src/platform is below src/data: data may use platform adapters, never the other way.',
+            },
             ...FEATURES.map((f) => ({
               target: `./src/features/${f}`,
               from: './src/features',

@@ -26,18 +26,23 @@ import {
   type DataSnapshot,
 } from 'firebase/database';
 import { localStack } from '../config';
-import { authReady } from './auth';
-import { firebaseApp } from './firebaseApp';
+import { authReady, onAccountSignedOut, storedAccountHolds } from '../platform/auth';
+import { firebaseApp } from '../platform/firebaseApp';
 import { INVALID_SEGMENT } from './paths';
 import type { NodeSnapshot } from './records';
 import { onAbort, untilAborted } from './lifetime';
+import { checkStoredAccountWith, forgetUserIndex } from './session';
 
 export type Unsubscribe = () => void;
 type DbRef = DatabaseReference;
 
 let database: Database | null = null;
 
-export { firebaseApp };
+// The phone's stored key goes with the signed-in account: the first read of a
+// stored key asks the sign-in service whether its account still holds, and an
+// account signed out while the app runs takes its key along.
+checkStoredAccountWith(storedAccountHolds);
+onAccountSignedOut((userKey) => void forgetUserIndex(userKey).catch(() => undefined));
 
 /**
  * The database of the configured project, connected to the local server when

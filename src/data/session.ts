@@ -8,7 +8,7 @@
 // A stored key is only good while the sign-in service still holds its
 // account (a local stack whose accounts were wiped, an account deleted). The
 // first read of a stored key in a run asks the account check (set by the
-// authentication module); a key whose account is gone is cleared, so the
+// database client from the sign-in module); a key whose account is gone is cleared, so the
 // phone is signed out and every screen sees a guest.
 import { capacitorPreferences, type PreferencesStore } from '../platform/preferences';
 

@@ -62,7 +62,7 @@ vi.mock('firebase/auth', () => ({
   signInWithPhoneNumber: sdk.signInWithPhoneNumber,
   signOut: sdk.signOut,
 }));
-vi.mock('../data/auth', () => ({ auth: () => ({ settings: sdk.settings }) }));
+vi.mock('./auth', () => ({ auth: () => ({ settings: sdk.settings }) }));
 
 const { nativePhoneSignIn, webPhoneSignIn } = await import('./phoneSignIn');
 

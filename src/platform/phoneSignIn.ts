@@ -13,7 +13,7 @@
 import { Capacitor } from '@capacitor/core';
 import { PhoneAuthProvider, RecaptchaVerifier, signInWithCredential, signInWithPhoneNumber, signOut as sdkSignOut, type UserCredential } from 'firebase/auth';
 import { localStack } from '../config';
-import { auth } from '../data/auth';
+import { auth } from './auth';
 
 /** The signed-in account as the authentication service reports it. */
 export interface SignedInAccount {

@@ -7,7 +7,7 @@ const { user, currentUser } = vi.hoisted(() => {
   const user = { getIdToken: async () => 'id-token-of-the-student' };
   return { user, currentUser: { value: user as unknown } };
 });
-vi.mock('../data/auth', () => ({ auth: () => ({ currentUser: currentUser.value }) }));
+vi.mock('./auth', () => ({ auth: () => ({ currentUser: currentUser.value }) }));
 
 describe('purchase notices', () => {
   it.each([

@@ -5,7 +5,7 @@
 // student's ID token; the relay holds the messaging credentials.
 import { Capacitor } from '@capacitor/core';
 import { localStack, messaging } from '../config';
-import { auth } from '../data/auth';
+import { auth } from './auth';
 import { outgoingMessageJson, STUDENTS_TOPIC, type PushPlatform } from './push.logic';
 import { createPushReceiver, type PushHooks, type PushReceiver } from './pushReceiver';
 import { localRelayTransport, nativeTransport, webTransport } from './pushTransports';

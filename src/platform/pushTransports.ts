@@ -7,7 +7,7 @@
 //   messages; a browser cannot subscribe itself to a topic, so its
 //   registration token goes to the relay's `/subscribe`;
 // - the local stack: the relay's message stream (server-sent events).
-import { firebaseApp } from '../data/firebaseApp';
+import { firebaseApp } from './firebaseApp';
 import type { PushEvents, PushTransport } from './pushReceiver';
 
 /** The local stack's relay delivers topic messages over server-sent events. */

@@ -5,14 +5,21 @@
 // together: a stored key whose account the service no longer has (it signed
 // the phone out when it restored the session, or later when a token refresh
 // was refused) is cleared, so the app shows a guest instead of a student whose
-// every write would be refused.
+// every write would be refused. This module only tells: `storedAccountHolds`
+// answers the session's check, and `onAccountSignedOut` reports an account the
+// service signed out; the data layer ties them to the stored key.
 import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, onAuthStateChanged, signOut, type Auth } from 'firebase/auth';
 import { localStack } from '../config';
 import { firebaseApp } from './firebaseApp';
-import { checkStoredAccountWith, forgetUserIndex } from './session';
 
 let instance: Auth | null = null;
 let ready: Promise<void> | null = null;
+const signedOutListeners: ((userKey: string) => void)[] = [];
+
+/** Calls `listener` with the key of each account signed out while the app runs (by the service or by the student). */
+export function onAccountSignedOut(listener: (userKey: string) => void): void {
+  signedOutListeners.push(listener);
+}
 
 export function auth(): Auth {
   if (instance) return instance;
@@ -24,7 +31,7 @@ export function auth(): Auth {
   // An account signed out by the service while the app runs takes its stored key along.
   let last: string | null = null;
   onAuthStateChanged(a, (user) => {
-    if (!user && last) void forgetUserIndex(last).catch(() => undefined);
+    if (!user && last) for (const listener of signedOutListeners) listener(last);
     last = user?.uid ?? null;
   });
   return a;
@@ -43,8 +50,6 @@ export async function storedAccountHolds(userKey: string): Promise<boolean> {
   if (user) await signOut(auth()).catch(() => undefined);
   return false;
 }
-
-checkStoredAccountWith(storedAccountHolds);
 
 /** Resolves once the stored session (if any) has been restored; never rejects. */
 export function authReady(): Promise<void> {
