@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { rangedFiles } from './emulators/ranges';
+import { rangedFiles } from './emulators/ranges.ts';
 
 const ionicComponents = fileURLToPath(new URL('./node_modules/@ionic/core/components/', import.meta.url));
 

@@ -71,6 +71,11 @@ function load(url: string): PDFDocumentLoadingTask {
     // no fetching of the rest in the background once a page has what it needs.
     disableStream: true,
     disableAutoFetch: true,
+    // Small ranges: pdf.js reads every page's entry of the page tree at the
+    // start, and a scanner's file keeps each beside its page picture, so each
+    // costs one range (8 KB each, where 64 KB ranges fetched 3.4 MB of a
+    // 17 MB booklet before its first page). Neighbouring ranges go as one request.
+    rangeChunkSize: 8192,
   });
 }
 
@@ -85,10 +90,14 @@ export function prefetchPdf(url: string): () => void {
   let entry = started.get(url);
   if (!entry) {
     const made = { task: load(url), holders: 0, failed: false };
-    made.task.promise.catch((e: unknown) => {
-      made.failed = true;
-      console.debug(`booklet prefetch: ${String(e)}`);
-    });
+    // The first page's fonts and pictures too, so that a tap finds them here.
+    made.task.promise
+      .then((doc) => doc.getPage(1))
+      .then((page) => page.getOperatorList())
+      .catch((e: unknown) => {
+        made.failed = true;
+        console.debug(`booklet prefetch: ${String(e)}`);
+      });
     started.set(url, made);
     entry = made;
   }
