@@ -1,12 +1,14 @@
 // The page of one bought lecture: its description and the video, booklet and
 // exam buttons. Opening the video spends one of the student's views.
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useRef, useState } from 'react';
 import { openScreen, popPage, preloadScreen, type ScreenProps } from '../../app/screens';
 import { readOnce, removeValue, setValue } from '../../data/db';
 import { paths } from '../../data/paths';
 import { Exam } from '../../data/records';
+import { onAbort, untilAborted } from '../../data/lifetime';
 import { readUserIndex } from '../../data/session';
+import { createStore, useLifetime } from '../../data/store';
 import { assetUrl } from '../../ui/assetUrl';
 import { cssColors } from '../../ui/colors';
 import { openLayer } from '../../ui/nav';
@@ -34,53 +36,40 @@ const EXAM_WAIT_MS = 5000;
 
 type Props = ScreenProps['SingleLectureScreen'];
 
-interface PageState {
+interface LectureReads {
   userKey: string | null;
   copy: StoredCopy | null;
   /** true opens the server-video player; false (until the teacher's flag arrives) the hosted one. */
   fromServer: boolean;
   exam: Exam | null;
-  examWaiters: Array<(exam: Exam | null) => void>;
-  spending: boolean;
-  closed: boolean;
+  /** Whether the read of the lecture's exam has answered (with the exam or without). */
+  examRead: boolean;
 }
 
-/** The three start-up reads: the student's copy, the teacher's player flag and the lecture's exam. */
+/** The three start-up reads: the student's copy, the teacher's player flag and the lecture's exam; they end with the page. */
 function useLectureReads({ lecture, teacherKey, yearHexCode }: Props) {
-  const state = useRef<PageState>({ userKey: null, copy: null, fromServer: false, exam: null, examWaiters: [], spending: false, closed: false });
-
-  useEffect(() => {
-    const s = state.current;
-    s.closed = false;
-    void (async () => {
-      const userKey = await readUserIndex();
-      if (s.closed) return;
-      s.userKey = userKey;
-      if (userKey) {
-        void readOnce(paths.purchasedLecture(userKey, lecture.id)).then((snap) => {
-          if (snap && !s.closed) s.copy = decodeCopy(snap);
+  const [reads] = useState(() => createStore<LectureReads>({ userKey: null, copy: null, fromServer: false, exam: null, examRead: false }));
+  const life = useLifetime(
+    (signal) => {
+      void untilAborted(signal, readUserIndex).then((userKey) => {
+        reads.patch({ userKey });
+        if (userKey) {
+          void readOnce(paths.purchasedLecture(userKey, lecture.id), signal).then((snap) => {
+            if (snap) reads.patch({ copy: decodeCopy(snap) });
+          });
+        }
+        void readOnce(paths.teacherField(teacherKey, 'fromServer'), signal).then((snap) => {
+          if (snap) reads.patch({ fromServer: serverPlayerFlag(snap.value) });
         });
-      }
-      void readOnce(paths.teacherField(teacherKey, 'fromServer')).then((snap) => {
-        if (snap && !s.closed) s.fromServer = serverPlayerFlag(snap.value);
+        void readOnce(paths.lectureExam(teacherKey, yearHexCode, lecture.id), signal).then((snap) => {
+          const exam = snap && snap.value !== null ? Exam.fromSnapshot({ key: 'lectureExam', value: snap.value }) : null;
+          reads.patch({ exam, examRead: true });
+        });
       });
-      void readOnce(paths.lectureExam(teacherKey, yearHexCode, lecture.id)).then((snap) => {
-        if (s.closed) return;
-        s.exam = snap && snap.value !== null ? Exam.fromSnapshot({ key: 'lectureExam', value: snap.value }) : null;
-        const waiters = s.examWaiters;
-        s.examWaiters = [];
-        for (const w of waiters) w(s.exam);
-      });
-    })();
-    return () => {
-      s.closed = true;
-      const waiters = s.examWaiters;
-      s.examWaiters = [];
-      for (const w of waiters) w(null);
-    };
-  }, [lecture.id, teacherKey, yearHexCode]);
-
-  return state;
+    },
+    [lecture.id, teacherKey, yearHexCode],
+  );
+  return { reads, life };
 }
 
 /**
@@ -91,22 +80,19 @@ function useLectureReads({ lecture, teacherKey, yearHexCode }: Props) {
  */
 function useBookletPrefetch(lecture: Props['lecture']) {
   const url = hasBooklet(lecture) ? lecture.pdfUrl! : '';
-  useEffect(() => {
-    if (!url) return;
-    preloadScreen('PDFScreen');
-    let release: (() => void) | null = null;
-    let closed = false;
-    import('../../platform/pdf').then(
-      (m) => {
-        if (!closed) release = m.prefetchPdf(url);
-      },
-      (e: unknown) => console.debug(`booklet prefetch: ${String(e)}`),
-    );
-    return () => {
-      closed = true;
-      release?.();
-    };
-  }, [url]);
+  useLifetime(
+    (signal) => {
+      if (!url) return;
+      preloadScreen('PDFScreen');
+      let release: (() => void) | null = null;
+      untilAborted(signal, () => import('../../platform/pdf')).then(
+        (m) => (release = m.prefetchPdf(url)),
+        (e: unknown) => console.debug(`booklet prefetch: ${String(e)}`),
+      );
+      return () => release?.();
+    },
+    [url],
+  );
 }
 
 function WatchCountDialog({ copy, close, onOpen }: { copy: StoredCopy | null; close: () => void; onOpen: () => void }) {
@@ -141,7 +127,9 @@ function WatchCountDialog({ copy, close, onOpen }: { copy: StoredCopy | null; cl
 
 export function SingleLectureScreen(props: Props) {
   const { lecture, teacherKey } = props;
-  const state = useLectureReads(props);
+  const { reads, life } = useLectureReads(props);
+  // One view spent at a time.
+  const spending = useRef(false);
   useBookletPrefetch(lecture);
 
   const openPlayer = (fromServer: boolean) => {
@@ -165,19 +153,17 @@ export function SingleLectureScreen(props: Props) {
       showToast(NO_VIDEO_TEXT, cssColors.primary, cssColors.white);
       return;
     }
-    const s = state.current;
     openLayer(
       (close) => (
         <WatchCountDialog
-          copy={s.copy}
+          copy={reads.get().copy}
           close={close}
           onOpen={() => {
-            const copy = s.copy;
-            if (!copy || !s.userKey || s.spending) return;
-            s.spending = true;
             // The flag as it stands at the tap decides the player.
-            const fromServer = s.fromServer;
-            void spendView(paths.purchasedLecture(s.userKey, lecture.id), copy, {
+            const { copy, userKey, fromServer } = reads.get();
+            if (!copy || !userKey || spending.current) return;
+            spending.current = true;
+            void spendView(paths.purchasedLecture(userKey, lecture.id), copy, {
               write: setValue,
               remove: removeValue,
               closeDialog: close,
@@ -187,11 +173,9 @@ export function SingleLectureScreen(props: Props) {
               },
               openPlayer: () => openPlayer(fromServer),
             })
-              .then((next) => {
-                s.copy = next;
-              })
+              .then((next) => reads.patch({ copy: next }))
               .finally(() => {
-                s.spending = false;
+                spending.current = false;
               });
           }}
         />
@@ -213,7 +197,6 @@ export function SingleLectureScreen(props: Props) {
       showToast(NO_EXAM_TEXT, cssColors.greenLogo, cssColors.white);
       return;
     }
-    const s = state.current;
     const open = (exam: Exam | null) => {
       if (!exam) {
         showToast(NO_EXAM_TEXT, cssColors.greenLogo, cssColors.white);
@@ -221,8 +204,9 @@ export function SingleLectureScreen(props: Props) {
       }
       void openScreen('QuizQuestionsScreen', { currentExam: exam, questionsList: exam.questionsList, fromLecture: true, currentLecture: lecture });
     };
-    if (s.exam) return open(s.exam);
-    // The exam record has not arrived yet: wait for it a few seconds behind a spinner.
+    const { exam, examRead } = reads.get();
+    if (exam) return open(exam);
+    // The exam record has not arrived yet: wait for the read's answer a few seconds behind a spinner.
     const spinner = openLayer(
       () => (
         <div className="lecture-wait" data-testid="exam-wait">
@@ -231,16 +215,25 @@ export function SingleLectureScreen(props: Props) {
       ),
       { dismissible: false, refuseBack: true, label: 'انتظار' },
     );
-    let done = false;
-    const finish = (exam: Exam | null) => {
-      if (done) return;
-      done = true;
+    const waiting = new AbortController();
+    // The page closing ends the wait and opens nothing.
+    const forget = onAbort(life(), () => waiting.abort());
+    const finish = (found: Exam | null) => {
+      if (waiting.signal.aborted) return;
+      waiting.abort();
+      open(found);
+    };
+    const off = reads.subscribe(() => {
+      const now = reads.get();
+      if (now.examRead !== examRead) finish(now.exam);
+    });
+    const timer = setTimeout(() => finish(reads.get().exam), EXAM_WAIT_MS);
+    waiting.signal.addEventListener('abort', () => {
+      forget();
+      off();
       clearTimeout(timer);
       spinner.close();
-      if (!s.closed) open(exam);
-    };
-    const timer = setTimeout(() => finish(s.exam), EXAM_WAIT_MS);
-    s.examWaiters.push(finish);
+    });
   };
 
   return (
