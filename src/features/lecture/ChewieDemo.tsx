@@ -2,9 +2,11 @@
 // (its own controls, full screen, looping), the viewer's number over the
 // picture and spoken, and the comments button.
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { openScreen, type ScreenProps } from '../../app/screens';
+import { untilAborted } from '../../data/lifetime';
+import { useLifetime } from '../../data/store';
 import { createServerPlayer, type ServerPlayer } from '../../platform/serverPlayer';
 import { FroyoFlatBtn } from '../../ui/buttons';
 import { PageBar } from '../../ui/PageBar';
@@ -24,28 +26,27 @@ export function ChewieDemo({ title, serverVideoUrl, lectureId, teacherKey }: Pro
   const clips = useDigitClips();
   const student = useStudent();
 
-  useEffect(() => {
-    let closed = false;
-    const p = createServerPlayer(serverVideoUrl);
-    player.current = p;
-    void p.opened.then((o) => {
-      if (closed || !o) return;
-      holder.current?.appendChild(p.element);
-      p.element.style.aspectRatio = String(o.aspectRatio);
-      setOverlay(p.overlay);
-      setOpened(o);
-      p.play();
-      // The repeat count is read once the video has opened, so the duration is known.
-      void readRepeatCount(teacherKey).then((n) => {
-        if (!closed) setRepeat(n);
+  useLifetime(
+    (signal) => {
+      const p = createServerPlayer(serverVideoUrl);
+      player.current = p;
+      void untilAborted(signal, () => p.opened).then((o) => {
+        if (!o) return;
+        holder.current?.appendChild(p.element);
+        p.element.style.aspectRatio = String(o.aspectRatio);
+        setOverlay(p.overlay);
+        setOpened(o);
+        p.play();
+        // The repeat count is read once the video has opened, so the duration is known.
+        void readRepeatCount(teacherKey, signal).then(setRepeat);
       });
-    });
-    return () => {
-      closed = true;
-      p.destroy();
-      player.current = null;
-    };
-  }, [serverVideoUrl, teacherKey]);
+      return () => {
+        p.destroy();
+        player.current = null;
+      };
+    },
+    [serverVideoUrl, teacherKey],
+  );
 
   const digits = viewerDigits(student);
   useSpokenNumber(opened ? wholeSeconds(opened.duration) : null, repeat, digits, player, clips, false);

@@ -14,19 +14,23 @@ function scripted(outcomes: Array<'ok' | 'fail' | 'hang'>) {
   const log: string[] = [];
   let n = 0;
   const cancelled: number[] = [];
-  const load = startDocumentLoad<string>({
-    fetch: () => {
-      const mine = ++n;
-      const outcome = outcomes[mine - 1] ?? 'hang';
-      const promise =
-        outcome === 'ok' ? Promise.resolve(`doc ${mine}`) : outcome === 'fail' ? Promise.reject(new Error('404')) : new Promise<string>(() => undefined);
-      return { promise, cancel: () => cancelled.push(mine) };
+  const life = new AbortController();
+  const load = startDocumentLoad<string>(
+    {
+      fetch: () => {
+        const mine = ++n;
+        const outcome = outcomes[mine - 1] ?? 'hang';
+        const promise =
+          outcome === 'ok' ? Promise.resolve(`doc ${mine}`) : outcome === 'fail' ? Promise.reject(new Error('404')) : new Promise<string>(() => undefined);
+        return { promise, cancel: () => cancelled.push(mine) };
+      },
+      onChange: (s) => states.push(s),
+      clock: windowClock,
+      log: (l) => log.push(l),
     },
-    onChange: (s) => states.push(s),
-    clock: windowClock,
-    log: (l) => log.push(l),
-  });
-  return { load, states, log, cancelled, last: () => states[states.length - 1], fetches: () => n };
+    life.signal,
+  );
+  return { life, load, states, log, cancelled, last: () => states[states.length - 1], fetches: () => n };
 }
 
 describe('booklet fetching', () => {
@@ -64,11 +68,27 @@ describe('booklet fetching', () => {
     expect(s.last()).toEqual({ kind: 'loading', retry: true });
   });
 
-  it('closing the page cancels the fetch and the timer', async () => {
-    const s = scripted(['hang']);
-    s.load.close();
-    expect(s.cancelled).toEqual([1]);
+  it('closing the page cancels the fetch and the timer; a late answer and a retry then change nothing', async () => {
+    let answer!: (doc: string) => void;
+    const states: Array<LoadState<string>> = [];
+    const cancelled: number[] = [];
+    const life = new AbortController();
+    const load = startDocumentLoad<string>(
+      {
+        fetch: () => ({ promise: new Promise<string>((r) => (answer = r)), cancel: () => cancelled.push(1) }),
+        onChange: (s) => states.push(s),
+        clock: windowClock,
+        log: () => undefined,
+      },
+      life.signal,
+    );
+    life.abort();
+    expect(cancelled).toEqual([1]);
     expect(vi.getTimerCount()).toBe(0);
+    answer('late');
+    load.retry();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(states).toEqual([{ kind: 'loading', retry: false }]);
   });
 
   it.each([

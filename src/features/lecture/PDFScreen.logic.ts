@@ -15,51 +15,52 @@ export interface DocumentLoader<T> {
   log(line: string): void;
 }
 
-/** Runs the fetch and the retry button; returns `retry` (for the button) and `close`. */
-export function startDocumentLoad<T>(o: DocumentLoader<T>): { retry(): void; close(): void } {
-  let closed = false;
+/**
+ * Runs the fetch and the retry button while `signal` (the page's lifetime)
+ * has not aborted; its abort cancels the fetch and the timer. Returns `retry`
+ * (for the button).
+ */
+export function startDocumentLoad<T>(o: DocumentLoader<T>, signal: AbortSignal): { retry(): void } {
   let attempt = 0;
   let current: { cancel(): void } | null = null;
   let timer: unknown = null;
+  const stopTimer = () => {
+    if (timer !== null) o.clock.clearTimeout(timer);
+    timer = null;
+  };
 
   const start = () => {
+    if (signal.aborted) return;
     attempt += 1;
     const mine = attempt;
     current?.cancel();
-    if (timer !== null) o.clock.clearTimeout(timer);
+    stopTimer();
     o.onChange({ kind: 'loading', retry: false });
     timer = o.clock.setTimeout(() => {
       timer = null;
-      if (!closed && mine === attempt) o.onChange({ kind: 'loading', retry: true });
+      if (!signal.aborted && mine === attempt) o.onChange({ kind: 'loading', retry: true });
     }, RETRY_AFTER_MS);
     const f = o.fetch();
     current = f;
     f.promise.then(
       (doc) => {
-        if (closed || mine !== attempt) return;
-        if (timer !== null) o.clock.clearTimeout(timer);
-        timer = null;
+        if (signal.aborted || mine !== attempt) return;
+        stopTimer();
         o.onChange({ kind: 'shown', doc });
       },
       (e: unknown) => {
-        if (closed || mine !== attempt) return;
+        if (signal.aborted || mine !== attempt) return;
         o.log(`booklet could not be fetched: ${e instanceof Error ? e.message : String(e)}`);
       },
     );
   };
+  signal.addEventListener('abort', () => {
+    current?.cancel();
+    stopTimer();
+  });
   start();
 
-  return {
-    retry: () => {
-      if (!closed) start();
-    },
-    close: () => {
-      closed = true;
-      current?.cancel();
-      if (timer !== null) o.clock.clearTimeout(timer);
-      timer = null;
-    },
-  };
+  return { retry: start };
 }
 
 /** The page to show after a navigation step, kept within 1..count. */

@@ -3,6 +3,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ScreenProps } from '../../app/screens';
+import { useLifetime } from '../../data/store';
 import { launchURL } from '../../ui/launchUrl';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
@@ -105,23 +106,26 @@ export function PDFScreen({ url, downloadUrl, news }: Props) {
   const [state, setState] = useState<LoadState<PdfDocument>>({ kind: 'loading', retry: false });
   const retry = useRef<() => void>(() => undefined);
 
-  useEffect(() => {
-    let doc: PdfDocument | null = null;
-    const load = startDocumentLoad<PdfDocument>({
-      fetch: () => openPdf(url),
-      onChange: (s) => {
-        if (s.kind === 'shown') doc = s.doc;
-        setState(s);
-      },
-      clock: windowClock,
-      log: (line) => console.debug(line),
-    });
-    retry.current = load.retry;
-    return () => {
-      load.close();
-      doc?.destroy();
-    };
-  }, [url]);
+  useLifetime(
+    (signal) => {
+      let doc: PdfDocument | null = null;
+      const load = startDocumentLoad<PdfDocument>(
+        {
+          fetch: () => openPdf(url),
+          onChange: (s) => {
+            if (s.kind === 'shown') doc = s.doc;
+            setState(s);
+          },
+          clock: windowClock,
+          log: (line) => console.debug(line),
+        },
+        signal,
+      );
+      retry.current = load.retry;
+      return () => doc?.destroy();
+    },
+    [url],
+  );
 
   return (
     <>

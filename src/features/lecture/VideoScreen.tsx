@@ -3,6 +3,8 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { openScreen, type ScreenProps } from '../../app/screens';
+import { untilAborted } from '../../data/lifetime';
+import { useLifetime } from '../../data/store';
 import { content } from '../../config';
 import { createHostedPlayer, type HostedPlayer } from '../../platform/hostedPlayer';
 import { probeVideoDuration } from '../../platform/videoDuration';
@@ -48,24 +50,22 @@ function ProgressBar({ player }: { player: React.RefObject<HostedPlayer | null> 
 function useDuration(serverVideoUrl: string, player: React.RefObject<HostedPlayer | null>, ready: boolean): number | null {
   const [duration, setDuration] = useState<number | null>(null);
   const [serverFailed, setServerFailed] = useState(false);
-  useEffect(() => {
-    if (!serverVideoUrl || serverVideoUrl === content.sampleVideoUrl) {
-      setServerFailed(true);
-      return;
-    }
-    let closed = false;
-    const probe = probeVideoDuration(serverVideoUrl);
-    void probe.duration.then((d) => {
-      if (closed) return;
-      const s = d === null ? null : wholeSeconds(d);
-      if (s === null) setServerFailed(true);
-      else setDuration(s);
-    });
-    return () => {
-      closed = true;
-      probe.release();
-    };
-  }, [serverVideoUrl]);
+  useLifetime(
+    (signal) => {
+      if (!serverVideoUrl || serverVideoUrl === content.sampleVideoUrl) {
+        setServerFailed(true);
+        return;
+      }
+      const probe = probeVideoDuration(serverVideoUrl);
+      void untilAborted(signal, () => probe.duration).then((d) => {
+        const s = d === null ? null : wholeSeconds(d);
+        if (s === null) setServerFailed(true);
+        else setDuration(s);
+      });
+      return () => probe.release();
+    },
+    [serverVideoUrl],
+  );
   useEffect(() => {
     if (!serverFailed || !ready || duration !== null) return;
     const id = setInterval(() => {
@@ -87,37 +87,34 @@ export function VideoScreen({ videoId, title, lectureId, teacherKey, serverVideo
   const [loading, setLoading] = useState(true);
   const taps = useRef(0);
   const [repeat, setRepeat] = useState<number | null>(null);
-  const closed = useRef(false);
   const clips = useDigitClips();
 
-  const student = useStudent(() => {
-    void readRepeatCount(teacherKey).then((n) => {
-      if (!closed.current) setRepeat(n);
-    });
-  });
-
-  useEffect(() => {
-    closed.current = false;
-    const el = holder.current;
-    if (!el) return;
-    let made: HostedPlayer | null = null;
-    void createHostedPlayer(el, {
-      videoId,
-      onReady: () => {
-        if (!closed.current) setLoading(false);
-      },
-    })
-      .then((p) => {
-        if (closed.current) p.destroy();
-        else player.current = made = p;
+  const life = useLifetime(
+    (signal) => {
+      const el = holder.current;
+      if (!el) return;
+      let made: HostedPlayer | null = null;
+      void createHostedPlayer(el, {
+        videoId,
+        onReady: () => {
+          if (!signal.aborted) setLoading(false);
+        },
       })
-      .catch((e: unknown) => console.debug(`hosted player: ${String(e)}`));
-    return () => {
-      closed.current = true;
-      made?.destroy();
-      player.current = null;
-    };
-  }, [videoId]);
+        .then((p) => {
+          // A player made after the page closed is let go at once.
+          if (signal.aborted) p.destroy();
+          else player.current = made = p;
+        })
+        .catch((e: unknown) => console.debug(`hosted player: ${String(e)}`));
+      return () => {
+        made?.destroy();
+        player.current = null;
+      };
+    },
+    [videoId],
+  );
+
+  const student = useStudent(() => void readRepeatCount(teacherKey, life()).then(setRepeat));
 
   const duration = useDuration(serverVideoUrl, player, !loading);
   useSpokenNumber(duration, repeat, plain ? null : viewerDigits(student), player, clips, true);

@@ -7,7 +7,9 @@ import { usePageCover } from '../../ui/nav';
 import { readOnce } from '../../data/db';
 import { paths } from '../../data/paths';
 import { User } from '../../data/records';
+import { untilAborted } from '../../data/lifetime';
 import { readUserIndex, saveUserIndex } from '../../data/session';
+import { useLifetime } from '../../data/store';
 import { createDigitClips, type DigitClips } from '../../platform/digitClips';
 import { startSpokenNumber, windowClock, type Schedule } from './schedule.logic';
 import { repeatCount, type Orientation } from './video.logic';
@@ -21,17 +23,14 @@ export function useStudent(then?: () => void): User | null {
   const [student, setStudent] = useState<User | null>(null);
   const thenRef = useRef(then);
   thenRef.current = then;
-  useEffect(() => {
-    let closed = false;
-    void (async () => {
-      const userKey = await readUserIndex();
-      if (closed) return;
+  useLifetime((signal) => {
+    void untilAborted(signal, readUserIndex).then(async (userKey) => {
       if (!userKey) {
         thenRef.current?.();
         return;
       }
-      const snap = await readOnce(paths.user(userKey));
-      if (closed || !snap) return;
+      const snap = await readOnce(paths.user(userKey), signal);
+      if (!snap) return;
       const user = snap.value === null ? null : User.fromSnapshot(snap);
       setStudent(user);
       thenRef.current?.();
@@ -39,10 +38,7 @@ export function useStudent(then?: () => void): User | null {
         void saveUserIndex('');
         void popPage();
       }
-    })();
-    return () => {
-      closed = true;
-    };
+    });
   }, []);
   return student;
 }
@@ -60,10 +56,10 @@ export function useOrientation(): Orientation {
   );
 }
 
-/** Reads the teacher's `repeatingTimes` once; null when absent or not a whole number. */
-export async function readRepeatCount(teacherKey: string): Promise<number | null> {
-  if (!teacherKey) return null;
-  const snap = await readOnce(paths.teacherField(teacherKey, 'repeatingTimes'));
+/** Reads the teacher's `repeatingTimes` once; null when absent or not a whole number. Never answers once `signal` has aborted. */
+export async function readRepeatCount(teacherKey: string, signal: AbortSignal): Promise<number | null> {
+  if (!teacherKey) return untilAborted(signal, async () => null);
+  const snap = await readOnce(paths.teacherField(teacherKey, 'repeatingTimes'), signal);
   return snap ? repeatCount(snap.value) : null;
 }
 
