@@ -4,26 +4,19 @@
 // needs, and it goes as soon as the connection is back. The database client is loaded with the
 // first screen that needs it, not for this bar.
 import { useEffect, useState } from 'react';
+import { untilAborted } from '../data/lifetime';
+import { useLifetime } from '../data/store';
 import { textStyles } from '../ui/textStyles';
 
 export const OFFLINE_TEXT = 'لا يوجد اتصال بالإنترنت';
 
 export function ConnectionBar() {
   const [offline, setOffline] = useState(false);
-  useEffect(() => {
-    let stop: (() => void) | null = null;
-    let live = true;
-    void import('../data/connection').then(
-      (m) => {
-        if (!live) return;
-        stop = m.followOfflineNotice(m.watchConnected, window, setOffline);
-      },
+  useLifetime((signal) => {
+    untilAborted(signal, () => import('../data/connection')).then(
+      (m) => m.followOfflineNotice(m.watchConnected, window, setOffline, signal),
       (e: unknown) => console.debug(`connection notice unavailable: ${String(e)}`),
     );
-    return () => {
-      live = false;
-      stop?.();
-    };
   }, []);
   useEffect(() => {
     document.documentElement.classList.toggle('connection-offline', offline);

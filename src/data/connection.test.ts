@@ -26,16 +26,19 @@ function rig() {
   };
   let listener: ((c: boolean) => void) | null = null;
   const seen: boolean[] = [];
-  const stop = followOfflineNotice(
-    (cb) => {
+  const life = new AbortController();
+  followOfflineNotice(
+    (cb, signal) => {
       listener = cb;
-      return () => {
+      signal.addEventListener('abort', () => {
         listener = null;
-      };
+      });
     },
     clock,
     (offline) => seen.push(offline),
+    life.signal,
   );
+  const stop = () => life.abort();
   return { advance, set: (c: boolean) => listener?.(c), seen, stop, timers, listening: () => listener !== null };
 }
 

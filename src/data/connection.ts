@@ -3,14 +3,14 @@
 // client starts out unconnected and a phone on a weak network drops for a
 // moment now and then, so the notice only comes up once the connection has
 // been missing for a few seconds, and goes as soon as it is back.
-import { onValue, type Unsubscribe } from './db';
+import { onValue } from './db';
 
 /** How long the connection may be missing before the student is told. */
 export const OFFLINE_NOTICE_AFTER_MS = 3_000;
 
-/** Calls `cb` with the client's connection state now and at every change. */
-export function watchConnected(cb: (connected: boolean) => void): Unsubscribe {
-  return onValue('.info/connected', (snap) => cb(snap.value === true));
+/** Calls `cb` with the client's connection state now and at every change, until `signal` aborts. */
+export function watchConnected(cb: (connected: boolean) => void, signal: AbortSignal): void {
+  onValue('.info/connected', (snap) => cb(snap.value === true), signal);
 }
 
 export interface NoticeClock {
@@ -21,21 +21,22 @@ export interface NoticeClock {
 /**
  * Follows `watch` and calls `onChange(true)` once the connection has been
  * missing for OFFLINE_NOTICE_AFTER_MS (counted from the start, since the
- * client starts unconnected), and `onChange(false)` when it is back.
+ * client starts unconnected), and `onChange(false)` when it is back; nothing
+ * more once `signal` has aborted.
  */
 export function followOfflineNotice(
-  watch: (cb: (connected: boolean) => void) => Unsubscribe,
+  watch: (cb: (connected: boolean) => void, signal: AbortSignal) => void,
   clock: NoticeClock,
   onChange: (offline: boolean) => void,
-): Unsubscribe {
+  signal: AbortSignal,
+): void {
+  if (signal.aborted) return;
   let shown = false;
   let timer: unknown = null;
-  let closed = false;
   const arm = () => {
     if (timer !== null || shown) return;
     timer = clock.setTimeout(() => {
       timer = null;
-      if (closed) return;
       shown = true;
       onChange(true);
     }, OFFLINE_NOTICE_AFTER_MS);
@@ -44,9 +45,10 @@ export function followOfflineNotice(
     if (timer !== null) clock.clearTimeout(timer);
     timer = null;
   };
+  signal.addEventListener('abort', disarm);
   arm();
-  const off = watch((connected) => {
-    if (closed) return;
+  watch((connected) => {
+    if (signal.aborted) return;
     if (!connected) {
       arm();
       return;
@@ -56,10 +58,5 @@ export function followOfflineNotice(
       shown = false;
       onChange(false);
     }
-  });
-  return () => {
-    closed = true;
-    disarm();
-    off();
-  };
+  }, signal);
 }
