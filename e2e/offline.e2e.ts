@@ -225,7 +225,7 @@ describe('saving the profile on a weak network', () => {
     const toasts: string[] = [];
     page.on('console', (m) => {
       const t = m.text();
-      if (t.startsWith('toast: ')) toasts.push(t.slice('toast: '.length));
+      if (t.startsWith('[ui] toast: ')) toasts.push(t.slice('[ui] toast: '.length));
     });
     const { line, release, goDown, comeBack } = await databaseLine(page);
     await openHome(page);

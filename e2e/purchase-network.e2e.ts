@@ -291,7 +291,7 @@ describe('courses, exams, books and free items on a weak line', () => {
     // Opening the exam spent one of its three attempts, once.
     await expect.poll(() => rest.get(`purchasedExams/${s.uid}/${ids.exam}/enterNumber`)).toBe(2);
     // The exam session gets the key of that one entry.
-    await expect.poll(() => debug.some((l) => l.includes(`exam session with purchase key ${Object.keys(entries)[0]}`))).toBe(true);
+    await expect.poll(() => debug.some((l) => l.includes(`[store] exam session with purchase key ${Object.keys(entries)[0]}`))).toBe(true);
   });
 
   it('a book order whose answer is lost: one order, one deduction, the page closes with the success toast', async () => {
@@ -389,9 +389,9 @@ describe('courses, exams, books and free items on a weak line', () => {
     await row.click();
     await page.waitForTimeout(300);
     wire.release();
-    await expect.poll(() => debug.filter((l) => l.startsWith('exam session with purchase key')).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => debug.filter((l) => l.startsWith('[store] exam session with purchase key')).length, { timeout: 15_000 }).toBe(1);
     await page.waitForTimeout(500);
-    expect(debug.filter((l) => l.startsWith('exam session with purchase key'))).toHaveLength(1);
+    expect(debug.filter((l) => l.startsWith('[store] exam session with purchase key'))).toHaveLength(1);
     expect(await ledgerOf(ids.teacher, ids.freeExam)).toEqual([s.uid]);
     expect(await rest.get(`exams/${ids.teacher}/b/${ids.freeExam}/purchasedNumber`)).toBe(4);
   });

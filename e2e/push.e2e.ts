@@ -95,7 +95,7 @@ describe('push messages', () => {
 
     // The second message arrives (it is logged) but no dialog opens.
     await npmRunPush('رسالة ثانية', 'لا تظهر');
-    await expect.poll(() => debugLines.some((l) => l.startsWith('on message ') && l.includes('لا تظهر')), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => debugLines.some((l) => l.startsWith('[push] on message ') && l.includes('لا تظهر')), { timeout: 15_000 }).toBe(true);
     await page.waitForTimeout(500);
     expect(await dialog.count()).toBe(0);
 

@@ -177,7 +177,7 @@ describe('teacher storefront', () => {
     const students = (await rest.get(`teachers money/${ids.teacher}/b/${ids.exam}/students`)) as Record<string, string>;
     const [key] = Object.keys(students);
     expect(students).toEqual({ [key!]: s.uid });
-    await expect.poll(() => debug.some((l) => l.includes(`exam session with purchase key ${key}`))).toBe(true);
+    await expect.poll(() => debug.some((l) => l.includes(`[store] exam session with purchase key ${key}`))).toBe(true);
     expect(await rest.get(`exams/${ids.teacher}/b/${ids.exam}/purchasedNumber`)).toBe(4);
     expect(errors).toEqual([]);
     await page.context().close();

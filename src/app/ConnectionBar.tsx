@@ -7,6 +7,9 @@ import { useEffect, useState } from 'react';
 import { untilAborted } from '../data/lifetime';
 import { useLifetime } from '../data/store';
 import { textStyles } from '../ui/textStyles';
+import { logger } from '../platform/log';
+
+const log = logger('connection');
 
 export const OFFLINE_TEXT = 'لا يوجد اتصال بالإنترنت';
 
@@ -15,7 +18,7 @@ export function ConnectionBar() {
   useLifetime((signal) => {
     untilAborted(signal, () => import('../data/connection')).then(
       (m) => m.followOfflineNotice(m.watchConnected, window, setOffline, signal),
-      (e: unknown) => console.debug(`connection notice unavailable: ${String(e)}`),
+      (e: unknown) => log.debug(`connection notice unavailable: ${String(e)}`),
     );
   }, []);
   useEffect(() => {

@@ -6,6 +6,9 @@ import type { Books, College, Courses, Lecture, Teacher, Uni, User } from '../da
 import type { CheckAnswersPageProps, QuizFinishedPageProps, QuizQuestionsScreenProps } from '../features/exam/props';
 import { localStack } from '../config';
 import { openLayer, pushPage, replaceStack, replaceTopPage, type LayerHandle, type LayerOptions } from '../ui/nav';
+import { logger } from '../platform/log';
+
+const log = logger('screens');
 
 export { popPage, popRoutes } from '../ui/nav';
 
@@ -79,7 +82,7 @@ async function load<N extends ScreenName>(name: N): Promise<ComponentType<Screen
     return await (screens[name] as Loader<ScreenProps[N]>)();
   } catch (e) {
     // Offline before the screen's code was fetched: the tap does nothing.
-    console.debug(`${name} did not load: ${String(e)}`);
+    log.debug(`${name} did not load: ${String(e)}`);
     return null;
   }
 }
@@ -144,7 +147,7 @@ export async function openLayerScreen<N extends LayerName>(name: N, props: Layer
   try {
     Layer = (await entry.load()) as LayerComponent<LayerProps[N]>;
   } catch (e) {
-    console.debug(`${name} did not load: ${String(e)}`);
+    log.debug(`${name} did not load: ${String(e)}`);
     return null;
   }
   return openLayer((close) => createElement(Layer, { ...props, close }), entry.options);

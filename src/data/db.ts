@@ -32,6 +32,9 @@ import { INVALID_SEGMENT } from './paths';
 import type { NodeSnapshot } from './records';
 import { onAbort, untilAborted } from './lifetime';
 import { checkStoredAccountWith, forgetUserIndex } from './session';
+import { logger } from '../platform/log';
+
+const dbLog = logger('database');
 
 export type Unsubscribe = () => void;
 type DbRef = DatabaseReference;
@@ -64,7 +67,7 @@ export function db(): Database {
 
 function log(what: string, path: string, e: unknown): void {
   const msg = e instanceof Error ? e.message : String(e);
-  console.debug(`database ${what} ${path}: ${msg}`);
+  dbLog.debug(`${what} ${path}: ${msg}`);
 }
 
 function checkPath(path: string): void {

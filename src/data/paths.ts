@@ -3,6 +3,9 @@
 // keys); a segment that would address another node yields a path the database client refuses.
 
 import { TEACHERS_GRADE_KEY, TEACHERS_STAGE_KEY } from './limits';
+import { logger } from '../platform/log';
+
+const log = logger('database');
 
 const MAX_KEY_BYTES = 768;
 const utf8 = new TextEncoder();
@@ -23,7 +26,7 @@ export const INVALID_SEGMENT = '[invalid key]';
 
 function seg(key: string): string {
   if (typeof key === 'string' && isSafeKey(key)) return key;
-  console.debug(`unusable database key ${JSON.stringify(key)?.slice(0, 80)}`);
+  log.debug(`unusable database key ${JSON.stringify(key)?.slice(0, 80)}`);
   return INVALID_SEGMENT;
 }
 

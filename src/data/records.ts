@@ -4,6 +4,9 @@
 
 import { content } from '../config';
 import { EXAM_DEFAULTS, LECTURE_DEFAULTS } from './limits';
+import { logger } from '../platform/log';
+
+const log = logger('records');
 
 export type JsonMap = Record<string, unknown>;
 
@@ -135,14 +138,14 @@ function listToMap(list: unknown[]): JsonMap {
 
 function decode<T>(kind: string, snap: NodeSnapshot, build: (f: Fields, key: string) => T): T | null {
   if (!isMap(snap.value)) {
-    console.debug(`skipped ${kind} ${snap.key ?? ''}: not a map`);
+    log.debug(`skipped ${kind} ${snap.key ?? ''}: not a map`);
     return null;
   }
   try {
     return build(new Fields(snap.value), snap.key ?? '');
   } catch (e) {
     if (!(e instanceof DecodeError)) throw e;
-    console.debug(`skipped ${kind} ${snap.key ?? ''}: ${e.message}`);
+    log.debug(`skipped ${kind} ${snap.key ?? ''}: ${e.message}`);
     return null;
   }
 }

@@ -11,6 +11,9 @@
 import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, onAuthStateChanged, signOut, type Auth } from 'firebase/auth';
 import { localStack } from '../config';
 import { firebaseApp } from './firebaseApp';
+import { logger } from './log';
+
+const log = logger('sign-in');
 
 let instance: Auth | null = null;
 let ready: Promise<void> | null = null;
@@ -56,6 +59,6 @@ export function authReady(): Promise<void> {
   if (!ready)
     ready = auth()
       .authStateReady()
-      .catch((e) => console.debug(`auth not ready: ${String(e)}`));
+      .catch((e) => log.debug(`auth not ready: ${String(e)}`));
   return ready;
 }

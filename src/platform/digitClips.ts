@@ -1,6 +1,9 @@
 // The ten recorded digit clips ("audio/d0.wav" .. "audio/d9.wav"), one audio
 // element each, preloaded when a video page opens.
 
+import { logger } from './log';
+
+const log = logger('video');
 export interface DigitClips {
   /** Starts the digit's clip from its beginning; resolves once it plays (or could not). */
   play(digit: string): Promise<void>;
@@ -30,7 +33,7 @@ export function createDigitClips(): DigitClips {
         a.currentTime = 0;
         await a.play();
       } catch (e) {
-        console.debug(`digit clip ${digit}: ${String(e)}`);
+        log.debug(`digit clip ${digit}: ${String(e)}`);
       }
     },
     stopAll() {

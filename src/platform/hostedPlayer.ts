@@ -2,6 +2,9 @@
 // local stack (and in tests) a player with the same interface that plays the
 // local sample video for any identifier, so the whole page runs offline.
 import { content, hostedPlayerKind } from '../config';
+import { logger } from './log';
+
+const log = logger('video');
 
 export interface HostedPlayer {
   play(): void;
@@ -44,11 +47,11 @@ export function createLocalHostedPlayer(container: HTMLElement, options: HostedP
   const onCanPlay = () => {
     if (ready || destroyed) return;
     ready = true;
-    void video.play().catch((e: unknown) => console.debug(`hosted player: ${String(e)}`));
+    void video.play().catch((e: unknown) => log.debug(`hosted player: ${String(e)}`));
     options.onReady();
   };
   video.addEventListener('canplay', onCanPlay);
-  video.addEventListener('error', () => console.debug('hosted player: the video could not be loaded'));
+  video.addEventListener('error', () => log.debug('hosted player: the video could not be loaded'));
   container.appendChild(video);
   return {
     play: () => {

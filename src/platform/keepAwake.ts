@@ -4,6 +4,9 @@
 // every holder has released. Failures (no support, a refused request, a hidden
 // page) are written to the debug log and otherwise ignored.
 import { Capacitor } from '@capacitor/core';
+import { logger } from './log';
+
+const awakeLog = logger('keep-awake');
 
 /** The part of the platform a holder count switches on and off. */
 export interface AwakeBackend {
@@ -73,7 +76,7 @@ export function nativeKeepAwake(): AwakeBackend {
 }
 
 function log(what: string, e: unknown) {
-  console.debug(`keep-awake ${what}: ${e instanceof Error ? e.message : String(e)}`);
+  awakeLog.debug(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** Counts holders over one backend. */

@@ -11,6 +11,9 @@
 import './pdfPolyfills';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist';
 import workerUrl from './pdf.worker?worker&url';
+import { logger } from './log';
+
+const log = logger('booklet');
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -46,11 +49,11 @@ function wrap(doc: PDFDocumentProxy): PdfDocument {
               if (!cancelled) canvas.dataset.renderedPage = String(n);
             },
             (e: unknown) => {
-              if (!cancelled) console.debug(`booklet page ${n}: ${String(e)}`);
+              if (!cancelled) log.debug(`booklet page ${n}: ${String(e)}`);
             },
           );
         },
-        (e: unknown) => console.debug(`booklet page ${n}: ${String(e)}`),
+        (e: unknown) => log.debug(`booklet page ${n}: ${String(e)}`),
       );
       return () => {
         cancelled = true;
@@ -96,7 +99,7 @@ export function prefetchPdf(url: string): () => void {
       .then((page) => page.getOperatorList())
       .catch((e: unknown) => {
         made.failed = true;
-        console.debug(`booklet prefetch: ${String(e)}`);
+        log.debug(`booklet prefetch: ${String(e)}`);
       });
     started.set(url, made);
     entry = made;

@@ -9,11 +9,14 @@ import { auth } from './auth';
 import { outgoingMessageJson, STUDENTS_TOPIC, type PushPlatform } from './push.logic';
 import { createPushReceiver, type PushHooks, type PushReceiver } from './pushReceiver';
 import { localRelayTransport, nativeTransport, webTransport } from './pushTransports';
+import { logger } from './log';
+
+const log = logger('push');
 
 export type { PushHooks } from './pushReceiver';
 export { purchaseNotice, type PurchaseKind, type PushNotice } from './push.logic';
 
-const debug = (line: string) => console.debug(line);
+const debug = (line: string) => log.debug(line);
 
 /** The signed-in student's ID token, or "" (never logged). */
 async function idToken(): Promise<string> {

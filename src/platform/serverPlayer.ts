@@ -13,6 +13,9 @@ import 'media-chrome/media-fullscreen-button';
 import 'media-chrome/media-loading-indicator';
 import 'media-chrome/media-gesture-receiver';
 import { addTranslation, setLanguage } from 'media-chrome/utils/i18n';
+import { logger } from './log';
+
+const log = logger('video');
 
 // The controls speak Arabic, as the rest of the app: their names for screen
 // readers, their tooltips and the spoken times. Set before any control is made,
@@ -179,7 +182,7 @@ export function createServerPlayer(url: string): ServerPlayer {
     video.addEventListener(
       'error',
       () => {
-        console.debug('server player: the video could not be opened');
+        log.debug('server player: the video could not be opened');
         resolve(null);
       },
       { once: true },
@@ -192,7 +195,7 @@ export function createServerPlayer(url: string): ServerPlayer {
     overlay,
     opened,
     play: () => {
-      if (!destroyed) void video.play().catch((e: unknown) => console.debug(`server player: ${String(e)}`));
+      if (!destroyed) void video.play().catch((e: unknown) => log.debug(`server player: ${String(e)}`));
     },
     pause: () => video.pause(),
     isPlaying: () => !destroyed && !video.paused && !video.ended,

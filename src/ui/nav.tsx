@@ -10,6 +10,9 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { menuController } from '@ionic/core/components';
 import type { ComponentType, ReactNode } from 'react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { logger } from '../platform/log';
+
+const log = logger('nav');
 
 type NavElement = HTMLIonNavElement;
 
@@ -211,7 +214,7 @@ export async function pushPage<P extends object>(Page: ComponentType<P>, props: 
   } catch (e) {
     pageDepth -= 1;
     emit();
-    console.debug(`push failed: ${String(e)}`);
+    log.debug(`push failed: ${String(e)}`);
   }
 }
 
@@ -269,7 +272,7 @@ export async function replaceTopPage<P extends object>(Page: ComponentType<P>, p
     const len = await el.getLength();
     if (len >= 2) await el.removeIndex(len - 2, 1, { animated: false });
   } catch (e) {
-    console.debug(`replace failed: ${String(e)}`);
+    log.debug(`replace failed: ${String(e)}`);
   }
   emit();
 }

@@ -1,6 +1,9 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { cssColors } from './colors';
+import { logger } from '../platform/log';
+
+const log = logger('ui');
 
 /** The toast on screen (or on its way there); a new one takes its place. */
 let showing: HTMLIonToastElement | null = null;
@@ -19,7 +22,7 @@ export function showToast(
   /** Where and how long: the bottom for 3 seconds unless given. */
   options: { position?: 'bottom' | 'middle'; durationMs?: number } = {},
 ): void {
-  console.debug(`toast: ${message}`);
+  log.debug(`toast: ${message}`);
   turn = turn.then(async () => {
     try {
       defineToast();
@@ -44,7 +47,7 @@ export function showToast(
       }
       await toast.present();
     } catch (e) {
-      console.debug(`toast failed: ${String(e)}`);
+      log.debug(`toast failed: ${String(e)}`);
     }
   });
 }

@@ -10,6 +10,9 @@
 import type { NodeSnapshot } from '../../data/records';
 import { paths } from '../../data/paths';
 import type { SignedInAccount, VerificationEvent } from '../../platform/phoneSignIn';
+import { logger } from '../../platform/log';
+
+const log = logger('sign-in');
 
 export type { SignedInAccount, VerificationEvent };
 
@@ -88,7 +91,7 @@ export async function afterSignIn(account: SignedInAccount, deps: AfterSignInDep
   const userKey = account.uid;
   const state = accountState(await deps.readOnce(paths.user(userKey)));
   if (state === 'bound' || state === 'unknown') {
-    await deps.signOut().catch((e: unknown) => console.debug(`sign-out failed: ${String(e)}`));
+    await deps.signOut().catch((e: unknown) => log.debug(`sign-out failed: ${String(e)}`));
     if (state === 'bound') deps.refuseBound();
     else deps.failed();
     return state;

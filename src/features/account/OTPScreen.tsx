@@ -27,6 +27,9 @@ import { PinInputTextField } from './PinInputTextField';
 import { CODE_DECORATION } from './PinInputTextField.logic';
 import { fullPhoneNumber, REGISTRATION_TEXTS } from './registration.logic';
 import './account.css';
+import { logger } from '../../platform/log';
+
+const log = logger('sign-in');
 
 /** This screen's toasts: in the middle of the screen, red with white text, 2 seconds. */
 function otpToast(message: string): void {
@@ -93,7 +96,7 @@ export function OTPScreen({ phone }: ScreenProps['OTPScreen']) {
     setSigningIn(true);
     auth.current.signInWithCode(id, typed).then(continueSignedIn, (e: unknown) => {
       setSigningIn(false);
-      console.debug(`code sign-in failed: ${String(e)}`);
+      log.debug(`code sign-in failed: ${String(e)}`);
       otpToast(OTP_TEXTS.wrongCode);
     });
   };

@@ -9,6 +9,9 @@ import type { NodeSnapshot } from '../../data/records';
 import { User } from '../../data/records';
 import { formatMoney, formatReal } from '../../data/format';
 import { paths } from '../../data/paths';
+import { logger } from '../../platform/log';
+
+const log = logger('home');
 
 // ---------------------------------------------------------------- version gate
 
@@ -202,7 +205,7 @@ export function createHomeModel(deps: HomeDeps, effects: HomeEffects, initial: H
       try {
         effects.setUpPushMessages();
       } catch (e) {
-        console.debug(`push set-up failed: ${String(e)}`);
+        log.debug(`push set-up failed: ${String(e)}`);
       }
     },
     loadSlider() {

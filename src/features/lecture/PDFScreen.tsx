@@ -11,6 +11,9 @@ import { openPdf, type PdfDocument } from '../../platform/pdf';
 import { RETRY_TEXT, clampPage, startDocumentLoad, type LoadState } from './PDFScreen.logic';
 import { windowClock } from './schedule.logic';
 import './lecture.css';
+import { logger } from '../../platform/log';
+
+const log = logger('booklet');
 
 type Props = ScreenProps['PDFScreen'];
 
@@ -117,7 +120,7 @@ export function PDFScreen({ url, downloadUrl, news }: Props) {
             setState(s);
           },
           clock: windowClock,
-          log: (line) => console.debug(line),
+          log: (line) => log.debug(line),
         },
         signal,
       );

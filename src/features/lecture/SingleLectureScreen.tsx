@@ -30,6 +30,9 @@ import {
   type StoredCopy,
 } from './SingleLectureScreen.logic';
 import './lecture.css';
+import { logger } from '../../platform/log';
+
+const log = logger('booklet');
 
 /** How long the exam button waits for the lecture's exam record before giving up. */
 const EXAM_WAIT_MS = 5000;
@@ -87,7 +90,7 @@ function useBookletPrefetch(lecture: Props['lecture']) {
       let release: (() => void) | null = null;
       untilAborted(signal, () => import('../../platform/pdf')).then(
         (m) => (release = m.prefetchPdf(url)),
-        (e: unknown) => console.debug(`booklet prefetch: ${String(e)}`),
+        (e: unknown) => log.debug(`booklet prefetch: ${String(e)}`),
       );
       return () => release?.();
     },

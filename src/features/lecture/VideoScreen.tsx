@@ -14,6 +14,9 @@ import { readRepeatCount, useDigitClips, useOrientation, usePauseWhileCovered, u
 import { hostedOverlayBox, overlayTap, overlayText, viewerDigits, wholeSeconds } from './video.logic';
 import { ViewerNumber } from './ViewerNumber';
 import './lecture.css';
+import { logger } from '../../platform/log';
+
+const log = logger('video');
 
 type Props = ScreenProps['VideoScreen'];
 
@@ -105,7 +108,7 @@ export function VideoScreen({ videoId, title, lectureId, teacherKey, serverVideo
           if (signal.aborted) p.destroy();
           else player.current = made = p;
         })
-        .catch((e: unknown) => console.debug(`hosted player: ${String(e)}`));
+        .catch((e: unknown) => log.debug(`hosted player: ${String(e)}`));
       return () => {
         made?.destroy();
         player.current = null;

@@ -33,6 +33,9 @@ import {
 } from './purchase.logic';
 import { useStore } from '../../data/store';
 import type { Storefront, StorefrontState } from './storefront';
+import { logger } from '../../platform/log';
+
+const log = logger('store');
 
 /** Tells the teacher about a sale; never awaited by the flow. */
 function notifyTeacher(c: FlowContext, kind: PurchaseKind, itemName: string | undefined): void {
@@ -69,7 +72,7 @@ function openCourse(c: FlowContext, course: Courses): void {
 }
 
 function openExam(c: FlowContext, exam: Exam, examPurchaseDatabaseKey: string | null): void {
-  console.debug(`exam session with purchase key ${examPurchaseDatabaseKey ?? 'none'}`);
+  log.debug(`exam session with purchase key ${examPurchaseDatabaseKey ?? 'none'}`);
   void openScreen('QuizQuestionsScreen', {
     currentExam: exam,
     questionsList: exam.questionsList,
