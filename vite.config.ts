@@ -100,6 +100,30 @@ function ionicTrim(): Plugin {
 }
 
 /**
+ * pdf.js's build hands every one of its exports to `globalThis.pdfjsLib` (and
+ * a testing helper to `globalThis._pdfjsTestingUtils`), which keeps its
+ * annotation layer, text layer and editors in the bundle although the app
+ * only opens and draws documents. Nothing reads those globals; without them
+ * the bundler leaves out what the app does not use.
+ */
+export function dropPdfjsGlobals(code: string): string | null {
+  const out = code.replace(/^globalThis\.pdfjsLib = \{[^}]*\};$/m, '').replace(/^\{\n\s*globalThis\._pdfjsTestingUtils = \{[^}]*\};\n\}$/m, '');
+  return /globalThis\.(pdfjsLib|_pdfjsTestingUtils)\b/.test(out) ? null : out;
+}
+
+function pdfjsTrim(): Plugin {
+  return {
+    name: 'sarvela:pdfjs-trim',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/pdfjs-dist/build/pdf.mjs')) return null;
+      const out = dropPdfjsGlobals(code);
+      if (out === null) this.error('pdfjs-dist/build/pdf.mjs no longer matches the trimming in vite.config.ts (dropPdfjsGlobals): update it.');
+      return { code: out, map: null };
+    },
+  };
+}
+
+/**
  * The booklets and sample videos answer range requests on the dev and the
  * preview server, as the storage that holds them does (emulators/ranges.ts).
  */
@@ -116,7 +140,7 @@ function rangedSamples(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), refuseSecrets(), ionicTrim(), rangedSamples()],
+  plugins: [react(), refuseSecrets(), ionicTrim(), pdfjsTrim(), rangedSamples()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   // pdf.js runs its worker as a module (src/platform/pdf.worker.ts).

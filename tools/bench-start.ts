@@ -1,6 +1,7 @@
 // `npm run bench:start`: how the app starts. Prints
-//  - the JavaScript (gzip) the entry needs and the whole app's, and the
-//    render-blocking CSS of the entry, against their budgets;
+//  - the JavaScript (gzip) the entry needs, every chunk of the whole app
+//    (scripts, the pdf.js worker, styles, wasm) and the render-blocking CSS
+//    of the entry, against their budgets;
 //  - from Chromium at 390x844 with 4x CPU throttling, against a production
 //    build on the local stack, on loopback and on a 150 ms / 1.6 Mbit/s
 //    network: the first paint, the splash picture painted, and home's first
@@ -42,6 +43,8 @@ const median = (xs: number[]) => {
   return s.length ? (s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2) : NaN;
 };
 
+const CHUNK = /\.(js|mjs|css|wasm)$/;
+
 function bundleSizes(): void {
   const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const entry = manifest['index.html'];
@@ -57,24 +60,30 @@ function bundleSizes(): void {
     chunk.imports?.forEach(visit);
   };
   visit('index.html');
-  const allJs: string[] = [];
+  // Every chunk the build makes (scripts, the pdf.js worker, styles, wasm),
+  // not the pictures, fonts and clips copied from public/.
+  const chunks: string[] = [];
   const walk = (dir: string) => {
     for (const e of readdirSync(path.join(outDir, dir), { withFileTypes: true })) {
       const rel = path.join(dir, e.name);
       if (e.isDirectory()) walk(rel);
-      else if (e.name.endsWith('.js')) allJs.push(rel);
+      else if (CHUNK.test(e.name)) chunks.push(rel);
     }
   };
-  walk('');
+  walk('assets');
   const firstBytes = [...first].reduce((s, f) => s + gz(f), 0);
-  const allBytes = allJs.reduce((s, f) => s + gz(f), 0);
+  const allBytes = chunks.reduce((s, f) => s + gz(f), 0);
   const cssBytes = [...css].reduce((s, f) => s + gz(f), 0);
   console.log(
     `entry JS (entry + static imports, ${first.size} files): ${kb(firstBytes)} gz   goal <= 100 KB (the splash itself needs none: index.html paints it)`,
   );
-  console.log(`whole app JS (${allJs.length} files): ${kb(allBytes)} gz   goal <= 400 KB`);
+  const byKind = (ext: string) => chunks.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0);
+  console.log(
+    `whole app, every chunk (${chunks.length} files): ${kb(allBytes)} gz   goal < 780 KB` +
+      `   (js ${kb(byKind('.js'))}, mjs ${kb(byKind('.mjs'))}, css ${kb(byKind('.css'))}, wasm ${kb(byKind('.wasm'))})`,
+  );
   console.log(`render-blocking entry CSS (${css.size} files): ${kb(cssBytes)} gz`);
-  const biggest = allJs
+  const biggest = chunks
     .map((f) => [f, gz(f)] as const)
     .sort((a, b) => b[1] - a[1])
     .slice(0, 8);

@@ -1,10 +1,10 @@
 import path from 'node:path';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { leftOutImports, markIonicWrappersPure, secretSettings } from '../vite.config';
+import { dropPdfjsGlobals, leftOutImports, markIonicWrappersPure, secretSettings } from '../vite.config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -76,5 +76,22 @@ describe("the toolkit's unused components stay out", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('pdf.js trimming', () => {
+  it("drops the installed pdf.js build's two globals and nothing else", () => {
+    const code = readFileSync(path.join(root, 'node_modules/pdfjs-dist/build/pdf.mjs'), 'utf8');
+    const out = dropPdfjsGlobals(code)!;
+    expect(out).not.toBeNull();
+    expect(out).not.toMatch(/globalThis\.(pdfjsLib|_pdfjsTestingUtils)\b/);
+    // What goes is only the two assignments: the exports stay as they were.
+    expect(code.length - out.length).toBeLessThan(4000);
+    expect(out.slice(out.lastIndexOf('export {'))).toBe(code.slice(code.lastIndexOf('export {')));
+  });
+
+  it('a build of pdf.js whose globals look different is reported, not passed through', () => {
+    expect(dropPdfjsGlobals('globalThis.pdfjsLib = Object.freeze({ getDocument });\nexport { getDocument };')).toBeNull();
+    expect(dropPdfjsGlobals('export { getDocument };')).toBe('export { getDocument };');
   });
 });
