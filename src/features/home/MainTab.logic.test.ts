@@ -65,7 +65,7 @@ describe('version gate', () => {
   ])('opening with new version %s shows the dialog %i time(s), and push is set up', async (value, times) => {
     const { deps } = fakeDeps({ 'new version': value }, null);
     const fx = fakeEffects();
-    createHomeModel(deps, fx, initialHomeState(PLACEHOLDER)).open();
+    createHomeModel(deps, fx, initialHomeState(PLACEHOLDER)).open(new AbortController().signal);
     await settle();
     expect(fx.showUpdateDialog).toHaveBeenCalledTimes(times);
     expect(fx.setUpPushMessages).toHaveBeenCalledTimes(1);
@@ -74,7 +74,7 @@ describe('version gate', () => {
   it('a failed read of new version shows nothing', async () => {
     const fx = fakeEffects();
     const deps: HomeDeps = { readUserIndex: async () => '', saveUserIndex: async () => {}, readOnce: async () => null };
-    createHomeModel(deps, fx, initialHomeState(PLACEHOLDER)).open();
+    createHomeModel(deps, fx, initialHomeState(PLACEHOLDER)).open(new AbortController().signal);
     await settle();
     expect(fx.showUpdateDialog).not.toHaveBeenCalled();
   });
@@ -87,7 +87,7 @@ describe('version gate', () => {
         throw new Error('no messaging');
       }),
     };
-    expect(() => createHomeModel(deps, fx, initialHomeState(PLACEHOLDER)).open()).not.toThrow();
+    expect(() => createHomeModel(deps, fx, initialHomeState(PLACEHOLDER)).open(new AbortController().signal)).not.toThrow();
     await settle();
     expect(fx.showUpdateDialog).toHaveBeenCalledTimes(1);
   });
@@ -178,7 +178,7 @@ describe('reading the user data', () => {
     const { deps, reads } = fakeDeps({ ...texts, users: { u1: { phone: '1', balance: 0, points: 0 } } }, null);
     const fx = fakeEffects();
     const model = createHomeModel(deps, fx, initialHomeState(PLACEHOLDER));
-    model.open();
+    model.open(new AbortController().signal);
     await settle();
     expect(reads.filter((p) => p === 'users' || p.startsWith('users/'))).toEqual([]);
     const s = model.getState();
@@ -281,17 +281,25 @@ describe('reading the user data', () => {
     expect(model.getState()).toMatchObject({ userKey: 'new', student: { phone: 'new' } });
   });
 
-  it('nothing is delivered after the screen is gone', async () => {
-    const { deps } = fakeDeps({ users: { u1: { phone: '1', balance: 0, points: 0, out: true } } }, 'u1');
+  it('nothing is delivered after the screen is gone, though every read answers', async () => {
+    const { deps, storedKey } = fakeDeps(
+      { users: { u1: { phone: '1', balance: 0, points: 0, out: true } }, 'new version': '1.0.14', 'slider images': { a: 'https://x/1.png' } },
+      'u1',
+    );
     const fx = fakeEffects();
     const model = createHomeModel(deps, fx, initialHomeState(PLACEHOLDER));
     const listener = vi.fn();
-    model.subscribe(listener);
-    const p = model.readUserData();
-    model.dispose();
-    await p;
+    model.store.subscribe(listener);
+    const life = new AbortController();
+    model.open(life.signal);
+    model.loadSlider();
+    life.abort();
+    await settle();
     expect(listener).not.toHaveBeenCalled();
     expect(fx.closeDrawer).not.toHaveBeenCalled();
+    expect(fx.showUpdateDialog).not.toHaveBeenCalled();
+    // The read key was not forgotten: the record saying so never arrived.
+    expect(storedKey()).toBe('u1');
   });
 });
 

@@ -9,6 +9,8 @@ import type { NodeSnapshot } from '../../data/records';
 import { User } from '../../data/records';
 import { formatMoney, formatReal } from '../../data/format';
 import { paths } from '../../data/paths';
+import { untilAborted } from '../../data/lifetime';
+import { createStore, type Store } from '../../data/store';
 import { logger } from '../../platform/log';
 
 const log = logger('home');
@@ -123,8 +125,8 @@ export function initialHomeState(placeholder: string = content.sliderPlaceholder
 export interface HomeDeps {
   readUserIndex(): Promise<string>;
   saveUserIndex(key: string): Promise<void>;
-  /** Resolves the node (value null when missing) or null when the read failed. */
-  readOnce(path: string): Promise<NodeSnapshot | null>;
+  /** Resolves the node (value null when missing) or null when the read failed; never once `signal` has aborted. */
+  readOnce(path: string, signal?: AbortSignal): Promise<NodeSnapshot | null>;
 }
 
 /** What the home screen does to the page. */
@@ -136,18 +138,21 @@ interface HomeEffects {
 }
 
 export interface HomeModel {
+  /** What the screen shows. */
+  readonly store: Store<HomeState>;
   getState(): HomeState;
-  subscribe(listener: () => void): () => void;
-  /** The opening sequence: user data, version gate, push set-up. */
-  open(): void;
+  /**
+   * The opening sequence: user data, version gate, push set-up. `life` is the
+   * screen's lifetime: once it aborts, no read the model made answers and the
+   * state no longer changes.
+   */
+  open(life: AbortSignal): void;
   /** The slider's read, when the screen is first drawn. */
   loadSlider(): void;
   /** Reads the stored key, the student's record and the information texts. */
   readUserData(): Promise<void>;
   /** A push message arrived in the foreground: true for the first one only. */
   takeMessageSlot(): boolean;
-  /** Stops delivering results (the screen is gone). */
-  dispose(): void;
 }
 
 function textOf(snap: NodeSnapshot | null): string | null {
@@ -155,50 +160,46 @@ function textOf(snap: NodeSnapshot | null): string | null {
 }
 
 export function createHomeModel(deps: HomeDeps, effects: HomeEffects, initial: HomeState = initialHomeState()): HomeModel {
-  let state = initial;
-  let disposed = false;
+  const store = createStore(initial);
+  const set = store.patch;
+  /** The screen's lifetime, from `open`. */
+  let life: AbortSignal | undefined;
   let messageShown = false;
   let updateShown = false;
   // Each reading of the user data is numbered; a student record that arrives
   // after a newer reading has started is dropped.
   let reading = 0;
-  const listeners = new Set<() => void>();
-
-  const set = (patch: Partial<HomeState>) => {
-    if (disposed) return;
-    state = { ...state, ...patch };
-    for (const l of listeners) l();
-  };
+  const read = (path: string) => untilAborted(life, () => deps.readOnce(path, life));
 
   const readText = (path: string, field: 'developerText' | 'contactText' | 'guideText') => {
-    void deps.readOnce(path).then((snap) => {
+    void read(path).then((snap) => {
       const text = textOf(snap);
       if (text !== null) set({ [field]: text });
     });
   };
 
   const readStudent = async (key: string, mine: number) => {
-    const snap = await deps.readOnce(paths.user(key));
-    if (disposed || mine !== reading || !snap || snap.value === null || snap.value === undefined) return;
+    const snap = await read(paths.user(key));
+    if (mine !== reading || !snap || snap.value === null || snap.value === undefined) return;
     const student = User.fromSnapshot(snap);
     if (!student) return;
     set({ student });
     if (student.out === true) {
-      await deps.saveUserIndex('');
-      if (!disposed) effects.closeDrawer();
+      // The key is forgotten however the screen fares; the drawer is closed only while it is open.
+      const saved = deps.saveUserIndex('');
+      await untilAborted(life, () => saved);
+      effects.closeDrawer();
     }
   };
 
   const model: HomeModel = {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    open() {
+    store,
+    getState: store.get,
+    open(signal) {
+      life = signal;
       void model.readUserData();
-      void deps.readOnce(paths.newVersion()).then((snap) => {
-        if (disposed || !snap || updateShown || !needsUpdate(snap.value)) return;
+      void read(paths.newVersion()).then((snap) => {
+        if (!snap || updateShown || !needsUpdate(snap.value)) return;
         updateShown = true;
         effects.showUpdateDialog();
       });
@@ -209,23 +210,24 @@ export function createHomeModel(deps: HomeDeps, effects: HomeEffects, initial: H
       }
     },
     loadSlider() {
-      void deps.readOnce(paths.sliderImages()).then((snap) => {
+      void read(paths.sliderImages()).then((snap) => {
         if (!snap) return;
-        const next = sliderPictures(snap.value, state.sliderPictures);
-        set(next.join('\n') !== state.sliderPictures.join('\n') ? { sliderPictures: next, sliderRead: true } : { sliderRead: true });
+        const now = store.get().sliderPictures;
+        const next = sliderPictures(snap.value, now);
+        set(next.join('\n') !== now.join('\n') ? { sliderPictures: next, sliderRead: true } : { sliderRead: true });
       });
     },
     async readUserData() {
       const mine = ++reading;
       let key = '';
       try {
-        key = await deps.readUserIndex();
+        key = await untilAborted(life, deps.readUserIndex);
       } catch {
         key = '';
       }
-      if (disposed || mine !== reading) return;
+      if (mine !== reading) return;
       if (typeof key !== 'string') key = '';
-      if (key !== state.userKey) set({ userKey: key, student: null });
+      if (key !== store.get().userKey) set({ userKey: key, student: null });
       const pending: Promise<unknown>[] = [];
       if (key !== '') pending.push(readStudent(key, mine));
       readText(paths.aboutDeveloper(), 'developerText');
@@ -237,10 +239,6 @@ export function createHomeModel(deps: HomeDeps, effects: HomeEffects, initial: H
       if (messageShown) return false;
       messageShown = true;
       return true;
-    },
-    dispose() {
-      disposed = true;
-      listeners.clear();
     },
   };
   return model;

@@ -2,7 +2,7 @@
 // side drawer with the student's ID, points and balance. The bottom page of
 // the stack for the life of the app; everything else is pushed over it.
 import { IonContent, IonHeader, IonMenu, IonSpinner, IonToolbar } from '@ionic/react';
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
@@ -11,6 +11,7 @@ import { openLayerScreen, openScreen, type RegistrationDraft } from '../../app/s
 import { readOnce } from '../../data/db';
 import type { User } from '../../data/records';
 import { readUserIndex, saveUserIndex } from '../../data/session';
+import { shallowEqual, useLifetime, useStore } from '../../data/store';
 import { setUpPushMessages } from '../../platform/push';
 import { openUrl, platformName } from '../../platform/urls';
 import { assetUrl } from '../../ui/assetUrl';
@@ -189,7 +190,7 @@ function openAppBarMenu(choose: (index: 0 | 1) => void): void {
 }
 
 function Drawer({ model, onEntry, onGuest }: { model: HomeModel; onEntry: (e: DrawerEntry) => void; onGuest: () => void }) {
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const state = useStore(model.store, (s) => ({ userKey: s.userKey, student: s.student }), shallowEqual);
   const panel = drawerPanel(state.userKey, state.student);
   return (
     <div className="home-drawer" dir="rtl" data-testid="drawer">
@@ -283,13 +284,15 @@ export function MainTab() {
     );
     return m;
   });
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const slider = useStore(model.store, (s) => ({ pictures: s.sliderPictures, read: s.sliderRead }), shallowEqual);
 
-  useEffect(() => {
-    model.open();
-    model.loadSlider();
-    return () => model.dispose();
-  }, [model]);
+  useLifetime(
+    (signal) => {
+      model.open(signal);
+      model.loadSlider();
+    },
+    [model],
+  );
 
   // Registration: the terms tick and the typed number survive closing and reopening.
   const [registration] = useState(() => ({ terms: { agreed: false }, draft: { typedNumber: '', numberValid: false } }));
@@ -363,7 +366,7 @@ export function MainTab() {
         </IonHeader>
 
         <IonContent className="home-content">
-          <HomeSlider pictures={state.sliderPictures} read={state.sliderRead} />
+          <HomeSlider pictures={slider.pictures} read={slider.read} />
           <div className="home-card" data-testid="home-categories">
             {mainCategoriesButtons(
               'المناهج الدراسية',
