@@ -33,7 +33,7 @@ import {
   TEACHERS_PATH,
 } from './src/data/limits';
 
-export type RuleNode = { [key: string]: string | boolean | RuleNode };
+export type RuleNode = { [key: string]: string | boolean | string[] | RuleNode };
 
 /** Longest key the rules accept where a student chooses one (push keys are 20 characters). */
 const MAX_KEY = 128;
@@ -684,6 +684,19 @@ function chatReaders(): RuleNode {
 }
 
 /**
+ * The catalogue's teachers, readable by all. The grade page asks for one
+ * subject's teachers and the university page for one semester's, so the
+ * database keeps an index of both children (without it the real service
+ * sends the whole node for the phone to filter).
+ */
+function teachers(): RuleNode {
+  const node: RuleNode = { '.indexOn': ['subject', 'year'] };
+  const segs = TEACHERS_PATH.split('/').slice(1).reverse();
+  const nested = segs.reduce<RuleNode>((inner, key) => ({ [key]: inner }), node);
+  return { '.read': true, ...nested };
+}
+
+/**
  * A priority is data every reader of the node receives, and no rule bounds
  * it (a 10 MB text on a public sales counter, on a message, on a ledger
  * name): wherever a student may write, a node keeps the priority it has or
@@ -694,7 +707,7 @@ const NO_NEW_PRIORITY = 'newData.getPriority() == null || newData.getPriority() 
 function withoutNewPriorities(node: RuleNode, writable = false): RuleNode {
   const w = writable || (node['.write'] !== undefined && node['.write'] !== false);
   const out: RuleNode = {};
-  for (const [k, v] of Object.entries(node)) out[k] = typeof v === 'object' ? withoutNewPriorities(v, w) : v;
+  for (const [k, v] of Object.entries(node)) out[k] = typeof v === 'object' && !Array.isArray(v) ? withoutNewPriorities(v, w) : v;
   if (w && out['.validate'] !== false) out['.validate'] = typeof out['.validate'] === 'string' ? all(NO_NEW_PRIORITY, out['.validate']) : NO_NEW_PRIORITY;
   return out;
 }
@@ -705,7 +718,7 @@ export function accessRules(): { rules: RuleNode } {
     rules: withoutNewPriorities({
       '.read': false,
       '.write': false,
-      teachers: { '.read': true },
+      teachers: teachers(),
       lectures: counter(),
       courses: counter(),
       books: books(),

@@ -4,7 +4,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../emulators/seed/catalogue';
-import { closeBrowser, newPhonePage, openHome, settledScreenshot as screenshot, topPage, tapBack, picturesLoaded, type PhonePage } from './support';
+import { TEACHERS_PATH as TEACHERS } from '../src/data/limits';
+import { admin, closeBrowser, newPhonePage, openHome, settledScreenshot as screenshot, topPage, tapBack, picturesLoaded, type PhonePage } from './support';
+import { routeDatabase } from './wire';
 
 afterAll(closeBrowser);
 
@@ -69,6 +71,40 @@ describe('school stage browser', () => {
     expect(await dialogTeachers(page)).toEqual([DEMO.englishPhysicsTeacher]);
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a tapped subject reads only its own teachers, as they stand at the tap: one added after the page opened is listed, other grades are not', async () => {
+    const phone = await newPhonePage();
+    const wire = await routeDatabase(phone.page);
+    const { page, errors } = phone;
+    await openHome(page);
+    // A subject no other test uses: its teachers are this test's own.
+    const subject = 'اللغة الصينية';
+    const added = {
+      [`zh-late-${Date.now()}`]: { year: '9ab', teacherIndex: 2 },
+      [`zh-first-${Date.now()}`]: { year: 'b', teacherIndex: 1 },
+      [`zh-second-grade-${Date.now()}`]: { year: 'a' },
+      [`zh-five-codes-${Date.now()}`]: { year: '789ab' },
+    };
+    const tab = await openGrade(page, 'المرحلة الثانوية', 2);
+    await expect.poll(() => tab.locator('.subject-picture').count()).toBe(26);
+    try {
+      for (const [key, over] of Object.entries(added))
+        await admin().put(`${TEACHERS}/${key}`, { name: key, username: key, subject, imageUrl: '', message: 'م', ...over });
+      await tab.locator(`[data-subject="${subject}"]`).click();
+      const [late, first] = Object.keys(added);
+      await expect.poll(() => dialogTeachers(page)).toEqual([first, late]);
+      expect(await page.getByTestId('subject-dialog').getAttribute('data-loading')).toBe('false');
+
+      // Nothing of the teachers was asked but the tapped subject's.
+      const teacherReads = wire.reads.filter((r) => r.path.startsWith('teachers'));
+      expect(teacherReads).toHaveLength(1);
+      expect(teacherReads[0]).toMatchObject({ action: 'g', path: TEACHERS, query: { i: 'subject', sp: subject, ep: subject } });
+    } finally {
+      for (const key of Object.keys(added)) await admin().remove(`${TEACHERS}/${key}`);
+    }
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 

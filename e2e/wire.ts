@@ -6,7 +6,7 @@ import type { Page, WebSocketRoute } from 'playwright-core';
 /** A frame the SDK sends: `{ t: 'd', d: { r, a, b } }` for a request. */
 interface Frame {
   t?: string;
-  d?: { r?: number; a?: string; b?: { p?: string; d?: unknown; s?: string } };
+  d?: { r?: number; a?: string; b?: { p?: string; d?: unknown; s?: string; q?: Record<string, unknown> } };
 }
 
 function parse(m: string | Buffer): Frame | null {
@@ -46,6 +46,8 @@ export interface Wire {
   cut(): Promise<void>;
   /** The updates the page has sent so far (the `d` of each, as sent). */
   readonly updates: unknown[];
+  /** Every read ('g') and listen ('q') the page has sent so far: path without its leading slash, query as sent. */
+  readonly reads: Array<{ action: string; path: string; query?: Record<string, unknown> }>;
   /** How many frames are held back now. */
   readonly heldCount: number;
 }
@@ -54,6 +56,7 @@ export interface Wire {
 export async function routeDatabase(page: Page): Promise<Wire> {
   const lines: Line[] = [];
   const updates: unknown[] = [];
+  const reads: Wire['reads'] = [];
   let holdFromUpdate = false;
   let holding = false;
   let deafFromUpdate = false;
@@ -68,6 +71,8 @@ export async function routeDatabase(page: Page): Promise<Wire> {
       lines.push(line);
       ws.onMessage((m) => {
         const f = parse(m);
+        const a = f?.t === 'd' ? f.d?.a : undefined;
+        if ((a === 'g' || a === 'q') && typeof f?.d?.b?.p === 'string') reads.push({ action: a, path: f.d.b.p.replace(/^\//, ''), query: f.d.b.q });
         if (isUpdate(f)) {
           updates.push(f!.d!.b?.d);
           if (holdFromUpdate) holding = true;
@@ -139,6 +144,7 @@ export async function routeDatabase(page: Page): Promise<Wire> {
       }
     },
     updates,
+    reads,
     get heldCount() {
       return lines.reduce((n, l) => n + l.held.length, 0);
     },

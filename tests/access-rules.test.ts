@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
-import { get, goOffline, increment, onDisconnect, ref, remove, set, update } from 'firebase/database';
+import { equalTo, get, goOffline, increment, onDisconnect, orderByChild, query, ref, remove, set, update } from 'firebase/database';
 import { startDatabaseServer, type DatabaseServer } from '../emulators/database/server';
 import { startAuthEmulator, type AuthEmulator } from '../emulators/auth/auth-emulator';
 import { adminRest, restUrl, type AdminRest } from '../emulators/rest';
@@ -17,6 +17,8 @@ import { fixture, lectureBuy, PHONE_A, PHONE_B, type Ids } from './support/rules
 import { rulesCases, type Operation, type RestOperation, type RulesCase, type Who } from './support/rules-cases';
 import { anonymousAccount, expectingRefusal, signedInStudent, signedOutClient, type Client } from './support/students';
 import { CHAT_CLOCK_WINDOW, rulesText } from '../database.rules';
+import { TEACHERS_PATH as TEACHERS } from '../src/data/limits';
+import { Rules } from '../emulators/database/rules';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RULES_FILE = path.join(ROOT, 'database.rules.json');
@@ -130,6 +132,18 @@ describe('database rules', () => {
     expect(ids.A).toBeTruthy();
     expect(ids.B).toBeTruthy();
     expect(ids.A).not.toBe(ids.B);
+  });
+
+  it('answers the teacher queries of the grade and university pages, signed in or not, with the matching teachers only', async () => {
+    await admin.put('', seedTree(ids));
+    for (const who of ['nobody', 'A'] as const) {
+      const teachers = ref(clients[who].db, TEACHERS);
+      const bySubject = await get(query(teachers, orderByChild('subject'), equalTo('الكيمياء')));
+      expect(Object.keys((bySubject.val() ?? {}) as Json), who).toEqual(['t2']);
+      const byYear = await get(query(teachers, orderByChild('year'), equalTo('b')));
+      expect(Object.keys((byYear.val() ?? {}) as Json), who).toEqual(['t1']);
+    }
+    expect(serverLog.filter((l) => /index/i.test(l))).toEqual([]);
   });
 
   /**
@@ -367,6 +381,13 @@ describe('database rules', () => {
       expect(text).toBe(rulesText());
     });
 
+    it('indexes the teachers by the children the grade and university pages ask by', () => {
+      const rules = Rules.fromFile(RULES_FILE);
+      const segs = TEACHERS.split('/');
+      for (const child of ['subject', 'year']) expect(rules.hasIndex(segs, child), child).toBe(true);
+      expect(rules.hasIndex(segs, 'username')).toBe(false);
+    });
+
     it('is plain JSON with a single "rules" key, as the Firebase CLI deploys it', () => {
       const parsed = JSON.parse(text) as Json;
       expect(Object.keys(parsed)).toEqual(['rules']);
@@ -378,7 +399,9 @@ describe('database rules', () => {
         if (typeof node !== 'object' || node === null) return bad.push(at);
         for (const [k, v] of Object.entries(node)) {
           if (k.startsWith('.')) {
-            if (!['.read', '.write', '.validate', '.indexOn'].includes(k) || !(typeof v === 'string' || typeof v === 'boolean')) bad.push(`${at}/${k}`);
+            const indexList = k === '.indexOn' && Array.isArray(v) && v.every((x) => typeof x === 'string');
+            if (!['.read', '.write', '.validate', '.indexOn'].includes(k) || !(typeof v === 'string' || typeof v === 'boolean' || indexList))
+              bad.push(`${at}/${k}`);
           } else walk(v, `${at}/${k}`);
         }
       };

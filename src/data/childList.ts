@@ -4,7 +4,7 @@
 // (a first subscription delivers every existing child at once), so arrivals
 // are gathered and applied together: one new array, and one render, per burst.
 import { useState } from 'react';
-import { onChildAdded, onChildRemoved, onLoaded, type Unsubscribe } from './db';
+import { onChildAdded, onChildRemoved, onLoaded, type ChildFilter, type Unsubscribe } from './db';
 import { onAbort } from './lifetime';
 import { useLifetime } from './store';
 import type { NodeSnapshot } from './records';
@@ -20,6 +20,8 @@ export interface ListOptions<T> {
   order?: ListOrder<T>;
   /** Also follow child-removed and drop the removed child (default false). */
   removals?: boolean;
+  /** Only the children whose `child` holds exactly `equals`, selected by the database. */
+  where?: ChildFilter;
   /**
    * Further values that start the list afresh when they change (a changed
    * path always does); like a hook's dependency list, the same length on every render.
@@ -164,6 +166,7 @@ export function followChildList<T>(
   const forget = onAbort(options.signal, () => life.abort());
   life.signal.addEventListener('abort', forget);
   const { signal } = life;
+  const { where } = options;
   const list = new ChildList<T>(options.order);
   let scheduled = false;
   const schedule = () => {
@@ -188,6 +191,7 @@ export function followChildList<T>(
       schedule();
     },
     signal,
+    where,
   );
   if (options.removals) {
     onChildRemoved(
@@ -198,6 +202,7 @@ export function followChildList<T>(
         schedule();
       },
       signal,
+      where,
     );
   }
   // The node's value comes after the child events of the same data, so when
@@ -211,6 +216,7 @@ export function followChildList<T>(
         onArrived();
       },
       signal,
+      where,
     );
   }
   return () => life.abort();
@@ -238,10 +244,10 @@ export function useChildList<T>(path: string | null, decode: Decoder<T>, options
  * With `path` null nothing is followed and the empty list counts as arrived.
  */
 export function useChildListState<T>(path: string | null, decode: Decoder<T>, options: ListOptions<T> = {}): { items: readonly T[]; arrived: boolean } {
-  const source = [path, ...(options.deps ?? EMPTY)];
+  const { order, removals, where } = options;
+  const source = [path, where?.child, where?.equals, ...(options.deps ?? EMPTY)];
   const [state, setState] = useState<{ items: readonly T[]; source: readonly unknown[] }>({ items: EMPTY, source: [] });
   const [arrivedFor, setArrivedFor] = useState<readonly unknown[]>([]);
-  const { order, removals } = options;
 
   // The list restarts on the path and the caller's deps only.
   useLifetime((signal) => {
@@ -249,7 +255,7 @@ export function useChildListState<T>(path: string | null, decode: Decoder<T>, op
     followChildList(
       path,
       decode,
-      { order, removals, signal },
+      { order, removals, where, signal },
       (items) => setState({ items, source }),
       () => setArrivedFor(source),
     );

@@ -7,6 +7,7 @@
 
 import {
   connectDatabaseEmulator,
+  equalTo,
   forceWebSockets,
   get,
   getDatabase,
@@ -14,7 +15,9 @@ import {
   onChildAdded as sdkOnChildAdded,
   onChildRemoved as sdkOnChildRemoved,
   onValue as sdkOnValue,
+  orderByChild,
   push,
+  query,
   ref,
   remove,
   runTransaction,
@@ -24,6 +27,7 @@ import {
   type Database,
   type DatabaseReference,
   type DataSnapshot,
+  type Query,
 } from 'firebase/database';
 import { localStack } from '../config';
 import { authReady, onAccountSignedOut, storedAccountHolds } from '../platform/auth';
@@ -81,6 +85,43 @@ function toNode(s: DataSnapshot): NodeSnapshot {
 function refAt(path: string): DbRef {
   checkPath(path);
   return path === '' ? ref(db()) : ref(db(), path);
+}
+
+/**
+ * The children of a node whose `child` holds exactly `equals`: the query runs
+ * on the database (which needs an `.indexOn` for `child` in the rules there),
+ * so only the matching children travel.
+ */
+export interface ChildFilter {
+  child: string;
+  equals: string;
+}
+
+function queryAt(path: string, where?: ChildFilter): DbRef | Query {
+  const r = refAt(path);
+  return where ? query(r, orderByChild(where.child), equalTo(where.equals)) : r;
+}
+
+/**
+ * One-time read of the children of `path` that `where` selects, in the
+ * database's order. Resolves null when the read failed; once `signal` has
+ * aborted it never resolves.
+ */
+export function readWhere(path: string, where: ChildFilter, signal?: AbortSignal): Promise<NodeSnapshot[] | null> {
+  return untilAborted(signal, async () => {
+    try {
+      await authReady();
+      const snap = await get(queryAt(path, where));
+      const out: NodeSnapshot[] = [];
+      snap.forEach((c) => {
+        out.push(toNode(c));
+      });
+      return out;
+    } catch (e) {
+      log('read', `${path}?${where.child}=${where.equals}`, e);
+      return null;
+    }
+  });
 }
 
 async function readNow(path: string): Promise<NodeSnapshot | null> {
@@ -162,7 +203,7 @@ export function readOnce(path: string, signal?: AbortSignal): Promise<NodeSnapsh
 
 const LISTENERS = { 'child-added': sdkOnChildAdded, 'child-removed': sdkOnChildRemoved, value: sdkOnValue } as const;
 
-function subscribe(kind: keyof typeof LISTENERS, path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal): Unsubscribe {
+function subscribe(kind: keyof typeof LISTENERS, path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal, where?: ChildFilter): Unsubscribe {
   // The subscription's own lifetime: ended by the returned function or by the caller's signal.
   const life = new AbortController();
   if (signal?.aborted) return () => {};
@@ -178,7 +219,7 @@ function subscribe(kind: keyof typeof LISTENERS, path: string, cb: (snap: NodeSn
     try {
       const listen = LISTENERS[kind];
       off = listen(
-        refAt(path),
+        queryAt(path, where),
         (s) => {
           if (life.signal.aborted) return;
           try {
@@ -197,19 +238,23 @@ function subscribe(kind: keyof typeof LISTENERS, path: string, cb: (snap: NodeSn
   return () => life.abort();
 }
 
-/** One event per existing child in key order, then one per child added later. */
-export function onChildAdded(path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal): Unsubscribe {
-  return subscribe('child-added', path, cb, signal);
+/**
+ * One event per existing child in key order, then one per child added later;
+ * with `where`, of the children it selects (a child that stops matching
+ * leaves as a removal).
+ */
+export function onChildAdded(path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal, where?: ChildFilter): Unsubscribe {
+  return subscribe('child-added', path, cb, signal, where);
 }
 
-/** One event per child removed later, with its last value. */
-export function onChildRemoved(path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal): Unsubscribe {
-  return subscribe('child-removed', path, cb, signal);
+/** One event per child removed later (or, with `where`, no longer selected), with its last value. */
+export function onChildRemoved(path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal, where?: ChildFilter): Unsubscribe {
+  return subscribe('child-removed', path, cb, signal, where);
 }
 
-/** The node's value now and after every change (value null when missing). */
-export function onValue(path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal): Unsubscribe {
-  return subscribe('value', path, cb, signal);
+/** The node's value (with `where`, of its selected children) now and after every change (value null when missing). */
+export function onValue(path: string, cb: (snap: NodeSnapshot) => void, signal?: AbortSignal, where?: ChildFilter): Unsubscribe {
+  return subscribe('value', path, cb, signal, where);
 }
 
 async function write(what: string, path: string, op: () => Promise<void>): Promise<boolean> {
@@ -292,7 +337,7 @@ export async function transact<T>(path: string, change: (current: T | null) => T
  * listen between them, nothing is fetched twice). Not called when the read
  * is refused.
  */
-export function onLoaded(path: string, cb: (exists: boolean) => void, signal?: AbortSignal): Unsubscribe {
+export function onLoaded(path: string, cb: (exists: boolean) => void, signal?: AbortSignal, where?: ChildFilter): Unsubscribe {
   let done = false;
   const off = onValue(
     path,
@@ -303,6 +348,7 @@ export function onLoaded(path: string, cb: (exists: boolean) => void, signal?: A
       queueMicrotask(() => off());
     },
     signal,
+    where,
   );
   return () => {
     done = true;

@@ -1,8 +1,10 @@
 // The page of one school grade: its subjects as pictures, and per subject a
-// dialog with the subject's teachers of that grade.
+// dialog with the subject's teachers of that grade. The page itself reads
+// nothing: a tapped subject's teachers are asked of the database then (only
+// that subject's), so the dialog lists them as they stand at the tap.
 import { IonContent } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useChildListState } from '../../data/childList';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { readWhere } from '../../data/db';
 import { paths } from '../../data/paths';
 import { Teacher, type NodeSnapshot, type Subject } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
@@ -17,13 +19,8 @@ import './browse.css';
 export function SecondaryTab({ stageIndex, gradeIndex }: { stageIndex: number; gradeIndex: number }) {
   const code = useMemo(() => gradeCode(stageIndex, gradeIndex), [stageIndex, gradeIndex]);
   const rows = useMemo(() => subjectRows(stageIndex, gradeIndex), [stageIndex, gradeIndex]);
-  const { items: teachers, arrived } = useChildListState(paths.teachers(), (snap: NodeSnapshot) => teacherOfGrade(snap, code), { deps: [code] });
-  const source = useTeacherSource(teachers, arrived);
   const openSubject = (subject: Subject) => {
-    // The dialog takes the teachers known at the moment of the tap; when they
-    // have not all come yet, it shows its spinner and takes them on arrival.
-    const list = arrived ? teachersOfSubject(teachers, subject.name) : null;
-    openLayer(() => <SubjectDialog subject={subject} teachers={list} source={source} yearCode={code} />, { dismissible: true, label: subject.name });
+    openLayer(() => <SubjectDialog subject={subject} yearCode={code} />, { dismissible: true, label: subject.name });
   };
 
   return (
@@ -65,46 +62,72 @@ function teacherOfGrade(snap: NodeSnapshot, code: string): Teacher | null {
   return t && teachesGrade(t, code) ? t : null;
 }
 
-interface TeacherSource {
-  subscribe(cb: () => void): () => void;
-  get(): { teachers: readonly Teacher[]; arrived: boolean };
-}
+/** How long a failed read of a subject's teachers waits before it is asked again. */
+const RETRY_MS = 3000;
 
-/** The grade's teachers as a store a dialog opened earlier can follow. */
-function useTeacherSource(teachers: readonly Teacher[], arrived: boolean): TeacherSource {
-  const latest = useRef({ teachers, arrived });
-  const [source] = useState(() => {
-    const listeners = new Set<() => void>();
-    return {
-      listeners,
-      subscribe(cb: () => void) {
-        listeners.add(cb);
-        return () => listeners.delete(cb);
-      },
-      get: () => latest.current,
+/**
+ * The subject's teachers of the grade, by `teacherIndex`: the database
+ * selects the subject's teachers, the grade is checked here. A read that
+ * fails (no connection) is asked again until one comes back or `stop()`.
+ */
+function subjectTeachers(subjectName: string, code: string): { promise: Promise<Teacher[]>; stop: () => void } {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const promise = new Promise<Teacher[]>((resolve) => {
+    const attempt = () => {
+      void readWhere(paths.teachers(), { child: 'subject', equals: subjectName }).then((children) => {
+        if (stopped) return;
+        if (children === null) {
+          timer = setTimeout(attempt, RETRY_MS);
+          return;
+        }
+        const ofGrade = children.map((c) => teacherOfGrade(c, code)).filter((t): t is Teacher => t !== null);
+        resolve(teachersOfSubject(ofGrade, subjectName));
+      });
     };
+    attempt();
   });
-  useEffect(() => {
-    latest.current = { teachers, arrived };
-    for (const l of source.listeners) l();
-  }, [teachers, arrived, source]);
-  return source;
+  return {
+    promise,
+    stop: () => {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
 }
 
-function SubjectDialog({ subject, teachers, source, yearCode }: { subject: Subject; teachers: Teacher[] | null; source: TeacherSource; yearCode: string }) {
-  const now = useSyncExternalStore(source.subscribe, source.get);
-  // Opened before the teachers had come: the list as it stood when they did.
-  const [onArrival, setOnArrival] = useState<Teacher[] | null>(null);
+/** Teacher buttons drawn at first, and added each time the list is scrolled to its end. */
+const BUTTONS_PER_STEP = 20;
+
+/** The dialog of a tapped subject: its spinner until the subject's teachers as they stand now have come. */
+function SubjectDialog({ subject, yearCode }: { subject: Subject; yearCode: string }) {
+  const [list, setList] = useState<Teacher[] | null>(null);
   useEffect(() => {
-    if (teachers === null && onArrival === null && now.arrived) setOnArrival(teachersOfSubject(now.teachers, subject.name));
-  }, [teachers, onArrival, now, subject.name]);
-  const list = teachers ?? onArrival;
+    const read = subjectTeachers(subject.name, yearCode);
+    void read.promise.then(setList);
+    return read.stop;
+  }, [subject.name, yearCode]);
+  const [shown, setShown] = useState(BUTTONS_PER_STEP);
+  const end = useRef<HTMLDivElement | null>(null);
+  const more = list !== null && shown < list.length;
+  useEffect(() => {
+    const el = end.current;
+    if (!more || !el || typeof IntersectionObserver === 'undefined') return undefined;
+    const watch = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setShown((n) => n + BUTTONS_PER_STEP);
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [more, shown]);
+  // Without an observer to say when the end is reached, every button is drawn.
+  const visible = list === null ? [] : typeof IntersectionObserver === 'undefined' ? list : list.slice(0, shown);
   return (
-    <div className="subject-dialog" data-testid="subject-dialog" data-loading={list === null}>
+    <div className="subject-dialog" data-testid="subject-dialog" data-loading={list === null} data-count={list?.length}>
       <div className="subject-dialog__title" dir="rtl" style={textStyles.contrastTextLargeBold}>
         {subject.name}
       </div>
-      {list === null ? <ListSpinner /> : list.map((t) => <TeacherButton key={t.key} teacher={t} yearHexCode={yearCode} look="card" />)}
+      {list === null ? <ListSpinner /> : visible.map((t) => <TeacherButton key={t.key} teacher={t} yearHexCode={yearCode} look="card" />)}
+      {more ? <div ref={end} className="subject-dialog__more" aria-hidden="true" /> : null}
     </div>
   );
 }

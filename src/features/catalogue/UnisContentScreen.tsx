@@ -1,41 +1,58 @@
 // The teachers of one university by study year (bottom bar) and term (tabs).
 import { IonContent, IonFooter } from '@ionic/react';
-import { useMemo, useState } from 'react';
-import { useChildListState } from '../../data/childList';
+import { useEffect, useMemo, useState } from 'react';
+import { followChildList } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Teacher, type Uni } from '../../data/records';
 import { ListSpinner } from '../../ui/ListSpinner';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
 import { TeacherButton } from './TeacherButton';
-import { FIRST_YEAR_POSITION, SEMESTER_COUNT, semesterIndex, semestersOf, TERM_TABS, YEAR_BAR, type Term } from './university.logic';
+import { FIRST_YEAR_POSITION, SEMESTER_COUNT, semesterIndex, semesterKeys, semestersOf, TERM_TABS, YEAR_BAR, type Term } from './university.logic';
 import './browse.css';
 
-interface UniTeacher {
-  teacher: Teacher;
-  semesters: number[];
-}
-
-/** The teachers of the university's semesters, one list per semester, each in order of arrival. */
-function bySemester(list: readonly UniTeacher[]): Teacher[][] {
-  const out: Teacher[][] = Array.from({ length: SEMESTER_COUNT }, () => []);
-  for (const { teacher, semesters } of list) for (const s of semesters) out[s]?.push(teacher);
-  return out;
+/**
+ * The teachers of each of the university's semesters, each list in order of
+ * arrival: one query per semester key (a teacher's `year` is the one semester
+ * it teaches), so only this university's teachers travel. `arrived` once every
+ * semester's teachers as they stand have come.
+ */
+function useSemesterTeachers(uni: Uni): { semesters: readonly (readonly Teacher[])[]; arrived: boolean } {
+  const keys = useMemo(() => semesterKeys(uni), [uni]);
+  const [lists, setLists] = useState<{ keys: readonly string[]; byKey: ReadonlyMap<string, readonly Teacher[]>; loaded: ReadonlySet<string> }>({
+    keys: [],
+    byKey: new Map(),
+    loaded: new Set(),
+  });
+  useEffect(() => {
+    setLists({ keys, byKey: new Map(), loaded: new Set() });
+    const offs = keys.map((key) =>
+      followChildList(
+        paths.teachers(),
+        (snap) => {
+          const teacher = Teacher.fromSnapshot(snap);
+          return teacher && teacher.year === key ? teacher : null;
+        },
+        { where: { child: 'year', equals: key } },
+        (items) => setLists((l) => (l.keys === keys ? { ...l, byKey: new Map(l.byKey).set(key, items) } : l)),
+        () => setLists((l) => (l.keys === keys ? { ...l, loaded: new Set(l.loaded).add(key) } : l)),
+      ),
+    );
+    return () => offs.forEach((off) => off());
+  }, [keys]);
+  const current = lists.keys === keys;
+  const semesters = useMemo(() => {
+    const out: (readonly Teacher[])[] = Array.from({ length: SEMESTER_COUNT }, () => []);
+    if (current) for (const key of keys) for (const s of semestersOf(uni, key)) out[s] = lists.byKey.get(key) ?? [];
+    return out;
+  }, [uni, keys, lists, current]);
+  return { semesters, arrived: keys.length === 0 || (current && keys.every((k) => lists.loaded.has(k))) };
 }
 
 export function UnisContentScreen({ uni }: { uni: Uni }) {
   const [position, setPosition] = useState(FIRST_YEAR_POSITION);
   const [term, setTerm] = useState<Term>('first');
-  const { items: teachers, arrived } = useChildListState(
-    paths.teachers(),
-    (snap): UniTeacher | null => {
-      const teacher = Teacher.fromSnapshot(snap);
-      const semesters = teacher ? semestersOf(uni, teacher.year) : [];
-      return teacher && semesters.length ? { teacher, semesters } : null;
-    },
-    { deps: [uni] },
-  );
-  const semesters = useMemo(() => bySemester(teachers), [teachers]);
+  const { semesters, arrived } = useSemesterTeachers(uni);
 
   const index = semesterIndex(position, term);
   const shown = semesters[index] ?? [];

@@ -30,7 +30,7 @@ afterEach(() => {
 const teacher = (over: Record<string, unknown>) => ({ name: 'n', username: 'u', imageUrl: '', message: 'm', ...over });
 
 describe('SecondaryTab', () => {
-  it('third secondary grade: 26 pictures, teachers of a subject by index, a tap opens the storefront with the grade code', async () => {
+  it('third secondary grade: 26 pictures; a tap reads the subject teachers, lists those of the grade by index; a teacher opens the storefront', async () => {
     const page = render(
       <>
         <SecondaryTab stageIndex={2} gradeIndex={2} />
@@ -40,7 +40,8 @@ describe('SecondaryTab', () => {
     expect(screen.getByTestId('page-title').textContent).toBe('المرحلة الثانوية - الصف الثالث');
     expect(page.container.querySelectorAll('.subject-picture')).toHaveLength(26);
     expect(page.container.querySelectorAll('.subject-header')).toHaveLength(4);
-    expect(feeds.open(TEACHERS)).toBe(1);
+    // The page reads no teachers until a subject is tapped.
+    expect(feeds.open(TEACHERS)).toBe(0);
 
     await act(async () => {
       feeds.emit(TEACHERS, 't2', teacher({ username: 'الثاني', subject: 'الفيزياء', year: '9ab', teacherIndex: 2 }));
@@ -54,7 +55,9 @@ describe('SecondaryTab', () => {
       feeds.emit(TEACHERS, 'text', 'not a teacher');
     });
 
-    fireEvent.click(page.container.querySelector('[data-subject="الفيزياء"]')!);
+    expect(feeds.reads).toEqual([]);
+    await act(async () => fireEvent.click(page.container.querySelector('[data-subject="الفيزياء"]')!));
+    expect(feeds.reads).toEqual([{ path: TEACHERS, where: { child: 'subject', equals: 'الفيزياء' } }]);
     const dialog = screen.getByTestId('subject-dialog');
     expect(within(dialog).getByText('الفيزياء')).toBeTruthy();
     expect([...dialog.querySelectorAll('.teacher-button')].map((b) => b.getAttribute('data-teacher'))).toEqual(['t0', 't1', 't2']);
@@ -77,10 +80,21 @@ describe('SecondaryTab', () => {
         <LayerHost />
       </>,
     );
-    // Tapped before the teachers have come: the dialog waits with its spinner, then takes them as they stand.
-    fireEvent.click(page.container.querySelector('[data-subject="Physics"]')!);
-    expect(screen.getByTestId('subject-dialog').querySelector('[data-testid=list-loading]')).not.toBeNull();
-    await act(async () => undefined);
+    // The dialog waits with its spinner until the read is back (a failed one is asked again), then lists what it brought.
+    feeds.holdReads = true;
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(page.container.querySelector('[data-subject="Physics"]')!);
+      expect(screen.getByTestId('subject-dialog').querySelector('[data-testid=list-loading]')).not.toBeNull();
+      await act(async () => feeds.failReads());
+      expect(screen.getByTestId('subject-dialog').querySelector('[data-testid=list-loading]')).not.toBeNull();
+      expect(feeds.reads).toHaveLength(1);
+      await act(async () => vi.advanceTimersByTime(3000));
+      expect(feeds.reads).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+    await act(async () => feeds.answerReads());
     expect(screen.getByTestId('subject-dialog').querySelector('[data-testid=list-loading]')).toBeNull();
     await act(async () => feeds.emit(TEACHERS, 'en', teacher({ subject: 'Physics', year: 'b' })));
     const dialog = screen.getByTestId('subject-dialog');

@@ -56,6 +56,12 @@ export function semestersOf(uni: Pick<Uni, 'semestersIDsList'>, year: string | u
   return out;
 }
 
+/** The distinct non-empty semester keys of a university, in list order. */
+export function semesterKeys(uni: Pick<Uni, 'semestersIDsList'>): string[] {
+  const keys = (uni.semestersIDsList ?? []).slice(0, SEMESTER_COUNT).filter((k): k is string => typeof k === 'string' && k !== '');
+  return [...new Set(keys)];
+}
+
 const PROVIDER_YEAR_CODE = 'courses';
 export const PROVIDER_MESSAGE = ['هذا المحتوى غير مجانى', 'أضغط شراء لمعرفة سعر المحتوى', 'ثم أضغط تأكيد لخصم قيمته من محفظتك'].join('\n');
 
