@@ -1,12 +1,8 @@
 // The home screen: the app bar, the picture slider, the category card and the
 // side drawer with the student's ID, points and balance. The bottom page of
 // the stack for the life of the app; everything else is pushed over it.
-import { IonContent, IonHeader, IonMenu, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonMenu, IonToolbar } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
 import { openLayerScreen, openScreen, type RegistrationDraft } from '../../app/screens';
 import { readOnce } from '../../data/db';
 import type { User } from '../../data/records';
@@ -33,7 +29,8 @@ import {
   type DrawerEntry,
   type HomeModel,
 } from './MainTab.logic';
-import { pictureReady, preparedHomeState } from './prepare';
+import { HomeSlider } from './HomeSlider';
+import { preparedHomeState } from './prepare';
 import './home.css';
 
 // ---------------------------------------------------------------- screens opened from here
@@ -82,52 +79,6 @@ const ICONS = {
 } as const;
 
 // ---------------------------------------------------------------- pieces
-
-/** A slider picture, cropped to fill, with a grey spinner while it downloads; one that fails stays blank. */
-function SlideImage({ src }: { src: string }) {
-  // A picture the splash already fetched and decoded shows in the first frame.
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() => (pictureReady(src) ? 'loaded' : 'loading'));
-  return (
-    <div className="home-slide" data-testid="slide" data-src={src}>
-      {status === 'failed' ? null : (
-        <img
-          className="home-slide__img"
-          src={src}
-          alt=""
-          data-testid="slide-image"
-          style={status === 'loaded' ? undefined : { opacity: 0 }}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-        />
-      )}
-      {status === 'loading' ? <IonSpinner name="circular" className="home-slide__spinner" /> : null}
-    </div>
-  );
-}
-
-function HomeSlider({ pictures, read }: { pictures: string[]; read: boolean }) {
-  const loop = pictures.length >= 3;
-  return (
-    <div className="home-slider" data-testid="home-slider" data-read={read ? 'true' : undefined}>
-      <Swiper
-        key={pictures.join('\n')}
-        modules={[Autoplay, Pagination]}
-        slidesPerView={1}
-        loop={loop}
-        rewind={!loop && pictures.length > 1}
-        speed={2000}
-        autoplay={pictures.length > 1 ? { delay: 7000, disableOnInteraction: false } : false}
-        pagination={{ clickable: true }}
-      >
-        {pictures.map((src, i) => (
-          <SwiperSlide key={`${i}:${src}`}>
-            <SlideImage src={src} />
-          </SwiperSlide>
-        ))}
-      </Swiper>
-    </div>
-  );
-}
 
 /** The dialog of one school stage: a picture button per grade. */
 function GradePicker({ stageIndex, close }: { stageIndex: number; close: () => void }) {
@@ -366,7 +317,7 @@ export function MainTab() {
         </IonHeader>
 
         <IonContent className="home-content">
-          <HomeSlider pictures={slider.pictures} read={slider.read} />
+          <HomeSlider key={slider.pictures.join('\n')} pictures={slider.pictures} read={slider.read} />
           <div className="home-card" data-testid="home-categories">
             {mainCategoriesButtons(
               'المناهج الدراسية',
