@@ -44,7 +44,9 @@ describe('home screen', () => {
     expect(titles).toEqual(CATEGORIES);
     // The first slide has loaded (no spinner over it) before the picture is taken.
     await expect
-      .poll(() => page.locator('[data-testid=slide][data-active=true] [data-testid=slide-image]').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .poll(() =>
+        page.locator('[data-testid=slide][data-active=true] [data-testid=slide-image]').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+      )
       .toBe(true);
     await screenshot(page, 'home');
 
