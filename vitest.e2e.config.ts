@@ -11,10 +11,19 @@ import { blockPlugin, unitsOf } from './tools/e2e-projects.ts';
 // per block (tools/e2e-projects.ts): each block gets its own worker and stack,
 // so a long file does not hold the run up. Blocks must not rely on each other.
 // A block's project sees only its own block, so the report counts what ran.
+//
+// The files share one Auth emulator (its start costs more than the rest of a
+// file's stack), except a file that uses the emulator's own interface (the
+// codes it sent, removing accounts): that one gets an emulator of its own, so
+// what another file does there cannot reach it, nor it them.
+const OWN_AUTH = /verificationCodes|\/emulator\/v1\//;
 const units = readdirSync('e2e')
   .filter((f) => f.endsWith('.e2e.ts'))
   .sort()
-  .flatMap((f) => unitsOf(`e2e/${f}`, f.replace(/\.e2e\.ts$/, ''), readFileSync(`e2e/${f}`, 'utf8')));
+  .flatMap((f) => {
+    const source = readFileSync(`e2e/${f}`, 'utf8');
+    return unitsOf(`e2e/${f}`, f.replace(/\.e2e\.ts$/, ''), source).map((u) => ({ ...u, ownAuth: OWN_AUTH.test(source) }));
+  });
 
 export default defineConfig({
   test: {
@@ -30,6 +39,7 @@ export default defineConfig({
         environment: 'node',
         globalSetup: ['e2e/global-setup.ts'],
         setupFiles: ['e2e/file-stack.ts'],
+        provide: { ownAuth: u.ownAuth },
         testTimeout: 120_000,
         hookTimeout: 180_000,
         // A poll waits for the app, which on a busy machine (every browser

@@ -18,6 +18,8 @@ export interface StackOptions {
   host?: string;
   databasePort?: number;
   authPort?: number;
+  /** An Auth emulator already running (the browser tests share one): none is started, `authPort` is not used. */
+  auth?: { host: string; port: number };
   /** The push relay (default 5001). */
   pushPort?: number;
   appPort?: number;
@@ -73,14 +75,18 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
           )
         : null;
 
-    const auth = await startAuthEmulator({
-      host,
-      port: opts.authPort ?? 9099,
-      projectId: PROJECT_ID,
-      pidFile: opts.inMemory ? undefined : authPidFile(opts.dataDir ?? defaultDataDir()),
-      accountsDir: opts.inMemory ? undefined : accountsDir(opts.dataDir ?? defaultDataDir()),
-    });
-    closers.push(() => auth.close());
+    let auth = opts.auth;
+    if (!auth) {
+      const own = await startAuthEmulator({
+        host,
+        port: opts.authPort ?? 9099,
+        projectId: PROJECT_ID,
+        pidFile: opts.inMemory ? undefined : authPidFile(opts.dataDir ?? defaultDataDir()),
+        accountsDir: opts.inMemory ? undefined : accountsDir(opts.dataDir ?? defaultDataDir()),
+      });
+      closers.push(() => own.close());
+      auth = own;
+    }
 
     const push = await startPushRelay({
       host,
