@@ -9,7 +9,8 @@ import { Capacitor } from '@capacitor/core';
 import { App as CapacitorApp } from '@capacitor/app';
 import { menuController } from '@ionic/core/components';
 import type { ComponentType, ReactNode } from 'react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { createStore, shallowEqual, useStore } from '../data/store';
 import { logger } from '../platform/log';
 
 const log = logger('nav');
@@ -57,15 +58,15 @@ export interface LayerHandle {
 
 let layers: Layer[] = [];
 let nextLayerId = 1;
-const listeners = new Set<() => void>();
+/** The layers and the page depth as the screens see them, renewed after every change of either. */
+const shown = createStore<{ layers: Layer[]; depth: number }>({ layers, depth: pageDepth });
 
 function emit() {
-  for (const l of listeners) l();
+  shown.set({ layers, depth: pageDepth });
 }
 
 export function subscribeLayers(cb: () => void): () => void {
-  listeners.add(cb);
-  return () => listeners.delete(cb);
+  return shown.subscribe(cb);
 }
 
 export function currentLayers(): Layer[] {
@@ -138,9 +139,7 @@ export function topLayer(): Layer | undefined {
 }
 
 export function useLayers(): { layers: Layer[]; depth: number } {
-  const ls = useSyncExternalStore(subscribeLayers, currentLayers);
-  const depth = useSyncExternalStore(subscribeLayers, currentPageDepth);
-  return { layers: ls, depth };
+  return useStore(shown, (s) => s, shallowEqual);
 }
 
 /**
