@@ -135,7 +135,7 @@ describe('lecture page', () => {
     );
 
     // The viewer's number over the picture, inside the player (it stays in full screen).
-    const number = screen.locator('media-controller [data-testid=viewer-number]');
+    const number = screen.locator('.server-player [data-testid=viewer-number]');
     await expect.poll(() => number.textContent(), { timeout: 15_000 }).toBe('01012345678');
     await expect.poll(() => screen.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
     expect(await screen.locator('video').evaluate((v) => (v as HTMLVideoElement).loop)).toBe(true);
@@ -631,26 +631,74 @@ describe('server player', () => {
     return phone;
   };
 
-  it('names its controls in Arabic', async () => {
+  it('names its controls in Arabic, and each of them works', async () => {
     const { page, errors } = await onServerPlayer('+201021212121');
-    const names = await page.locator('media-control-bar').evaluate((bar) => {
-      const host = (tag: string) => bar.querySelector(tag)!.getAttribute('aria-label');
-      const seek = bar.querySelector('media-time-range')!.shadowRoot!.querySelector('input[type=range]')!.getAttribute('aria-label');
-      return { play: host('media-play-button'), mute: host('media-mute-button'), fullscreen: host('media-fullscreen-button'), seek };
+    const player = page.locator('.server-player');
+    const video = player.locator('video');
+    const names = () =>
+      player.evaluate((p) => {
+        const label = (sel: string) => p.querySelector(sel)!.getAttribute('aria-label');
+        return {
+          player: p.getAttribute('aria-label'),
+          play: label('.server-player__play'),
+          mute: label('.server-player__mute'),
+          fullscreen: label('.server-player__fullscreen'),
+          seek: label('.server-player__seek'),
+          time: label('.server-player__time'),
+        };
+      });
+    expect(await names()).toEqual({
+      player: 'مشغل الفيديو',
+      play: 'إيقاف مؤقت',
+      mute: 'كتم الصوت',
+      fullscreen: 'ملء الشاشة',
+      seek: 'موضع التشغيل',
+      time: 'وقت التشغيل',
     });
-    expect(names).toEqual({ play: 'إيقاف مؤقت', mute: 'كتم الصوت', fullscreen: 'ملء الشاشة', seek: 'موضع التشغيل' });
+    await player.getByRole('button', { name: 'إيقاف مؤقت' }).click();
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
+    expect((await names()).play).toBe('تشغيل');
+    // Paused, the controls stay up.
+    await page.clock.fastForward(5_000);
+    expect(await player.getAttribute('data-controls')).toBeNull();
+    await player.getByRole('button', { name: 'تشغيل', exact: true }).click();
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(false);
+    await player.getByRole('button', { name: 'كتم الصوت' }).click();
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).muted)).toBe(true);
+    expect((await names()).mute).toBe('تشغيل الصوت');
+    await player.getByRole('button', { name: 'تشغيل الصوت' }).click();
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).muted)).toBe(false);
+    // The seek bar moves the video and follows it; the time reads m:ss / m:ss.
+    await player.locator('.server-player__seek').evaluate((r) => {
+      const input = r as HTMLInputElement;
+      input.value = String(Number(input.max) / 2);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    const duration = await video.evaluate((v) => (v as HTMLVideoElement).duration);
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThanOrEqual(duration / 2 - 0.5);
+    expect(await player.locator('.server-player__time').textContent()).toMatch(/^0:\d\d \/ 0:\d\d$/);
+    expect(await player.locator('.server-player__seek').getAttribute('aria-valuetext')).toMatch(/^\d+ ثانية من \d+ ثانية$/);
+    // Full screen takes the whole player, the viewer's number with it.
+    await player.getByRole('button', { name: 'ملء الشاشة' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className ?? null)).toBe('server-player');
+    expect(await page.evaluate(() => !!document.fullscreenElement?.querySelector('[data-testid=viewer-number]'))).toBe(true);
+    expect((await names()).fullscreen).toBe('الخروج من ملء الشاشة');
+    await player.getByRole('button', { name: 'الخروج من ملء الشاشة' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
     expect(errors).toEqual([]);
   });
 
   it('a tap on the picture shows the controls for a few seconds, as on a phone player, without pausing', async () => {
     const { page, errors } = await onServerPlayer('+201023232323');
-    const controller = page.locator('media-controller');
+    const controller = page.locator('.server-player');
     const video = controller.locator('video');
-    const hidden = () => controller.evaluate((c) => c.hasAttribute('userinactive'));
-    const barOpacity = () => controller.locator('media-control-bar').evaluate((b) => Number(getComputedStyle(b).opacity));
+    const hidden = () => controller.evaluate((c) => (c as HTMLElement).dataset.controls === 'hidden');
+    const barOpacity = () => controller.locator('.server-player__bar').evaluate((b) => Number(getComputedStyle(b).opacity));
     // Playing untouched, the controls are away.
     await page.clock.fastForward(5_000);
     await expect.poll(hidden).toBe(true);
+    await expect.poll(barOpacity).toBe(0);
     const box = (await controller.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.3);
     await page.waitForTimeout(1_000);
@@ -680,7 +728,7 @@ describe('server player', () => {
     const layout = () =>
       screen.evaluate(async (content) => {
         const scroller = await (content as HTMLIonContentElement).getScrollElement();
-        const player = content.querySelector('media-controller')!.getBoundingClientRect();
+        const player = content.querySelector('.server-player')!.getBoundingClientRect();
         const button = content.querySelector('.server-video__comments button')!.getBoundingClientRect();
         return {
           scrolls: scroller.scrollHeight > scroller.clientHeight + 1,
@@ -703,8 +751,8 @@ describe('server player', () => {
     expect(l.playerHeight).toBeGreaterThan(390 / 2);
     expect(l.playerWidth / l.playerHeight).toBeCloseTo(16 / 9, 1);
     // The viewer's number stays on the picture.
-    const number = (await screen.locator('media-controller [data-testid=viewer-number]').boundingBox())!;
-    const picture = (await screen.locator('media-controller').boundingBox())!;
+    const number = (await screen.locator('.server-player [data-testid=viewer-number]').boundingBox())!;
+    const picture = (await screen.locator('.server-player').boundingBox())!;
     expect(number.width).toBeGreaterThan(picture.width / 4);
     expect(number.x).toBeGreaterThanOrEqual(picture.x);
     expect(number.x + number.width).toBeLessThanOrEqual(picture.x + picture.width);
