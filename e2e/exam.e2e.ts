@@ -248,7 +248,9 @@ describe('exams', () => {
     expect(outside).toEqual([]);
     await page.context().close();
   });
+});
 
+describe('exams bought in the storefront', () => {
   it('bought in the storefront: the exam session gets the sale key, the score runs out of time onto that entry, and a second sitting appends its own', async () => {
     const t = `examT${Date.now().toString(36)}`;
     const examId = `${t}-timed`;
@@ -304,7 +306,9 @@ describe('exams', () => {
       await db.remove(`teachers money/${t}`);
     }
   });
+});
 
+describe('lecture exams', () => {
   it('a lecture exam taken twice from the lecture page leaves only the second score; back asks before leaving', async () => {
     const { uid, storage } = await signedInStudent('+201044455566', { phone: '+201044455566', balance: 0, points: 0, out: false, signed: true });
     const db = admin();

@@ -115,7 +115,9 @@ describe('home screen', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+});
 
+describe('home drawer', () => {
   it('shows the guest drawer on a fresh install, with only the message box entry', async () => {
     const { page, errors } = await newPhonePage();
     await openHome(page);
@@ -220,7 +222,9 @@ describe('home screen', () => {
       await db.remove(`users/${key}`);
     }
   });
+});
 
+describe('home dialogs', () => {
   it('opens the information dialog with the developer text from the three-dot menu', async () => {
     const { page, errors } = await newPhonePage();
     await openHome(page);

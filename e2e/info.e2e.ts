@@ -87,7 +87,7 @@ async function withNode(node: string, value: unknown, body: () => Promise<void>)
   }
 }
 
-describe.each(LISTS)('$name list', (c) => {
+const listCase = (c: ListCase) => {
   it('shows the seeded items in order, and its empty state when the node is empty', async () => {
     const seeded = (await admin().get(c.node)) as Record<string, unknown>;
     const keys = Object.keys(seeded).sort();
@@ -125,7 +125,10 @@ describe.each(LISTS)('$name list', (c) => {
     expect(outside).toEqual([]);
     await page.context().close();
   });
-});
+};
+
+describe('news and library lists', () => describe.each(LISTS.slice(0, 2))('$name list', listCase));
+describe('services and notifications lists', () => describe.each(LISTS.slice(2))('$name list', listCase));
 
 describe('taps on news and library items', () => {
   it('a news video opens the plain player with the last 11 characters; a library video the lecture form; documents the viewer', async () => {

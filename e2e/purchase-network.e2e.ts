@@ -130,7 +130,9 @@ describe('paid lectures on a weak line', () => {
     expect(wire.updates).toHaveLength(1);
     expect(errors).toEqual([]);
   });
+});
 
+describe('paid lectures bought twice at once or mid-payment', () => {
   it('bought on another phone while this one waited: nothing paid twice, the lecture opens without a second charge', async () => {
     const ids = await teacherFixture();
     const s = await student(100, 0);
@@ -219,7 +221,9 @@ describe('paid lectures on a weak line', () => {
     expect(await rest.get(`lectures/${ids.teacher}/b/${ids.paid}/purchasedNumber`)).toBe(8);
     expect(Object.keys((await rest.get(`purchasedLectures/${s.uid}`)) as object).sort()).toEqual([ids.paid, ids.second].sort());
   });
+});
 
+describe('paid lectures refused, and money in piasters', () => {
   it('turned down for good (the price changed meanwhile): the failure toast, the padlock red again, nothing written', async () => {
     const ids = await teacherFixture();
     const s = await student(100, 0);
@@ -257,7 +261,7 @@ describe('paid lectures on a weak line', () => {
   });
 });
 
-describe('courses, exams, books and free items on a weak line', () => {
+describe('courses, exams and books on a weak line', () => {
   it('a course and a paid exam whose answers are lost: each paid once, its page opens', async () => {
     const ids = await teacherFixture();
     const s = await student(100, 0);
@@ -321,7 +325,9 @@ describe('courses, exams, books and free items on a weak line', () => {
     expect(await ledgerOf(ids.teacher, ids.book)).toEqual([s.uid]);
     expect(await rest.get(`books/${ids.teacher}/b/${ids.book}/purchasedNumber`)).toBe(6);
   });
+});
 
+describe('free items on a weak line', () => {
   it('a free lecture and a free course whose answers are lost: one sale entry and one counter step each, their pages open', async () => {
     const ids = await teacherFixture();
     const rest = admin();
