@@ -2,6 +2,8 @@
 // pasting and the done key work as usual, under a canvas that draws the
 // underlines, the typed digits and the rest of the hint.
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { untilAborted } from '../../data/lifetime';
+import { useLifetime } from '../../data/store';
 import { codeInput } from './OTPScreen.logic';
 import { layoutPin, type UnderlineDecoration } from './PinInputTextField.logic';
 
@@ -80,19 +82,16 @@ export function PinInputTextField({ pinLength, value, onChange, decoration, onSu
   paintRef.current = paint;
   useLayoutEffect(() => paint());
 
-  useEffect(() => {
+  useLifetime((signal) => {
     const c = canvas.current;
     if (!c) return;
-    let live = true;
     // Fonts may arrive after the first drawing.
-    void document.fonts?.ready.then(() => live && paintRef.current(true));
-    if (typeof ResizeObserver === 'undefined') return () => void (live = false);
+    const fonts = document.fonts as FontFaceSet | undefined;
+    if (fonts) void untilAborted(signal, () => fonts.ready).then(() => paintRef.current(true));
+    if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(() => paintRef.current());
     ro.observe(c);
-    return () => {
-      live = false;
-      ro.disconnect();
-    };
+    return () => ro.disconnect();
   }, []);
 
   useEffect(() => {

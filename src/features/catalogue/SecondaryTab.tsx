@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { readWhere } from '../../data/db';
 import { paths } from '../../data/paths';
+import { useLifetime } from '../../data/store';
 import { Teacher, type NodeSnapshot, type Subject } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
 import { ListSpinner } from '../../ui/ListSpinner';
@@ -68,15 +69,14 @@ const RETRY_MS = 3000;
 /**
  * The subject's teachers of the grade, by `teacherIndex`: the database
  * selects the subject's teachers, the grade is checked here. A read that
- * fails (no connection) is asked again until one comes back or `stop()`.
+ * fails (no connection) is asked again until one comes back or `signal` aborts.
  */
-function subjectTeachers(subjectName: string, code: string): { promise: Promise<Teacher[]>; stop: () => void } {
-  let stopped = false;
+function subjectTeachers(subjectName: string, code: string, signal: AbortSignal): Promise<Teacher[]> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const promise = new Promise<Teacher[]>((resolve) => {
+  signal.addEventListener('abort', () => clearTimeout(timer));
+  return new Promise<Teacher[]>((resolve) => {
     const attempt = () => {
-      void readWhere(paths.teachers(), { child: 'subject', equals: subjectName }).then((children) => {
-        if (stopped) return;
+      void readWhere(paths.teachers(), { child: 'subject', equals: subjectName }, signal).then((children) => {
         if (children === null) {
           timer = setTimeout(attempt, RETRY_MS);
           return;
@@ -87,13 +87,6 @@ function subjectTeachers(subjectName: string, code: string): { promise: Promise<
     };
     attempt();
   });
-  return {
-    promise,
-    stop: () => {
-      stopped = true;
-      clearTimeout(timer);
-    },
-  };
 }
 
 /** Teacher buttons drawn at first, and added each time the list is scrolled to its end. */
@@ -102,11 +95,7 @@ const BUTTONS_PER_STEP = 20;
 /** The dialog of a tapped subject: its spinner until the subject's teachers as they stand now have come. */
 function SubjectDialog({ subject, yearCode }: { subject: Subject; yearCode: string }) {
   const [list, setList] = useState<Teacher[] | null>(null);
-  useEffect(() => {
-    const read = subjectTeachers(subject.name, yearCode);
-    void read.promise.then(setList);
-    return read.stop;
-  }, [subject.name, yearCode]);
+  useLifetime((signal) => void subjectTeachers(subject.name, yearCode, signal).then(setList), [subject.name, yearCode]);
   const [shown, setShown] = useState(BUTTONS_PER_STEP);
   const end = useRef<HTMLDivElement | null>(null);
   const more = list !== null && shown < list.length;

@@ -7,7 +7,9 @@ import { useChildList } from '../../data/childList';
 import { onLoaded, readFresh, serverNow, updateValues } from '../../data/db';
 import { paths } from '../../data/paths';
 import { ChatMessage, type NodeSnapshot } from '../../data/records';
+import { untilAborted } from '../../data/lifetime';
 import { readUserIndex } from '../../data/session';
+import { useLifetime } from '../../data/store';
 import { cssColors } from '../../ui/colors';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
@@ -61,19 +63,12 @@ export function ChatApp({ lectureId, title, student }: Props) {
   /** The key of the message on its way, drawn faded until the database has taken it. */
   const [sending, setSending] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => onLoaded(paths.chat(lectureId), () => setLoaded(true)), [lectureId]);
+  useLifetime((signal) => void onLoaded(paths.chat(lectureId), () => setLoaded(true), signal), [lectureId]);
   const content = useRef<HTMLIonContentElement>(null);
-  const open = useRef(true);
 
-  useEffect(() => {
-    open.current = true;
+  const life = useLifetime((signal) => {
     serverNow(); // learn the server's clock before the first send
-    void readUserIndex().then((k) => {
-      if (open.current) setUid(k);
-    });
-    return () => {
-      open.current = false;
-    };
+    void untilAborted(signal, readUserIndex).then(setUid);
   }, []);
 
   useEffect(() => {
@@ -107,9 +102,8 @@ export function ChatApp({ lectureId, title, student }: Props) {
     let stored = await updateValues(messageUpdate(lectureId, uid, d));
     // Refused after a reconnect can mean the first sending went in and only
     // its answer was lost (the client's resend then finds the message there):
-    // the stored message tells.
-    if (!stored) stored = isStoredMessage((await readFresh(paths.chatMessage(lectureId, d.key)))?.value, d.value);
-    if (!open.current) return;
+    // the stored message tells. Once the page has closed that read never answers and nothing more is said.
+    if (!stored) stored = isStoredMessage((await readFresh(paths.chatMessage(lectureId, d.key), { signal: life() }))?.value, d.value);
     setSending(null);
     if (stored) setText((now) => (now === sent ? '' : now));
     else showToast(NOT_SENT_TEXT, cssColors.redLogo, cssColors.white);

@@ -1,7 +1,7 @@
 // My lectures: every lecture copy the student holds, with a search by name.
 // Each entry opens the lecture page with the copy's own teacher and year.
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { openScreen } from '../../app/screens';
 import { LectureRow } from '../../ui/LectureRow';
 import { ListSpinner } from '../../ui/ListSpinner';
@@ -9,7 +9,9 @@ import { BackButton } from '../../ui/PageBar';
 import { useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Lecture } from '../../data/records';
+import { untilAborted } from '../../data/lifetime';
 import { readUserIndex } from '../../data/session';
+import { useLifetime } from '../../data/store';
 import { filterByName } from './purchase.logic';
 import './store.css';
 
@@ -17,13 +19,7 @@ export const MY_LECTURES_HEADING = 'محاضراتى';
 
 export function PurchasedLecturesScreen() {
   const [userKey, setUserKey] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    void readUserIndex().then((k) => live && setUserKey(k));
-    return () => {
-      live = false;
-    };
-  }, []);
+  useLifetime((signal) => void untilAborted(signal, readUserIndex).then(setUserKey), []);
   // Until the stored key is read there is nothing to follow yet: still waiting, not an empty list.
   const { items: all, arrived: copiesArrived } = useChildListState(userKey ? paths.purchasedLectures(userKey) : null, Lecture.fromSnapshot);
   const arrived = userKey !== null && copiesArrived;
