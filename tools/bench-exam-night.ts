@@ -2,7 +2,7 @@
 // time, sign in by phone, open a teacher's storefront with the app's
 // subscriptions, buy a lecture, spend a view, post in its discussion, buy an
 // exam and sit it against the clock, while half as many again browse (home,
-// the grade page, a storefront) and stay connected. The students are real SDK
+// a subject on the grade page, a storefront) and stay connected. The students are real SDK
 // clients spread over worker processes; the database server runs in a process
 // of its own so that its CPU and memory can be read.
 //
@@ -165,6 +165,7 @@ async function startDatabaseProcess(port: number, dataDir: string, stopWith: Sto
 
 const NIGHT_TEACHER = 'benchNight';
 const YEAR = 'b';
+const SUBJECT = 'الفيزياء';
 
 function questions(n: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -174,10 +175,10 @@ function questions(n: number): Record<string, unknown> {
   return out;
 }
 
-async function prepareCatalogue(databaseUrl: string): Promise<Pick<NightSetup, 'shelf' | 'lectureId' | 'examId' | 'browseShelves'>> {
+async function prepareCatalogue(databaseUrl: string): Promise<Pick<NightSetup, 'shelf' | 'lectureId' | 'examId' | 'browseShelves' | 'subject'>> {
   const rest = adminRest(databaseUrl);
   await seedIfEmpty(databaseUrl, 'http://127.0.0.1:5173');
-  await rest.put(paths.teacher(NIGHT_TEACHER), { name: NIGHT_TEACHER, username: 'أ/ ليلة الامتحان', subject: 'الفيزياء', year: YEAR, message: 'بالتوفيق' });
+  await rest.put(paths.teacher(NIGHT_TEACHER), { name: NIGHT_TEACHER, username: 'أ/ ليلة الامتحان', subject: SUBJECT, year: YEAR, message: 'بالتوفيق' });
   const lectures: Record<string, unknown> = {};
   for (let i = 0; i < 20; i++) {
     lectures[`night${i}`] = {
@@ -210,7 +211,7 @@ async function prepareCatalogue(databaseUrl: string): Promise<Pick<NightSetup, '
   const browseShelves = Object.entries(teachers)
     .filter(([k]) => k !== NIGHT_TEACHER)
     .map(([teacherKey, t]) => ({ teacherKey, yearCode: typeof t?.year === 'string' ? t.year : YEAR }));
-  return { shelf: { teacherKey: NIGHT_TEACHER, yearCode: YEAR }, lectureId: 'night0', examId: 'nightExam', browseShelves };
+  return { shelf: { teacherKey: NIGHT_TEACHER, yearCode: YEAR }, lectureId: 'night0', examId: 'nightExam', browseShelves, subject: SUBJECT };
 }
 
 // ---------------------------------------------------------------- figures

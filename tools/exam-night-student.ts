@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 import { setLogLevel } from 'firebase/app';
-import { get, off, onValue, push, ref, set, update, type DataSnapshot, type Database, type Query } from 'firebase/database';
+import { equalTo, get, off, onValue, orderByChild, push, query, ref, set, update, type DataSnapshot, type Database, type Query } from 'firebase/database';
 import { signedInStudent, type Client, type Endpoint } from '../tests/support/students';
 import { paths } from '../src/data/paths';
 import { Exam, Lecture, type JsonMap } from '../src/data/records';
@@ -49,6 +49,8 @@ export interface NightSetup {
   shelf: Shelf;
   lectureId: string;
   examId: string;
+  /** The subject the browsing students tap on the grade page. */
+  subject: string;
   /** Teachers whose storefronts the browsing students open. */
   browseShelves: Shelf[];
   /** How long a sitter spends on the exam's questions. */
@@ -275,7 +277,8 @@ async function browser(setup: NightSetup, plan: StudentPlan) {
     await step('home', () =>
       followAll(db, [paths.sliderImages(), paths.newVersion(), paths.aboutDeveloper(), paths.contactUs(), paths.aboutInstructions(), paths.user(uid)], held),
     );
-    await step('grade page', () => follow(ref(db, paths.teachers()), held));
+    // The grade page draws its subjects from the app itself; a tapped subject reads its teachers by a query.
+    await step('grade page', () => get(query(ref(db, paths.teachers()), orderByChild('subject'), equalTo(setup.subject))));
     const shelf = setup.browseShelves[Math.floor(Math.random() * setup.browseShelves.length)]!;
     await step('storefront', () => openStorefront(db, shelf, uid, held));
     await sleep(setup.stayMs);
