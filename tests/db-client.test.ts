@@ -105,3 +105,34 @@ describe('reads started early', () => {
     spy.mockRestore();
   });
 });
+
+describe('lifetimes', () => {
+  it('a subscription ends with its signal: nothing after the abort, while one without a signal goes on', async () => {
+    await dbm.setValue('life/n', 1);
+    const life = new AbortController();
+    const ended: unknown[] = [];
+    const going: unknown[] = [];
+    dbm.onValue('life/n', (s) => ended.push(s.value), life.signal);
+    const off = dbm.onValue('life/n', (s) => going.push(s.value));
+    await vi.waitFor(() => expect(ended).toEqual([1]));
+    life.abort();
+    await dbm.setValue('life/n', 2);
+    await vi.waitFor(() => expect(going).toEqual([1, 2]));
+    expect(ended).toEqual([1]);
+    off();
+  });
+
+  it('a read aborted before its answer never resolves; one answered first keeps its answer', async () => {
+    await dbm.setValue('life/r', 'x');
+    const life = new AbortController();
+    expect((await dbm.readFresh('life/r', { signal: life.signal }))?.value).toBe('x');
+    const after = vi.fn();
+    void dbm.readFresh('life/r', { signal: life.signal }).then(after);
+    void dbm.readOnce('life/r', life.signal).then(after);
+    life.abort();
+    // A read of the same node without a signal answers meanwhile.
+    expect((await dbm.readFresh('life/r'))?.value).toBe('x');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(after).not.toHaveBeenCalled();
+  });
+});
