@@ -122,8 +122,10 @@ try {
       return performance.now() - t;
     }),
   );
-  row('1,000 sequential awaited set(), durable', await rounds(async (r) => (await sequentialSets(`seq${r}`, 1000)).total), 'target ≤ 300 ms');
   {
+    // the durable chain beside its floor, measured round by round in turn: the
+    // same chain in memory (no disk), and 1,000 raw writes of a record of the
+    // same size, each fdatasynced, to a preallocated file in the data directory
     const mem = await startServer(['--in-memory']);
     const memClient = sdkClient(mem.port);
     const memSets = async (r: number) => {
@@ -131,10 +133,48 @@ try {
       for (let i = 0; i < 1000; i++) await set(ref(memClient.db, `seq${r}/${i}`), { i, at: 'x' });
       return performance.now() - t;
     };
+    const rawFile = path.join(dir, 'data', 'raw-fsync.bench');
+    const rawChain = () => {
+      const fd = fs.openSync(rawFile, 'w+');
+      try {
+        const record = Buffer.from(JSON.stringify({ n: NS, o: [['seq0/999', { at: 'x', i: 999 }]] }) + '\n');
+        const zeros = Buffer.alloc(1024 * 1024);
+        fs.writeSync(fd, zeros, 0, zeros.length, 0);
+        fs.fdatasyncSync(fd);
+        const t = performance.now();
+        for (let i = 0; i < 1000; i++) {
+          fs.writeSync(fd, record, 0, record.length, i * record.length);
+          fs.fdatasyncSync(fd);
+        }
+        return performance.now() - t;
+      } finally {
+        fs.closeSync(fd);
+        fs.rmSync(rawFile, { force: true });
+      }
+    };
     await memSets(9);
-    row('  the same in memory (no disk)', await rounds(memSets));
+    rawChain();
+    const durable: number[] = [];
+    const inMemory: number[] = [];
+    const raw: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      durable.push((await sequentialSets(`seq${r}`, 1000)).total);
+      inMemory.push(await memSets(r));
+      raw.push(rawChain());
+    }
     await memClient.close();
     await stopServer(mem.proc);
+    const best = (xs: number[]) => Math.min(...xs);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const figure = (xs: number[]) => `${best(xs).toFixed(0)} / ${median(xs).toFixed(0)} ms`;
+    row('1,000 sequential awaited set(), durable', figure(durable), 'target ≤ 1.15x the floor below');
+    row('  the same in memory (no disk)', figure(inMemory));
+    row('  1,000 raw write + fdatasync, same disk (preallocated file)', figure(raw));
+    row(
+      '  durable / (in memory + raw fsync), best and median',
+      `${(best(durable) / (best(inMemory) + best(raw))).toFixed(2)}x / ${(median(durable) / (median(inMemory) + median(raw))).toFixed(2)}x`,
+      'target ≤ 1.15x',
+    );
   }
   row(
     '1,000 concurrent set(), durable',

@@ -88,7 +88,7 @@ describe('Store', () => {
     write(s, 'ns', 'a', 1);
     s.flush();
     const size = fs.statSync(path.join(dir, 'writes.log')).size;
-    expect(size).toBeGreaterThanOrEqual(4 * 1024 * 1024);
+    expect(size).toBeGreaterThanOrEqual(1024 * 1024);
     write(s, 'ns', 'b', 2);
     s.flush();
     expect(fs.statSync(path.join(dir, 'writes.log')).size).toBe(size);

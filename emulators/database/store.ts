@@ -10,23 +10,33 @@
 //                  the zeros after the last record read as the end of the log
 //   writes.old.log the log before a compaction that is running (or was cut
 //                  short), replayed before writes.log
+//   snapshot.json.*.tmp  a snapshot being written (left by a server that was
+//                  stopped meanwhile; removed at start)
 //   LOCK           "PID START": the pid of the server using the directory and
 //                  that process's start time, so that a lock left by a killed
 //                  server is known as such even once its pid is reused
 //
 // Writes are appended to the log and fsynced before they are acknowledged;
-// writes that arrive together share one fsync. On start the snapshot is loaded,
+// writes that arrive together share one fsync. While the disk answers fsyncs
+// within a couple of milliseconds (a moving average), they are made right on
+// the event loop, since a round trip through the thread pool costs as much
+// again as the fsync; on a slower disk they go to the thread pool, so that
+// requests go on meanwhile. On start the snapshot is loaded,
 // the logs replayed and all compacted into a new snapshot. A torn last record
 // (no line end: the process died mid-write) is dropped with a warning; any
 // other unreadable content stops start-up with a message naming the file.
 //
 // While running, a log grown large is compacted without stopping the server:
 // writes.log becomes writes.old.log and a new writes.log takes the writes
-// from then on; the trees are written out in slices between requests (a
-// mixture of their states from then on, which the new log, replayed over it,
-// brings up to date); once the snapshot is durable the old log is deleted.
+// from then on; a worker thread reads the snapshot, replays the old log over
+// it and writes the new snapshot (in pieces, each fsynced, so that the fsyncs
+// of the log never wait behind a large flush), which the server then puts in
+// place and deletes the old log. The event loop does none of that work.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { Tree, branchSize, fromPlain, isBranch, type Node } from './tree';
 
 export type StoreOp = readonly [readonly string[], Node | null];
@@ -37,10 +47,14 @@ const OLD_LOG = 'writes.old.log';
 const LOCK = 'LOCK';
 /** The log is compacted when it grows beyond this and beyond twice the snapshot. */
 const COMPACT_MIN_BYTES = 64 * 1024 * 1024;
-/** The log file grows by this much at a time, in zero bytes. */
-const PREALLOCATE_BYTES = 8 * 1024 * 1024;
-/** Time one slice of a running compaction may take on the event loop. */
-const COMPACT_SLICE_MS = 8;
+/** The log file grows by this much at a time, in zero bytes (written and fsynced with the next records). */
+const PREALLOCATE_BYTES = 1024 * 1024;
+/** While the moving average of the log's fsync times is below this, they are made on the event loop. */
+const INLINE_FSYNC_MAX_MS = 2;
+/** The weight of the latest fsync time in that average. */
+const FSYNC_AVERAGE_WEIGHT = 0.1;
+/** A snapshot is written and fsynced in pieces of this size. */
+const SNAPSHOT_PIECE_BYTES = 1024 * 1024;
 
 /** Data directories open in this process. */
 const openDirs = new Set<string>();
@@ -55,6 +69,9 @@ export class Store {
   private allocated = 0;
   private snapshotBytes = 0;
   private syncing = false;
+  /** The moving average of the log's fsync times, in milliseconds. */
+  private fsyncMs = 0;
+  private compactions = 0;
   /** The compaction running in the background, if any. */
   private compaction: { abort(): void } | null = null;
   /** Resolves when a background compaction ends (for tests and shutdown). */
@@ -180,14 +197,26 @@ export class Store {
       fail(e as Error);
       return;
     }
-    this.syncing = true;
-    fs.fdatasync(fd, (err) => {
-      if (err) return fail(err);
+    const t = performance.now();
+    const synced = () => {
+      this.fsyncMs += (performance.now() - t - this.fsyncMs) * FSYNC_AVERAGE_WEIGHT;
       this.syncing = false;
       this.logBytes += buf.length;
       if (this.needsCompaction()) this.compactInBackground();
       done(null);
-    });
+    };
+    this.syncing = true;
+    if (this.fsyncMs < INLINE_FSYNC_MAX_MS) {
+      try {
+        fs.fdatasyncSync(fd);
+      } catch (e) {
+        fail(e as Error);
+        return;
+      }
+      synced();
+      return;
+    }
+    fs.fdatasync(fd, (err) => (err ? fail(err) : synced()));
   }
 
   /** Appends the queued records and fsyncs them. Throws on an I/O error (the records stay queued). */
@@ -226,17 +255,25 @@ export class Store {
     const oldLog = path.join(dir, OLD_LOG);
     if (fs.existsSync(oldLog)) return; // a compaction cut short: the next start finishes it
     const logFile = path.join(dir, LOG);
-    const tmp = path.join(dir, SNAPSHOT + '.tmp');
-    let tmpFd: number | null = null;
-    let aborted = false;
+    // a name of its own: a worker of an earlier compaction, cut short, may still be writing its file
+    const tmp = path.join(dir, `${SNAPSHOT}.${process.pid}-${++this.compactions}.tmp`);
     let finish!: () => void;
     this.compacted = new Promise<void>((r) => (finish = r));
+    let worker: Worker | null = null;
+    let over = false;
     const end = (error: Error | null) => {
-      if (tmpFd !== null) fs.closeSync(tmpFd);
-      tmpFd = null;
-      if (error || aborted) fs.rmSync(tmp, { force: true });
-      if (error) this.log(`database: compaction failed (${error.message}); the logs are kept and replayed at the next start`);
+      if (over) return;
+      over = true;
+      if (error) {
+        fs.rmSync(tmp, { force: true });
+        this.log(`database: compaction failed (${error.message}); the logs are kept and replayed at the next start`);
+      }
       this.compaction = null;
+      // the log may have outgrown the new snapshot meanwhile: the next one starts at once, and `compacted` waits for it too
+      if (!error && this.needsCompaction()) {
+        this.compactInBackground();
+        if (this.compaction) return void this.compacted.then(finish);
+      }
       finish();
     };
     try {
@@ -247,58 +284,38 @@ export class Store {
       this.fd = fd;
       this.logBytes = 0;
       this.allocated = 0;
-      tmpFd = fs.openSync(tmp, 'w');
+      worker = new Worker(new URL('./compactor.ts', import.meta.url), { workerData: { dir, tmp }, execArgv: workerExecArgv() });
     } catch (e) {
       end(e as Error);
       return;
     }
-    this.compaction = { abort: () => (aborted = true) };
-    const chunks = snapshotChunks([...this.trees].map(([ns, t]) => [ns, t.root] as const));
-    let written = 0;
-    const step = () => {
-      if (aborted) return end(null);
+    worker.unref();
+    this.compaction = {
+      abort: () => {
+        // the snapshot is never put in place now; the next start replays both logs
+        over = true;
+        this.compaction = null;
+        void worker.terminate().finally(() => fs.rmSync(tmp, { force: true }));
+        finish();
+      },
+    };
+    worker.on('message', (m: CompactorReply) => {
+      if (over) return;
+      for (const line of m.warnings) this.log(line);
+      if (!m.ok) return end(new Error(m.message));
       try {
-        const stop = performance.now() + COMPACT_SLICE_MS;
-        const parts: string[] = [];
-        let done = false;
-        while (!done && performance.now() < stop) {
-          for (let i = 0; i < 512; i++) {
-            const r = chunks.next();
-            if (r.done) {
-              done = true;
-              break;
-            }
-            parts.push(r.value);
-          }
-        }
-        const buf = Buffer.from(parts.join(''), 'utf8');
-        let off = 0;
-        while (off < buf.length) off += fs.writeSync(tmpFd!, buf, off, buf.length - off, written + off);
-        written += buf.length;
-        if (!done) {
-          setImmediate(step);
-          return;
-        }
-        fs.fsync(tmpFd!, (err) => {
-          if (err || aborted) return end(err);
-          try {
-            fs.closeSync(tmpFd!);
-            tmpFd = null;
-            fs.renameSync(tmp, path.join(dir, SNAPSHOT));
-            syncDir(dir);
-            fs.rmSync(oldLog, { force: true });
-            syncDir(dir);
-            this.snapshotBytes = written;
-            end(null);
-          } catch (e) {
-            end(e as Error);
-          }
-        });
+        fs.renameSync(tmp, path.join(dir, SNAPSHOT));
+        syncDir(dir);
+        fs.rmSync(oldLog, { force: true });
+        syncDir(dir);
+        this.snapshotBytes = m.bytes;
+        end(null);
       } catch (e) {
         end(e as Error);
       }
-    };
-    setImmediate(step);
+    });
+    worker.on('error', (e) => end(e));
+    worker.on('exit', (code) => end(over ? null : new Error(`the compaction worker exited with ${code}`)));
   }
 
   close(): void {
@@ -334,25 +351,12 @@ export class Store {
   }
 
   private loadLocked(dir: string): void {
-    const snapFile = path.join(dir, SNAPSHOT);
-    if (fs.existsSync(snapFile)) {
-      let data: { version?: unknown; namespaces?: Record<string, unknown> };
-      try {
-        const text = fs.readFileSync(snapFile, 'utf8');
-        this.snapshotBytes = text.length;
-        data = JSON.parse(text);
-      } catch (e) {
-        throw new Error(`cannot read the database snapshot ${snapFile}: ${(e as Error).message}; move it away to start empty`);
-      }
-      if (!data || data.version !== 1 || typeof data.namespaces !== 'object' || data.namespaces === null) {
-        throw new Error(`the database snapshot ${snapFile} is not in the expected format; move it away to start empty`);
-      }
-      for (const [ns, v] of Object.entries(data.namespaces)) this.tree(ns).root = fromPlain(v);
-    }
+    for (const f of fs.readdirSync(dir)) if (f.startsWith(SNAPSHOT + '.') && f.endsWith('.tmp')) fs.rmSync(path.join(dir, f), { force: true });
+    this.snapshotBytes = readSnapshot(dir, this.trees);
     const oldLog = path.join(dir, OLD_LOG);
     const logFile = path.join(dir, LOG);
     let replayed = 0;
-    for (const file of [oldLog, logFile]) if (fs.existsSync(file)) replayed += this.replay(file);
+    for (const file of [oldLog, logFile]) if (fs.existsSync(file)) replayed += replayLog(file, this.trees, this.log);
     this.fd = fs.openSync(logFile, fs.constants.O_RDWR | fs.constants.O_CREAT);
     // compact what was loaded: a fresh snapshot and an empty log
     if (replayed > 0 || fs.fstatSync(this.fd).size > 0 || fs.existsSync(oldLog)) {
@@ -365,52 +369,11 @@ export class Store {
     this.allocated = 0;
   }
 
-  /** Applies the records of one log file; returns how many there were. */
-  private replay(file: string): number {
-    // the zeros preallocated after the last record are no record
-    let text = fs.readFileSync(file, 'utf8');
-    let stop = text.length;
-    while (stop > 0 && text.charCodeAt(stop - 1) === 0) stop--;
-    text = text.slice(0, stop);
-    const end = text.lastIndexOf('\n') + 1;
-    // eslint-disable-next-line no-control-regex
-    const tail = text.slice(end).replace(/^\u0000+/, '');
-    if (tail.length > 0) this.log(`database: dropped a torn last record (${tail.length} bytes) at the end of ${file}`);
-    const lines = end ? text.slice(0, end - 1).split('\n') : [];
-    lines.forEach((line, i) => {
-      let rec: { n?: unknown; o?: unknown };
-      try {
-        rec = JSON.parse(line);
-      } catch {
-        throw new Error(`the database log ${file} is damaged at line ${i + 1}; fix or move it away to start`);
-      }
-      if (!rec || typeof rec.n !== 'string' || !Array.isArray(rec.o)) {
-        throw new Error(`the database log ${file} has an unexpected record at line ${i + 1}`);
-      }
-      const tree = this.tree(rec.n);
-      for (const op of rec.o as unknown[]) {
-        if (!Array.isArray(op) || typeof op[0] !== 'string') {
-          throw new Error(`the database log ${file} has an unexpected record at line ${i + 1}`);
-        }
-        tree.set(op[0].split('/').filter(Boolean), fromPlain(op[1]));
-      }
-    });
-    return lines.length;
-  }
-
   private writeSnapshot(dir: string): void {
-    const text = [...snapshotChunks([...this.trees].map(([ns, t]) => [ns, t.root] as const))].join('');
     const tmp = path.join(dir, SNAPSHOT + '.tmp');
-    const fd = fs.openSync(tmp, 'w');
-    try {
-      fs.writeSync(fd, text);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    this.snapshotBytes = writeSnapshotFile(tmp, this.trees);
     fs.renameSync(tmp, path.join(dir, SNAPSHOT));
     syncDir(dir);
-    this.snapshotBytes = text.length;
   }
 
   private lock(dir: string): void {
@@ -432,6 +395,124 @@ export class Store {
     }
     throw new Error(`cannot lock the database directory ${dir}`);
   }
+}
+
+/** What the compaction worker answers. */
+export type CompactorReply = { ok: true; bytes: number; warnings: string[] } | { ok: false; message: string; warnings: string[] };
+
+/**
+ * The work of a background compaction (run by the worker in compactor.ts):
+ * the snapshot of `dir` with the old log replayed over it, written to `tmp`
+ * and fsynced. Returns its size; the server puts it in place.
+ */
+export function compactFiles(dir: string, tmp: string, log: (line: string) => void): number {
+  const trees = new Map<string, Tree>();
+  readSnapshot(dir, trees);
+  const oldLog = path.join(dir, OLD_LOG);
+  if (fs.existsSync(oldLog)) replayLog(oldLog, trees, log);
+  return writeSnapshotFile(tmp, trees);
+}
+
+/** The arguments of a worker thread: this process's, with the TypeScript loader when it is not among them (as under a test runner). */
+function workerExecArgv(): string[] {
+  const args = process.execArgv;
+  if (args.some((a) => a.includes('tsx'))) return args;
+  return [...args, '--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href];
+}
+
+/** Loads the snapshot of `dir`, if any, into `trees`; returns its size in bytes. */
+function readSnapshot(dir: string, trees: Map<string, Tree>): number {
+  const snapFile = path.join(dir, SNAPSHOT);
+  if (!fs.existsSync(snapFile)) return 0;
+  let data: { version?: unknown; namespaces?: Record<string, unknown> };
+  let bytes: number;
+  try {
+    const text = fs.readFileSync(snapFile, 'utf8');
+    bytes = text.length;
+    data = JSON.parse(text);
+  } catch (e) {
+    throw new Error(`cannot read the database snapshot ${snapFile}: ${(e as Error).message}; move it away to start empty`);
+  }
+  if (!data || data.version !== 1 || typeof data.namespaces !== 'object' || data.namespaces === null) {
+    throw new Error(`the database snapshot ${snapFile} is not in the expected format; move it away to start empty`);
+  }
+  for (const [ns, v] of Object.entries(data.namespaces)) treeOf(trees, ns).root = fromPlain(v);
+  return bytes;
+}
+
+function treeOf(trees: Map<string, Tree>, ns: string): Tree {
+  let t = trees.get(ns);
+  if (!t) {
+    t = new Tree();
+    trees.set(ns, t);
+  }
+  return t;
+}
+
+/** Applies the records of one log file to `trees`; returns how many there were. */
+function replayLog(file: string, trees: Map<string, Tree>, log: (line: string) => void): number {
+  // the zeros preallocated after the last record are no record
+  let text = fs.readFileSync(file, 'utf8');
+  let stop = text.length;
+  while (stop > 0 && text.charCodeAt(stop - 1) === 0) stop--;
+  text = text.slice(0, stop);
+  const end = text.lastIndexOf('\n') + 1;
+  // eslint-disable-next-line no-control-regex
+  const tail = text.slice(end).replace(/^\u0000+/, '');
+  if (tail.length > 0) log(`database: dropped a torn last record (${tail.length} bytes) at the end of ${file}`);
+  const lines = end ? text.slice(0, end - 1).split('\n') : [];
+  lines.forEach((line, i) => {
+    let rec: { n?: unknown; o?: unknown };
+    try {
+      rec = JSON.parse(line);
+    } catch {
+      throw new Error(`the database log ${file} is damaged at line ${i + 1}; fix or move it away to start`);
+    }
+    if (!rec || typeof rec.n !== 'string' || !Array.isArray(rec.o)) {
+      throw new Error(`the database log ${file} has an unexpected record at line ${i + 1}`);
+    }
+    const tree = treeOf(trees, rec.n);
+    for (const op of rec.o as unknown[]) {
+      if (!Array.isArray(op) || typeof op[0] !== 'string') {
+        throw new Error(`the database log ${file} has an unexpected record at line ${i + 1}`);
+      }
+      tree.set(op[0].split('/').filter(Boolean), fromPlain(op[1]));
+    }
+  });
+  return lines.length;
+}
+
+/**
+ * Writes the snapshot of `trees` to `file` in pieces, each fsynced before the
+ * next (a large file flushed at once would hold up the fsyncs of the log
+ * behind it). Returns its size in bytes.
+ */
+function writeSnapshotFile(file: string, trees: ReadonlyMap<string, Tree>): number {
+  const fd = fs.openSync(file, 'w');
+  let written = 0;
+  try {
+    let parts: string[] = [];
+    let length = 0;
+    const put = () => {
+      const buf = Buffer.from(parts.join(''), 'utf8');
+      let off = 0;
+      while (off < buf.length) off += fs.writeSync(fd, buf, off, buf.length - off, written + off);
+      written += buf.length;
+      fs.fdatasyncSync(fd);
+      parts = [];
+      length = 0;
+    };
+    for (const piece of snapshotChunks([...trees].map(([ns, t]) => [ns, t.root] as const))) {
+      parts.push(piece);
+      length += piece.length;
+      if (length >= SNAPSHOT_PIECE_BYTES) put();
+    }
+    put();
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return written;
 }
 
 /** The start time of a process (clock ticks since boot, from /proc), or null where the system does not say. */
@@ -473,11 +554,7 @@ function syncDir(dir: string): void {
   }
 }
 
-/**
- * The snapshot of `trees` as pieces of JSON text, produced as they are asked
- * for: the trees may change between pieces (a branch's children are listed
- * when it is reached; a child removed by then is left out).
- */
+/** The snapshot of `trees` as pieces of JSON text, produced as they are asked for. */
 function* snapshotChunks(trees: ReadonlyArray<readonly [string, Node | null]>): Generator<string> {
   yield '{"version":1,"namespaces":{';
   let first = true;
