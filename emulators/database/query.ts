@@ -74,7 +74,7 @@ export function compareChildren(index: IndexSpec, ak: string, av: Node | null, b
   return compareValues(av, bv) || nameCompare(ak, bk);
 }
 
-function compareToBound(q: Query, key: string, v: Node | null, b: Bound): number {
+export function compareToBound(q: Query, key: string, v: Node | null, b: Bound): number {
   if (q.index.by === 'key') return nameCompare(key, String(b.value));
   return compareValues(v, b.value) || nameCompare(key, b.name);
 }

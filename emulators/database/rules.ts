@@ -57,6 +57,17 @@ function withVariable(vars: Record<string, unknown>, found: { variable: string |
   return found.variable ? { ...vars, [found.variable]: key } : vars;
 }
 
+const dataMentions = new WeakMap<Rule, boolean>();
+/** Whether a rule's expression names `data`, `root` or `now` (a name in a string counts too: at worst a needless check). */
+function mentionsData(rule: Rule): boolean {
+  let m = dataMentions.get(rule);
+  if (m === undefined) {
+    m = /\b(data|root|now)\b/.test(String(rule));
+    dataMentions.set(rule, m);
+  }
+  return m;
+}
+
 /** A rule's verdict: only `true` allows; an error in the expression counts as false. */
 function holds(rule: Rule, state: Record<string, unknown>): boolean {
   try {
@@ -167,6 +178,23 @@ export class Rules {
       const found = ruleChild(node, segs[i]);
       if (!found) return false;
       vars = withVariable(vars, found, segs[i]);
+      node = found.rules;
+    }
+  }
+
+  /**
+   * Whether the verdict of `canRead` at `segs` may change with the data or the
+   * time: some `.read` rule at or above it refers to `data`, `root` or `now`.
+   * (Otherwise it depends on the identity and the query alone, and a write
+   * cannot take the right to read there away.)
+   */
+  readDependsOnData(segs: readonly string[]): boolean {
+    let node: RuleNode = this.root;
+    for (let i = 0; ; i++) {
+      if (node.$read && mentionsData(node.$read)) return true;
+      if (i === segs.length) return false;
+      const found = ruleChild(node, segs[i]);
+      if (!found) return false;
       node = found.rules;
     }
   }

@@ -481,8 +481,22 @@ export class WebsocketDoor {
       listens.visitLocations(segs, (l, at) => addTo(plain, l as Conn, at.join('/')));
       windows.visitListens(segs, (l, tag) => addTo(tagged, l as Conn, tag));
     }
-    for (const [c, keys] of plain) for (const key of keys) this.recheckListen(c, key);
-    for (const [c, tags] of tagged) for (const tag of tags) this.recheckTagged(c, tag);
+    // where no read rule looks at the data (or the time), a write changes no verdict
+    const rules = this.core.rules;
+    const depends = new Map<string, boolean>();
+    const mayChange = (segs: readonly string[]) => {
+      const key = segs.join('/');
+      let d = depends.get(key);
+      if (d === undefined) depends.set(key, (d = rules.readDependsOnData(segs)));
+      return d;
+    };
+    for (const [c, keys] of plain) for (const key of keys) if (mayChange(key ? key.split('/') : [])) this.recheckListen(c, key);
+    for (const [c, tags] of tagged) {
+      for (const tag of tags) {
+        const t = c.tagged.get(tag);
+        if (t && mayChange(t.segs)) this.recheckTagged(c, tag);
+      }
+    }
   }
 
   private recheckListen(c: Conn, key: string) {

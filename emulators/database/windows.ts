@@ -4,13 +4,15 @@
 // window when the location was written as a whole, else the child that left,
 // entered or changed, or a merge of them when there are several.
 //
-// Listens on the same location with the same query share one window. A write
-// below the location touches some children: a limited window is then updated
-// from its members and the touched children alone, unless a member left and
-// the children beyond the old window are needed, when it is computed anew
-// from the node (as it is after a write at or above the location).
-import { PRIORITY, childOf, isBranch, pathString, toJSON, type Node, type Tree } from './tree';
-import { compareChildren, indexValue, inRange, selectKeys, windowJSON, type Query } from './query';
+// Listens on the same location with the same query share one window. The
+// limited windows of one location and ordering share an index: all the
+// location's children in that order, kept sorted as writes touch them, from
+// which each window is read as a slice (bounds found by binary search). A
+// write below the location costs each index a search per touched child, and
+// each window its own length; only a write at or above the location reads
+// the node's children anew.
+import { PRIORITY, branchKeys, childOf, isBranch, pathString, toJSON, type Node, type Tree } from './tree';
+import { compareChildren, compareToBound, indexName, indexValue, inRange, selectKeys, windowJSON, type IndexSpec, type Query } from './query';
 import { ListenTree, type Change } from './listens';
 
 /** Something that can be sent messages (a websocket connection). */
@@ -22,67 +24,125 @@ const OBJECT: Node = Object.freeze({}) as unknown as Node;
 /** An index value as kept in a window: leaves as they are, any branch as "an object". */
 const keep = (v: Node | null): Node | null => (isBranch(v) ? OBJECT : v);
 
+/** A child as an index holds it: its key and the value it is ordered by. */
+type Entry = readonly [string, Node | null];
+
+/** The children of one location in the order of one index, kept sorted as writes touch them. */
+export class ChildIndex {
+  /** In the order of the index. */
+  entries: Entry[] = [];
+  /** Each child's entry, by key. */
+  private readonly byKey = new Map<string, Entry>();
+  /** The windows reading this index. */
+  users = 0;
+
+  constructor(readonly index: IndexSpec) {}
+
+  private compare(a: Entry, b: Entry): number {
+    return compareChildren(this.index, a[0], a[1], b[0], b[1]);
+  }
+
+  /** The position of `e` (or where it would go). */
+  private position(e: Entry): number {
+    let lo = 0;
+    let hi = this.entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.compare(this.entries[mid], e) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Reads all the children of `node` anew. */
+  rebuild(node: Node | null): void {
+    this.byKey.clear();
+    this.entries = [];
+    if (!isBranch(node)) return;
+    for (const k of branchKeys(node)) {
+      const e: Entry = [k, keep(indexValue(this.index, node[k]))];
+      this.byKey.set(k, e);
+      this.entries.push(e);
+    }
+    this.entries.sort((a, b) => this.compare(a, b));
+  }
+
+  /** Moves child `key` to where its new value `child` (null: none) puts it. */
+  update(key: string, child: Node | null): void {
+    const old = this.byKey.get(key);
+    if (old) {
+      this.entries.splice(this.position(old), 1);
+      this.byKey.delete(key);
+    }
+    if (child === null) return;
+    const e: Entry = [key, keep(indexValue(this.index, child))];
+    this.byKey.set(key, e);
+    this.entries.splice(this.position(e), 0, e);
+  }
+
+  /** The first position whose entry is not before the query's start (with `end`: is past its end). */
+  private bound(q: Query, end: boolean): number {
+    const b = end ? q.end! : q.start!;
+    let lo = 0;
+    let hi = this.entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const [k, v] = this.entries[mid];
+      const c = compareToBound(q, k, v, b);
+      const past = end ? c > 0 || (c === 0 && !b.inclusive) : c > 0 || (c === 0 && b.inclusive);
+      if (past) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  }
+
+  /** The keys of the children a limited query selects, in the order of the index. */
+  window(q: Query): string[] {
+    const lo = q.start ? this.bound(q, false) : 0;
+    const hi = q.end ? this.bound(q, true) : this.entries.length;
+    if (hi <= lo) return [];
+    const from = q.fromRight ? Math.max(lo, hi - q.limit!) : lo;
+    const to = q.fromRight ? hi : Math.min(hi, lo + q.limit!);
+    const keys: string[] = new Array(to - from);
+    for (let i = from; i < to; i++) keys[i - from] = this.entries[i][0];
+    return keys;
+  }
+}
+
 class Window {
   /** The listens of this window: a listener and the tag it gave the listen. */
   readonly members = new Set<readonly [WindowListener, number]>();
-  /** The children in the window, in the order of the index: [key, index value]. */
-  entries: Array<[string, Node | null]> = [];
+  /** For a limited window: the keys in it, in the order of the index. */
+  ordered: string[] = [];
   /** For an unlimited range: the keys in it. */
   keys = new Set<string>();
 
   constructor(
     readonly segs: string[],
     readonly query: Query,
+    /** The index a limited window is read from. */
+    readonly index: ChildIndex | null,
   ) {}
 
-  get limited(): boolean {
-    return this.query.limit !== null;
-  }
-
   recompute(node: Node | null): void {
-    const keys = selectKeys(this.query, node);
-    if (this.limited) this.entries = keys.map((k) => [k, keep(indexValue(this.query.index, childOf(node, k)))]);
-    else this.keys = new Set(keys);
+    if (this.index) this.ordered = this.index.window(this.query);
+    else this.keys = new Set(selectKeys(this.query, node));
   }
 
   orderedKeys(): string[] {
-    return this.limited ? this.entries.map((e) => e[0]) : [...this.keys];
-  }
-
-  /**
-   * Updates a limited window after the children `touched` changed (the node
-   * now holds their new values). Returns false when the children beyond the
-   * old window are needed, which the caller then computes from the node.
-   */
-  updateLimited(node: Node | null, touched: ReadonlySet<string>): boolean {
-    const q = this.query;
-    const limit = q.limit!;
-    const full = this.entries.length === limit;
-    // in the direction the window fills from: negative = earlier
-    const order = (a: [string, Node | null], b: [string, Node | null]) => (q.fromRight ? -1 : 1) * compareChildren(q.index, a[0], a[1], b[0], b[1]);
-    const boundary = full ? (q.fromRight ? this.entries[0] : this.entries[this.entries.length - 1]) : null;
-    const kept = this.entries.filter((e) => !touched.has(e[0]));
-    const candidates = kept.slice();
-    for (const k of touched) {
-      const child = childOf(node, k);
-      if (inRange(q, k, child)) candidates.push([k, keep(indexValue(q.index, child))]);
-    }
-    candidates.sort(order);
-    const top = candidates.slice(0, limit);
-    // children outside the old window all come after its boundary: while the
-    // window is full and nothing of it lies after the boundary, they are not needed
-    if (boundary && kept.length < limit) {
-      if (top.length < limit || order(top[top.length - 1], boundary) > 0) return false;
-    }
-    if (q.fromRight) top.reverse();
-    this.entries = top;
-    return true;
+    return this.index ? this.ordered : [...this.keys];
   }
 }
 
 export class Windows {
   private readonly byLocation = new ListenTree<Window>();
   private readonly byId = new Map<string, Window>();
+  /** The indexes of limited windows, by location and ordering. */
+  private readonly indexes = new Map<string, ChildIndex>();
+
+  private static indexId(segs: readonly string[], q: Query): string {
+    return pathString(segs) + '\u0000' + q.index.by + '\u0000' + indexName(q.index);
+  }
 
   private static id(segs: readonly string[], q: Query): string {
     return pathString(segs) + '\u0000' + JSON.stringify(q.wire);
@@ -100,7 +160,18 @@ export class Windows {
     const id = Windows.id(segs, q);
     let w = this.byId.get(id);
     if (!w) {
-      w = new Window(segs, q);
+      let index: ChildIndex | null = null;
+      if (q.limit !== null) {
+        const iid = Windows.indexId(segs, q);
+        index = this.indexes.get(iid) ?? null;
+        if (!index) {
+          index = new ChildIndex(q.index);
+          index.rebuild(tree.get(segs));
+          this.indexes.set(iid, index);
+        }
+        index.users++;
+      }
+      w = new Window(segs, q, index);
       w.recompute(tree.get(segs));
       this.byId.set(id, w);
       this.byLocation.add(segs, w);
@@ -116,6 +187,7 @@ export class Windows {
       if (!w.members.size) {
         this.byId.delete(Windows.id(w.segs, w.query));
         this.byLocation.remove(w.segs, w);
+        if (w.index && --w.index.users === 0) this.indexes.delete(Windows.indexId(w.segs, w.query));
       }
     }
   }
@@ -143,6 +215,15 @@ export class Windows {
         }
       });
     }
+    // the indexes first (the windows of one location share the children touched)
+    const indexed = new Map<ChildIndex, Window>();
+    for (const [w] of touched) if (w.index && !indexed.has(w.index)) indexed.set(w.index, w);
+    for (const [index, w] of indexed) {
+      const node = tree.get(w.segs);
+      const keys = touched.get(w);
+      if (keys === null || keys === undefined) index.rebuild(node);
+      else for (const k of keys) index.update(k, childOf(node, k));
+    }
     const out: Array<[WindowListener, string]> = [];
     for (const [w, keys] of touched) {
       const node = tree.get(w.segs);
@@ -150,10 +231,10 @@ export class Windows {
         w.recompute(node);
         const data = windowJSON(node, w.orderedKeys(), toJSON);
         for (const [l, tag] of w.members) out.push([l, taggedText(w.segs, data, tag)]);
-      } else if (w.limited) {
-        const before = w.orderedKeys();
-        if (!w.updateLimited(node, keys)) w.recompute(node);
-        const after = w.orderedKeys();
+      } else if (w.index) {
+        const before = w.ordered;
+        w.recompute(node);
+        const after = w.ordered;
         // children that left first, then those that entered or changed, in the
         // order the window fills: the client's window never holds more than
         // its limit, and never misses a child it should show
