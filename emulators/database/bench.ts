@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { get, limitToFirst, limitToLast, onChildAdded, onValue, orderByChild, query, ref, set } from 'firebase/database';
 import { answerHelp, say } from '../cli';
 import { stopOnSignalsAndOrphaning } from '../lifetime';
@@ -275,21 +276,77 @@ try {
     for (let i = 0; i < 200; i++) await set(ref(db, `moving/m${(i * 37 + r) % 1000}/s`), (i * 7 + r) % 120);
     return performance.now() - t;
   };
-  const alone = await rounds(moves);
-  const watchers = [...Array(10)].map(() => sdkClient(port));
-  let heard = 0;
-  await Promise.all(
-    watchers.flatMap((w) =>
-      [...Array(100)].map(
-        (_, k) => new Promise<void>((resolve) => onValue(query(ref(w.db, 'moving'), orderByChild('s'), limitToFirst(k + 1)), () => (heard++, resolve()))),
+  const serverCpu = () => {
+    const stat = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(f[11]) + Number(f[12])) * 10; // clock ticks of 10 ms
+  };
+  const timed = async (run: (r: number) => Promise<number>) => {
+    const cpu0 = serverCpu();
+    const times: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) times.push(await run(r));
+    return { times, cpu: (serverCpu() - cpu0) / ROUNDS };
+  };
+  const figure = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return `${s[0].toFixed(0)} / ${s[Math.floor(s.length / 2)].toFixed(0)} ms`;
+  };
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const alone = await timed(moves);
+  row('200 awaited moves of children, no windowed listener', figure(alone.times));
+  row('  server CPU per round', `${alone.cpu.toFixed(0)} ms`);
+  {
+    // each client in a thread of its own, as each phone has its own processor
+    type Count = { heard: number; last: number; busy: number };
+    const workers = [...Array(10)].map(() => new Worker(new URL('./bench-listeners.ts', import.meta.url), { workerData: { port, windows: 100 } }));
+    const ask = (w: Worker, m: string) => new Promise<Count>((resolve) => (w.once('message', resolve), w.postMessage(m)));
+    await Promise.all(workers.map((w) => new Promise((resolve, reject) => (w.once('message', resolve), w.once('error', reject)))));
+    const counts = () => Promise.all(workers.map((w) => ask(w, 'count')));
+    /** Waits until no listener has heard anything for 200 ms; returns the counts. */
+    const settled = async () => {
+      let before = await counts();
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 200));
+        const now = await counts();
+        if (now.every((c, i) => c.heard === before[i].heard)) return now;
+        before = now;
+      }
+    };
+    let prev = await settled();
+    const upToDate: number[] = [];
+    const windowed = await timed(async (r) => {
+      const start = performance.timeOrigin + performance.now();
+      const took = await moves(r);
+      const now = await settled();
+      upToDate.push(Math.max(...now.map((c, i) => (c.heard > prev[i].heard ? c.last : start))) - start);
+      prev = now;
+      return took;
+    });
+    row('the same with 1,000 windowed listeners (10 clients, own threads)', figure(windowed.times), 'target ≤ 5x');
+    row('  ratio with / without the listeners (median)', `${(median(windowed.times) / median(alone.times)).toFixed(1)}x`, 'target ≤ 5x');
+    row('  server CPU per round', `${windowed.cpu.toFixed(0)} ms`);
+    row('  until the last listener heard the last move', figure(upToDate));
+    row(
+      "  window updates heard / a client's busy time per round",
+      `${prev.reduce((n, c) => n + c.heard, 0)} / ${(median(prev.map((c) => c.busy)) / ROUNDS).toFixed(0)} ms`,
+    );
+    for (const w of workers) await ask(w, 'close');
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+  {
+    // the same listeners in this process: their SDKs' work on the events then delays the writer's
+    const watchers = [...Array(10)].map(() => sdkClient(port));
+    await Promise.all(
+      watchers.flatMap((w) =>
+        [...Array(100)].map(
+          (_, k) => new Promise<void>((resolve) => onValue(query(ref(w.db, 'moving'), orderByChild('s'), limitToFirst(k + 1)), () => resolve())),
+        ),
       ),
-    ),
-  );
-  heard = 0;
-  row('200 awaited moves of children, no windowed listener', alone);
-  row('the same with 1,000 windowed listeners up to date', await rounds(moves));
-  row('  window updates heard by the listeners meanwhile', `${heard}`);
-  for (const w of watchers) await w.close();
+    );
+    const shared = await timed(moves);
+    row('  the same, the 10 clients in this process beside the writer', figure(shared.times));
+    for (const w of watchers) await w.close();
+  }
 
   // a compaction of a log holding a million leaves, while a client writes
   {
