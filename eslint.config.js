@@ -30,8 +30,9 @@ export default tseslint.config(
     },
   },
   {
-    // The layers of the app: app -> features -> ui, data -> platform. The
-    // screen table (app/screens) is how a feature opens another feature's screen.
+    // The layers of the app: app -> features -> nav -> ui, data -> platform.
+    // A feature opens another feature's screen by name through src/nav/screens;
+    // src/app registers where each screen's code is, and nothing imports src/app.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': [
@@ -41,25 +42,30 @@ export default tseslint.config(
           zones: [
             ...['data', 'platform', 'ui'].map((layer) => ({
               target: `./src/${layer}`,
-              from: ['./src/features', './src/app'],
-              message: `src/${layer} is below the features and the app: it imports neither.`,
+              from: ['./src/features', './src/app', './src/nav'],
+              message: `src/${layer} is below the features, src/nav and the app: it imports none of them.`,
             })),
             {
               target: './src/platform',
               from: './src/data',
               message: 'src/platform is below src/data: data may use platform adapters, never the other way.',
             },
+            {
+              target: './src/nav',
+              from: ['./src/features', './src/app'],
+              message: 'src/nav is below the features and the app: screens are looked up in what the app registers, never imported.',
+            },
             ...FEATURES.map((f) => ({
               target: `./src/features/${f}`,
               from: './src/features',
               except: [`./${f}`],
-              message: 'A feature never imports another feature: open its screens by name through src/app/screens.',
+              message:
+                'A feature never imports another feature: open its screens by name through src/nav/screens; props that cross features live in src/nav/props.',
             })),
             ...FEATURES.map((f) => ({
               target: `./src/features/${f}`,
               from: './src/app',
-              except: ['./screens.ts'],
-              message: 'Features reach the app only through the screen table (src/app/screens).',
+              message: 'Features never import src/app: open screens through src/nav/screens.',
             })),
           ],
         },

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { sinceBoot } from './boot';
-import { prepareHome, preloadScreen, replaceStackWith } from './screens';
+import { preloadScreen, replaceStackWith } from '../nav/screens';
+import { prepareHome } from './screens';
 import { SplashPicture } from './SplashPicture';
 
 const SPLASH_MS = 7000;

@@ -10,25 +10,22 @@ import { useCallback } from 'react';
 import { LayerHost } from '../ui/LayerHost';
 import { AnimatedSplashScreen } from './AnimatedSplashScreen';
 import { ConnectionBar } from './ConnectionBar';
-import { primarySwatch } from '../ui/colors';
 import { installBackHandling, registerNav } from '../ui/nav';
+import { installScreens } from './screens';
 
-let ionicReady = false;
+let ready = false;
 
-function setUpToolkit(): void {
-  if (ionicReady) return;
-  ionicReady = true;
+function setUp(): void {
+  if (ready) return;
+  ready = true;
+  installScreens();
   // The iOS look on every platform; back is handled by the app's own stack.
   setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
 }
 
-interface MyAppProps {
-  color: typeof primarySwatch;
-}
-
 /** The application root: the splash as the only page of the stack. */
-export function MyApp(_props: MyAppProps) {
-  setUpToolkit();
+export function MyApp() {
+  setUp();
   const navRef = useCallback((el: HTMLIonNavElement | null) => {
     registerNav(el);
     if (el) installBackHandling();
@@ -43,4 +40,3 @@ export function MyApp(_props: MyAppProps) {
 }
 
 MyApp.title = 'Sarvela';
-MyApp.color = primarySwatch;

@@ -9,5 +9,5 @@ document.title = 'Sarvela';
 const root = createRoot(document.getElementById('root')!);
 
 void import('./MyApp').then(({ MyApp }) => {
-  root.render(<MyApp color={MyApp.color} />);
+  root.render(<MyApp />);
 });

@@ -1,55 +1,10 @@
-// The table of screens. Every screen opens another by name through here, with
-// the props that screen takes, so features never import one another and each
-// screen's code is fetched the first time it opens (one chunk per line below).
-import { createElement, type ComponentType } from 'react';
-import type { Books, College, Courses, Lecture, Teacher, Uni, User } from '../data/records';
-import type { CheckAnswersPageProps, QuizFinishedPageProps, QuizQuestionsScreenProps } from '../features/exam/props';
+// Where each screen's code is: one loader per screen (one chunk per line
+// below), registered with src/nav at start. Screens open one another by name
+// through src/nav/screens and never import this table.
 import { localStack } from '../config';
-import { openLayer, pushPage, replaceStack, replaceTopPage, type LayerHandle, type LayerOptions } from '../ui/nav';
-import { logger } from '../platform/log';
+import { openScreen, registerScreens, type LayerLoaders, type ScreenLoaders } from '../nav/screens';
 
-const log = logger('screens');
-
-export { popPage, popRoutes } from '../ui/nav';
-
-type NoProps = Record<string, never>;
-
-/** What each page is given when it opens. */
-export interface ScreenProps {
-  MainTab: NoProps;
-  SecondaryTab: { stageIndex: number; gradeIndex: number };
-  CollegeTab: { first: boolean; coursesFlag: boolean };
-  UnisTab: { college: College; coursesFlag: boolean };
-  UnisContentScreen: { uni: Uni };
-  NewsTab: NoProps;
-  LibraryTab: NoProps;
-  ServicesTab: NoProps;
-  NotificationScreen: NoProps;
-  LecturesScreen: { teacher: Teacher; yearHexCode: string };
-  LecturesScreenLec: { teacher: Teacher };
-  /** `yearHexCode`: the year code the storefront listed the book under (the order records it). */
-  BookItemScreen: { book: Books; teacher: Teacher; yearHexCode?: string };
-  CourseScreen: { course: Courses; teacherKey: string; yearHexCode: string };
-  PurchasedLecturesScreen: NoProps;
-  SingleLectureScreen: { lecture: Lecture; teacherKey: string; yearHexCode: string };
-  VideoScreen: { videoId: string; title: string; lectureId: string; teacherKey: string; serverVideoUrl: string; plain: boolean };
-  ChewieDemo: { title: string; serverVideoUrl: string; lectureId: string; teacherKey: string };
-  PDFScreen: { url: string; downloadUrl?: string; news: boolean };
-  ChatApp: { lectureId: string; title: string; student: User | null };
-  QuizQuestionsScreen: QuizQuestionsScreenProps;
-  QuizFinishedPage: QuizFinishedPageProps;
-  CheckAnswersPage: CheckAnswersPageProps;
-  /** The typed local number, 11 characters without "+2". */
-  OTPScreen: { phone: string };
-  UserProfileScreen: { student: User | null; userKey: string };
-  EditUserProfileScreen: { userKey: string; name: string; government: string; city: string; year: string; school: string };
-}
-
-export type ScreenName = keyof ScreenProps;
-
-type Loader<P> = () => Promise<ComponentType<P>>;
-
-const screens: { [N in ScreenName]: Loader<ScreenProps[N]> } = {
+const screens: ScreenLoaders = {
   MainTab: () => import('../features/home/MainTab').then((m) => m.MainTab),
   SecondaryTab: () => import('../features/catalogue/SecondaryTab').then((m) => m.SecondaryTab),
   CollegeTab: () => import('../features/catalogue/CollegeTab').then((m) => m.CollegeTab),
@@ -77,84 +32,24 @@ const screens: { [N in ScreenName]: Loader<ScreenProps[N]> } = {
   EditUserProfileScreen: () => import('../features/account/EditUserProfileScreen').then((m) => m.EditUserProfileScreen),
 };
 
-async function load<N extends ScreenName>(name: N): Promise<ComponentType<ScreenProps[N]> | null> {
-  try {
-    return await (screens[name] as Loader<ScreenProps[N]>)();
-  } catch (e) {
-    // Offline before the screen's code was fetched: the tap does nothing.
-    log.debug(`${name} did not load: ${String(e)}`);
-    return null;
-  }
-}
-
-/** Pushes the screen `name` with `props` on top of the stack. */
-export async function openScreen<N extends ScreenName>(name: N, props: ScreenProps[N]): Promise<void> {
-  const Page = await load(name);
-  if (Page) await pushPage(Page, props);
-}
-
-/** Replaces the top page with the screen `name` (the exam page with its result, for one). */
-export async function replaceScreen<N extends ScreenName>(name: N, props: ScreenProps[N]): Promise<void> {
-  const Page = await load(name);
-  if (Page) await replaceTopPage(Page, props);
-}
-
-/** Makes the screen `name` the only page of the stack; back from it leaves the app. */
-export async function replaceStackWith<N extends ScreenName>(name: N, props: ScreenProps[N]): Promise<void> {
-  const Page = await load(name);
-  if (Page) await replaceStack(Page, props);
-}
-
-/** Starts fetching a screen's code ahead of its first opening. */
-export function preloadScreen(name: ScreenName): void {
-  void load(name);
-}
-
-/** Starts what the home screen shows (its reads, pictures and fonts) while the splash plays. */
-export function prepareHome(): void {
-  void import('../features/home/prepare').then((m) => m.prepareHome());
-}
-
-// ---------------------------------------------------------------- layers
-
-/** What the registration sheet keeps between openings; the screen that opens it holds it. */
-export interface RegistrationDraft {
-  typedNumber: string;
-  numberValid: boolean;
-}
-
-/** Sheets and dialogs that more than one feature opens, by name. */
-export interface LayerProps {
-  /** `draft`: the typed number and its validity, kept by the opener between openings. */
-  RegistrationSheet: { draft?: RegistrationDraft };
-}
-
-export type LayerName = keyof LayerProps;
-
-type LayerComponent<P> = ComponentType<P & { close: () => void }>;
-
-const layers: { [N in LayerName]: { load: () => Promise<LayerComponent<LayerProps[N]>>; options: LayerOptions } } = {
+const layers: LayerLoaders = {
   RegistrationSheet: {
     load: () => import('../features/account/RegistrationSheet').then((m) => m.RegistrationSheet),
     options: { kind: 'sheet', dismissible: true, label: 'التسجيل فى تطبيق سارفيلا' },
   },
 };
 
-/** Opens the layer `name` over the current page; null when its code could not be fetched. */
-export async function openLayerScreen<N extends LayerName>(name: N, props: LayerProps[N]): Promise<LayerHandle | null> {
-  const entry = layers[name];
-  let Layer: LayerComponent<LayerProps[N]>;
-  try {
-    Layer = (await entry.load()) as LayerComponent<LayerProps[N]>;
-  } catch (e) {
-    log.debug(`${name} did not load: ${String(e)}`);
-    return null;
+/** Registers every screen's loader; the root calls it once, before the first screen opens. */
+export function installScreens(): void {
+  registerScreens(screens, layers);
+  // The local stack's browser tests open a screen by name with props they set
+  // up (window.sarvelaScreens.openScreen). Builds for a real project lack it.
+  if (localStack.enabled && typeof window !== 'undefined') {
+    (window as unknown as { sarvelaScreens?: { openScreen: typeof openScreen } }).sarvelaScreens = { openScreen };
   }
-  return openLayer((close) => createElement(Layer, { ...props, close }), entry.options);
 }
 
-// The local stack's browser tests open a screen by name with props they set
-// up (window.sarvelaScreens.openScreen). Builds for a real project lack it.
-if (localStack.enabled && typeof window !== 'undefined') {
-  (window as unknown as { sarvelaScreens?: { openScreen: typeof openScreen } }).sarvelaScreens = { openScreen };
+/** Starts what the home screen shows (its reads, pictures and fonts) while the splash plays. */
+export function prepareHome(): void {
+  void import('../features/home/prepare').then((m) => m.prepareHome());
 }

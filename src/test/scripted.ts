@@ -1,6 +1,6 @@
 // A scripted database and a recording navigation stack for page tests:
 //   vi.mock('../../data/db', async () => (await import('../../test/scripted')).scriptedDb);
-//   vi.mock('../../app/screens', async (orig) => (await import('../../test/scripted')).recordingScreens(await orig()));
+//   vi.mock('../../nav/screens', async (orig) => (await import('../../test/scripted')).recordingScreens(await orig()));
 // then drive the pages with `feeds.emit(...)` and read `pushed` (screens opened, by name).
 import type { NodeSnapshot } from '../data/records';
 

@@ -1,7 +1,7 @@
 // Profile editing: name, governorate, district, school year and school.
 import { IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/screens';
+import type { ScreenProps } from '../../nav/screens';
 import { setValue } from '../../data/db';
 import { MAX_PROFILE_TEXT } from '../../data/limits';
 import { useLifetime } from '../../data/store';

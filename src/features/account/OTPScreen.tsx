@@ -2,7 +2,7 @@
 // signs the student in, then starts the app again at a new home screen.
 import { IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { replaceStackWith, type ScreenProps } from '../../app/screens';
+import { replaceStackWith, type ScreenProps } from '../../nav/screens';
 import { readOnce, setValue, updateValues } from '../../data/db';
 import { saveUserIndex, setSigned } from '../../data/session';
 import { useLifetime } from '../../data/store';

@@ -2,7 +2,7 @@
 // on to code verification. Opened by name through the screen table, from the
 // home screen (after the terms of use) and from the storefronts.
 import { useEffect, useRef, useState } from 'react';
-import { openScreen } from '../../app/screens';
+import { openScreen } from '../../nav/screens';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { cssColors } from '../../ui/colors';
 import { textStyles, FONT_BUKRA } from '../../ui/textStyles';

@@ -2,7 +2,7 @@
 // balance, with the ways of recharging and the points exchange.
 import { IonContent } from '@ionic/react';
 import { useCallback, useState } from 'react';
-import { openScreen, type ScreenProps } from '../../app/screens';
+import { openScreen, type ScreenProps } from '../../nav/screens';
 import { onValue, readOnce } from '../../data/db';
 import { paths } from '../../data/paths';
 import { useLifetime } from '../../data/store';

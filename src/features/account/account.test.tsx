@@ -8,7 +8,7 @@ import { OTPScreen } from './OTPScreen';
 import { RegistrationSheet } from './RegistrationSheet';
 import { newRegistrationDraft } from './registration.logic';
 
-vi.mock('../../app/screens', async (orig) => (await import('../../test/scripted')).recordingScreens(await orig()));
+vi.mock('../../nav/screens', async (orig) => (await import('../../test/scripted')).recordingScreens(await orig()));
 
 const signIn = vi.hoisted(() => ({
   codes: [] as string[],

@@ -4,7 +4,7 @@
 /** The country prefix in front of the typed local number. */
 export const COUNTRY_PREFIX = '+2';
 
-import type { RegistrationDraft } from '../../app/screens';
+import type { RegistrationDraft } from '../../nav/props';
 
 export type { RegistrationDraft };
 

@@ -1,6 +1,6 @@
 // The colleges of the university stage, or of the various courses section.
 import { IonContent } from '@ionic/react';
-import { openScreen } from '../../app/screens';
+import { openScreen } from '../../nav/screens';
 import { useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { College } from '../../data/records';

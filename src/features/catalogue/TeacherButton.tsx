@@ -1,7 +1,7 @@
 // A teacher in a list of teachers; a tap opens the teacher's storefront for
 // the year the list belongs to. Two looks: the card of the subject dialog and
 // the row of a university semester.
-import { openScreen } from '../../app/screens';
+import { openScreen } from '../../nav/screens';
 import type { Teacher } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
 import { NetImage } from '../../ui/NetImage';

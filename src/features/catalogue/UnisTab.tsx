@@ -1,6 +1,6 @@
 // The universities of one college; in the various courses section, its course providers.
 import { IonContent } from '@ionic/react';
-import { openScreen } from '../../app/screens';
+import { openScreen } from '../../nav/screens';
 import { useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Uni, type College } from '../../data/records';

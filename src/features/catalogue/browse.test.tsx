@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../data/db', async () => (await import('../../test/scripted')).scriptedDb);
-vi.mock('../../app/screens', async (importOriginal) => (await import('../../test/scripted')).recordingScreens(await importOriginal<object>()));
+vi.mock('../../nav/screens', async (importOriginal) => (await import('../../test/scripted')).recordingScreens(await importOriginal<object>()));
 
 import { closeLayer, currentLayers } from '../../ui/nav';
 import { paths } from '../../data/paths';

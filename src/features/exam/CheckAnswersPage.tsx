@@ -2,10 +2,10 @@
 // right or wrong, and the correct answer where it was missed.
 import { IonContent } from '@ionic/react';
 import { useMemo } from 'react';
-import { popPage } from '../../app/screens';
+import { popPage } from '../../nav/screens';
 import { textStyles } from '../../ui/textStyles';
 import { ExamBar, WaveBand } from './ExamPieces';
-import type { CheckAnswersPageProps } from './props';
+import type { CheckAnswersPageProps } from '../../nav/props';
 import { reviewLines, type AnswerTone } from './result.logic';
 
 const toneStyle: Record<AnswerTone, keyof typeof textStyles> = {

@@ -2,11 +2,11 @@
 // first shown, and the way to the answer review.
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
-import { openScreen, popPage, preloadScreen } from '../../app/screens';
+import { openScreen, popPage, preloadScreen } from '../../nav/screens';
 import { textStyles } from '../../ui/textStyles';
 import { storeResult, type ResultTarget } from './exam.data';
 import { ExamBar, ImageButton } from './ExamPieces';
-import type { QuizFinishedPageProps } from './props';
+import type { QuizFinishedPageProps } from '../../nav/props';
 import { scoreExam } from './result.logic';
 
 /** Where the score of this exam goes, or null when there is nowhere to put it. */

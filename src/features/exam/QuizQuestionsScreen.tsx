@@ -3,14 +3,14 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { cssColors } from '../../ui/colors';
-import { popPage, preloadScreen, replaceScreen } from '../../app/screens';
+import { popPage, preloadScreen, replaceScreen } from '../../nav/screens';
 import { guardBack } from '../../ui/nav';
 import { keepScreenAwake } from '../../platform/keepAwake';
 import { showToast } from '../../ui/toast';
 import { textStyles } from '../../ui/textStyles';
 import { spendAttempt } from './exam.data';
 import { Countdown, ExamBar, ImageButton, QuestionPicture, WaveBand, openLeaveDialog } from './ExamPieces';
-import type { QuizQuestionsScreenProps } from './props';
+import type { QuizQuestionsScreenProps } from '../../nav/props';
 import {
   chooseOption,
   counterText,

@@ -14,7 +14,7 @@ const calls = vi.hoisted(() => ({
   toasts: [] as Array<[string, string, string | undefined]>,
 }));
 
-vi.mock('../../app/screens', () => ({
+vi.mock('../../nav/screens', () => ({
   replaceScreen: async (page: string, props: Record<string, unknown>) => {
     calls.replaced.push({ page, props });
   },

@@ -1,15 +1,15 @@
 // The exam session without a screen: the end time, the draw and order of the
 // questions, the answer options of one showing, the counter and the countdown.
 import { Question, type Exam, type JsonMap } from '../../data/records';
+import type { Answers } from '../../nav/props';
+
+export type { Answers };
 
 /** The answer every position holds until the student answers it. */
 export const NOT_ANSWERED = 'لم تقم بالإجابة على السؤال';
 
 /** A source of uniform numbers in [0, 1), like Math.random. */
 export type RandomSource = () => number;
-
-/** Answers by position of the asked question (counted from 0). */
-export type Answers = Readonly<Record<number, string>>;
 
 /**
  * A count of hours or minutes as the catalogue stores it: a text holding a

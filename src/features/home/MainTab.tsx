@@ -3,7 +3,7 @@
 // the stack for the life of the app; everything else is pushed over it.
 import { IonContent, IonHeader, IonMenu, IonToolbar } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
-import { openLayerScreen, openScreen, type RegistrationDraft } from '../../app/screens';
+import { openLayerScreen, openScreen, type RegistrationDraft } from '../../nav/screens';
 import { readOnce } from '../../data/db';
 import type { User } from '../../data/records';
 import { readUserIndex, saveUserIndex } from '../../data/session';

@@ -1,7 +1,7 @@
 // One design for the news and library lists: newest first, a video or book
 // picture beside each title; a tap opens the video player or the document viewer.
 import { IonContent } from '@ionic/react';
-import { openScreen } from '../../app/screens';
+import { openScreen } from '../../nav/screens';
 import { keyed, useChildListState } from '../../data/childList';
 import { News } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../data/db', async () => (await import('../../test/scripted')).scriptedDb);
-vi.mock('../../app/screens', async (importOriginal) => (await import('../../test/scripted')).recordingScreens(await importOriginal<object>()));
+vi.mock('../../nav/screens', async (importOriginal) => (await import('../../test/scripted')).recordingScreens(await importOriginal<object>()));
 
 const toasts = vi.hoisted(() => [] as Array<[string, string, string | undefined]>);
 vi.mock('../../ui/toast', () => ({

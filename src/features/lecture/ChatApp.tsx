@@ -2,7 +2,7 @@
 // student's own in blue at the right, the teacher's in grey at the left.
 import { IonContent, IonFooter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/screens';
+import type { ScreenProps } from '../../nav/screens';
 import { useChildList } from '../../data/childList';
 import { onLoaded, readFresh, serverNow, updateValues } from '../../data/db';
 import { paths } from '../../data/paths';

@@ -4,7 +4,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { openScreen, type ScreenProps } from '../../app/screens';
+import { openScreen, type ScreenProps } from '../../nav/screens';
 import { untilAborted } from '../../data/lifetime';
 import { useLifetime } from '../../data/store';
 import { createServerPlayer, type ServerPlayer } from '../../platform/serverPlayer';

@@ -2,7 +2,7 @@
 // number at the top right, a page picker and first/previous/next/last.
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import type { ScreenProps } from '../../app/screens';
+import type { ScreenProps } from '../../nav/screens';
 import { useLifetime } from '../../data/store';
 import { launchURL } from '../../ui/launchUrl';
 import { PageBar } from '../../ui/PageBar';

@@ -2,7 +2,7 @@
 // exam buttons. Opening the video spends one of the student's views.
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { openScreen, popPage, preloadScreen, type ScreenProps } from '../../app/screens';
+import { openScreen, popPage, preloadScreen, type ScreenProps } from '../../nav/screens';
 import { readOnce, removeValue, setValue } from '../../data/db';
 import { paths } from '../../data/paths';
 import { Exam } from '../../data/records';

@@ -2,7 +2,7 @@
 // over it and spoken at spread-out moments, and the button to the discussion.
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { openScreen, type ScreenProps } from '../../app/screens';
+import { openScreen, type ScreenProps } from '../../nav/screens';
 import { untilAborted } from '../../data/lifetime';
 import { useLifetime } from '../../data/store';
 import { content } from '../../config';

@@ -49,7 +49,7 @@ vi.mock('../../data/db', async () => ({
   updateValues: db.updateValues,
 }));
 const prefetch = vi.hoisted(() => ({ preloaded: [] as string[], started: [] as string[], released: [] as string[] }));
-vi.mock('../../app/screens', async (importOriginal) => ({
+vi.mock('../../nav/screens', async (importOriginal) => ({
   ...(await import('../../test/scripted')).recordingScreens(await importOriginal<object>()),
   popPage: async () => undefined,
   preloadScreen: (name: string) => prefetch.preloaded.push(name),

@@ -2,7 +2,7 @@
 // record (closing the page when the account must sign in again), the
 // orientation, the teacher's repeat count and the spoken-number schedule.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { popPage } from '../../app/screens';
+import { popPage } from '../../nav/screens';
 import { usePageCover } from '../../ui/nav';
 import { readOnce } from '../../data/db';
 import { paths } from '../../data/paths';

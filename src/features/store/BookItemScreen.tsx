@@ -2,7 +2,7 @@
 // the wallet; the teacher is told and the student hears about shipping.
 import { IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { popPage, type ScreenProps } from '../../app/screens';
+import { popPage, type ScreenProps } from '../../nav/screens';
 import { formatReal } from '../../data/format';
 import { assetUrl } from '../../ui/assetUrl';
 import { NetImage } from '../../ui/NetImage';

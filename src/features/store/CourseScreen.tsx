@@ -2,7 +2,7 @@
 // order the database delivers them (key order); each opens the lecture page.
 import { IonContent } from '@ionic/react';
 import { useMemo } from 'react';
-import { openScreen, type ScreenProps } from '../../app/screens';
+import { openScreen, type ScreenProps } from '../../nav/screens';
 import { useChildListState } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Lecture, type NodeSnapshot } from '../../data/records';

@@ -3,7 +3,7 @@
 // student on this phone. Taps run the purchase flow.
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { openScreen, type ScreenProps } from '../../app/screens';
+import { openScreen, type ScreenProps } from '../../nav/screens';
 import type { Books, Courses, Exam, Lecture } from '../../data/records';
 import { PageBar } from '../../ui/PageBar';
 import { tapCourse, tapExam, tapLecture, type FlowContext } from './flow';

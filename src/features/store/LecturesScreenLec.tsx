@@ -2,7 +2,7 @@
 // sold one by one from the wallet (no sale entry, no notification).
 import { IonContent } from '@ionic/react';
 import { useCallback, useRef } from 'react';
-import type { ScreenProps } from '../../app/screens';
+import type { ScreenProps } from '../../nav/screens';
 import type { Lecture } from '../../data/records';
 import { PageBar } from '../../ui/PageBar';
 import { tapLecture, type FlowContext } from './flow';

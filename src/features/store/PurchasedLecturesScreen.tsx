@@ -2,7 +2,7 @@
 // Each entry opens the lecture page with the copy's own teacher and year.
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
-import { openScreen } from '../../app/screens';
+import { openScreen } from '../../nav/screens';
 import { LectureRow } from '../../ui/LectureRow';
 import { ListSpinner } from '../../ui/ListSpinner';
 import { BackButton } from '../../ui/PageBar';

@@ -1,6 +1,6 @@
 // The purchase flow of the storefronts: what a tap on a lecture, a course or
 // an exam does, the dialogs on the way and the payment on "تأكيد".
-import { openLayerScreen, openScreen, popRoutes } from '../../app/screens';
+import { openLayerScreen, openScreen, popRoutes } from '../../nav/screens';
 import { paths } from '../../data/paths';
 import type { Books, Courses, Exam, Lecture, Teacher } from '../../data/records';
 import { purchaseNotice, sendAndRetrieveMessage, type PurchaseKind } from '../../platform/push';

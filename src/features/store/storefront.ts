@@ -4,7 +4,7 @@
 // re-render only for those; the purchase flow reads it and tells it what a
 // purchase left. Its reads and subscriptions end when its screen closes.
 import { useState } from 'react';
-import type { RegistrationDraft } from '../../app/screens';
+import type { RegistrationDraft } from '../../nav/props';
 import { followChildList } from '../../data/childList';
 import { readOnce } from '../../data/db';
 import { untilAborted } from '../../data/lifetime';

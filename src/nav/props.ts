@@ -1,6 +1,9 @@
-// What the other screens hand to the exam pages.
-import type { Exam, JsonMap, Lecture, Question, Teacher } from '../../data/records';
-import type { Answers } from './quiz.logic';
+// What one feature hands to another's screens: the props that cross a
+// feature's edge live here, below the features, so no feature imports another.
+import type { Exam, JsonMap, Lecture, Question, Teacher } from '../data/records';
+
+/** An exam's answers by position of the asked question (counted from 0). */
+export type Answers = Readonly<Record<number, string>>;
 
 export interface QuizQuestionsScreenProps {
   /** The decoded exam. A lecture's exam is decoded from its `lectureExam` with the key "lectureExam". */
@@ -36,4 +39,10 @@ export interface QuizFinishedPageProps {
 export interface CheckAnswersPageProps {
   questionsList: Question[];
   answersList: Answers;
+}
+
+/** What the registration sheet keeps between openings; the screen that opens it holds it. */
+export interface RegistrationDraft {
+  typedNumber: string;
+  numberValid: boolean;
 }
