@@ -3,27 +3,11 @@
 // local sample video for any identifier, so the whole page runs offline.
 import { content, hostedPlayerKind } from '../config';
 import { logger } from './log';
+import type { HostedPlayer, HostedPlayerOptions } from './hostedPlayerTypes';
 
 const log = logger('video');
 
-export interface HostedPlayer {
-  play(): void;
-  pause(): void;
-  /** 0 to 100. */
-  setVolume(volume: number): void;
-  isPlaying(): boolean;
-  /** Seconds; 0 while unknown. */
-  currentTime(): number;
-  /** Seconds; 0 while unknown. */
-  duration(): number;
-  destroy(): void;
-}
-
-export interface HostedPlayerOptions {
-  videoId: string;
-  /** The player is ready; it has been told to start playing. */
-  onReady(): void;
-}
+export type { HostedPlayer, HostedPlayerOptions };
 
 /** Builds the player inside `container` (which it fills). */
 export async function createHostedPlayer(container: HTMLElement, options: HostedPlayerOptions): Promise<HostedPlayer> {

@@ -1,7 +1,7 @@
 /// <reference types="youtube" />
 // YouTube's IFrame player API behind the hosted-player interface. The API
 // script is loaded once, the first time a hosted video is opened.
-import type { HostedPlayer, HostedPlayerOptions } from './hostedPlayer';
+import type { HostedPlayer, HostedPlayerOptions } from './hostedPlayerTypes';
 
 const API_URL = 'https://www.youtube.com/iframe_api';
 
