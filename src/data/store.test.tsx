@@ -84,6 +84,16 @@ describe('useStore', () => {
     expect(renders.map((r) => r.name)).toEqual(['a', 'c']);
   });
 
+  it('a selector that changes with the props picks from the state at once, without a change of the store', () => {
+    const store = createStore<State>({ count: 1, name: 'a', list: [] });
+    function Field({ field }: { field: 'count' | 'name' }) {
+      return <span>{String(useStore(store, (s) => s[field]))}</span>;
+    }
+    const { rerender, container } = render(<Field field="count" />);
+    rerender(<Field field="name" />);
+    expect(container.textContent).toBe('a');
+  });
+
   it('a store handed in place of another shows the new one and follows only it', () => {
     const one = createStore<State>({ count: 1, name: 'a', list: [] });
     const two = createStore<State>({ count: 2, name: 'a', list: [] });

@@ -57,23 +57,22 @@ const whole = <S>(s: S): S => s;
 export function useStore<S>(store: Store<S>): S;
 export function useStore<S, T>(store: Store<S>, select: (s: S) => T, equal?: (a: T, b: T) => boolean): T;
 export function useStore<S, T>(store: Store<S>, select: (s: S) => T = whole as (s: S) => T, equal: (a: T, b: T) => boolean = Object.is): T {
-  // The part last handed out, with the state it came from: the same state gives the same part
-  // without calling the selector again, and an equal part is handed out as the earlier one.
-  const last = useRef<{ store: Store<S>; state: S; part: T } | null>(null);
+  // The part last handed out, with the store, state and selector it came from: the same
+  // three give the same part without calling the selector again (React asks several times
+  // a render), and a part equal to the last one is handed out as that one.
+  const last = useRef<{ store: Store<S>; state: S; select: (s: S) => T; part: T } | null>(null);
   const selectRef = useRef(select);
   const equalRef = useRef(equal);
   selectRef.current = select;
   equalRef.current = equal;
   const snapshot = useCallback(() => {
     const state = store.get();
+    const pick = selectRef.current;
     const l = last.current;
-    if (l && l.store === store && Object.is(l.state, state)) return l.part;
-    const part = selectRef.current(state);
-    if (l && l.store === store && equalRef.current(l.part, part)) {
-      last.current = { store, state, part: l.part };
-      return l.part;
-    }
-    last.current = { store, state, part };
+    if (l && l.store === store && Object.is(l.state, state) && l.select === pick) return l.part;
+    const fresh = pick(state);
+    const part = l && l.store === store && equalRef.current(l.part, fresh) ? l.part : fresh;
+    last.current = { store, state, select: pick, part };
     return part;
   }, [store]);
   return useSyncExternalStore(store.subscribe, snapshot, snapshot);
