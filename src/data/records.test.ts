@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { content } from '../config';
 import { formatReal } from './format';
-import { BookPurchase, Books, ChargeOptions, ChatMessage, College, Courses, Exam, Lecture, Teacher, Uni, User } from './records';
+import { BookPurchase, Books, ChargeOptions, ChatMessage, College, Courses, Exam, Lecture, Teacher, Uni } from './records';
 
 const q = { question: 'س', correctAnswer: 'أ', wrongAnswer1: 'ب', isWritten: false, mark: 1 };
 
@@ -69,9 +69,6 @@ describe('decoding', () => {
   });
 
   it.each([
-    ['user without balance', () => User.fromSnapshot({ key: 'u', value: { points: 0, phone: '+2010' } })],
-    ['user without points', () => User.fromSnapshot({ key: 'u', value: { balance: 0 } })],
-    ['user balance as text', () => User.fromSnapshot({ key: 'u', value: { balance: '5', points: 0 } })],
     ['course without price', () => Courses.fromSnapshot({ key: 'c', value: { name: 'n' } })],
     ['book without price', () => Books.fromSnapshot({ key: 'b', value: { name: 'n' } })],
     ['exam without questions', () => Exam.fromSnapshot({ key: 'e', value: { name: 'n' } })],
@@ -100,11 +97,6 @@ describe('decoding', () => {
 
 describe('encoding', () => {
   it.each([
-    [
-      'User.toMap',
-      () => User.toMap({ phone: '+201012345678', balance: 0, points: 0, out: false, signed: true }),
-      ['phone', 'points', 'balance', 'out', 'signed'],
-    ],
     [
       'Lecture.toMap',
       () =>

@@ -23,12 +23,18 @@ function isMap(v: unknown): v is JsonMap {
 }
 
 /** Reads typed keys of one node, throwing DecodeError on a wrong type. */
-class Fields {
+export class Fields {
   constructor(private readonly m: JsonMap) {}
 
   private get(k: string): unknown {
     const v = this.m[k];
     return v === null ? undefined : v;
+  }
+
+  /** A text kept only when it is one: any other value reads as absent, and the node still decodes. */
+  textIfAny(k: string): string | undefined {
+    const v = this.get(k);
+    return typeof v === 'string' ? v : undefined;
   }
 
   text(k: string): string | undefined;
@@ -136,7 +142,8 @@ function listToMap(list: unknown[]): JsonMap {
   return m;
 }
 
-function decode<T>(kind: string, snap: NodeSnapshot, build: (f: Fields, key: string) => T): T | null {
+/** Builds a record with `build`; null (and one debug line) for a node that is not a map or that `build` refuses. */
+export function decode<T>(kind: string, snap: NodeSnapshot, build: (f: Fields, key: string) => T): T | null {
   if (!isMap(snap.value)) {
     log.debug(`skipped ${kind} ${snap.key ?? ''}: not a map`);
     return null;
@@ -151,42 +158,11 @@ function decode<T>(kind: string, snap: NodeSnapshot, build: (f: Fields, key: str
 }
 
 /** Builds a map in the given key order, leaving out absent values. */
-function ordered(entries: Array<[string, unknown]>): JsonMap {
+export function ordered(entries: Array<[string, unknown]>): JsonMap {
   const m: JsonMap = {};
   for (const [k, v] of entries) if (v !== undefined) m[k] = v;
   return m;
 }
-
-// ---------------------------------------------------------------- User
-
-export interface User {
-  phone?: string;
-  balance: number;
-  points: number;
-  out?: boolean;
-  signed?: boolean;
-}
-
-export const User = {
-  fromSnapshot(snap: NodeSnapshot): User | null {
-    return decode('User', snap, (f) => ({
-      phone: f.text('phone'),
-      balance: f.required('balance', f.real('balance')),
-      points: f.required('points', f.real('points')),
-      out: f.bool('out'),
-      signed: f.bool('signed'),
-    }));
-  },
-  toMap(u: User): JsonMap {
-    return ordered([
-      ['phone', u.phone],
-      ['points', u.points],
-      ['balance', u.balance],
-      ['out', u.out],
-      ['signed', u.signed],
-    ]);
-  },
-};
 
 // ---------------------------------------------------------------- Teacher
 

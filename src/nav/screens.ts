@@ -3,7 +3,8 @@
 // each screen is not known here: src/app registers a loader per screen at
 // start (registerScreens), and a screen's code is fetched the first time it opens.
 import { createElement, type ComponentType } from 'react';
-import type { Books, College, Courses, Lecture, Teacher, Uni, User } from '../data/records';
+import type { Books, College, Courses, Lecture, Teacher, Uni } from '../data/records';
+import type { User } from '../data/student';
 import { logger } from '../platform/log';
 import { openLayer, pushPage, replaceStack, replaceTopPage, type LayerHandle, type LayerOptions } from '../ui/nav';
 import type { CheckAnswersPageProps, QuizFinishedPageProps, QuizQuestionsScreenProps, RegistrationDraft } from './props';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NodeSnapshot } from '../../data/records';
+import { studentFrom } from '../../data/student';
 import { accountState, afterSignIn, codeInput, onVerificationEvent, submitCheck, type AfterSignInDeps } from './OTPScreen.logic';
 
 describe('the code', () => {
@@ -20,9 +21,9 @@ describe('the code', () => {
 function deps(record: NodeSnapshot | null) {
   const log: string[] = [];
   const d: AfterSignInDeps = {
-    readOnce: vi.fn(async (p: string) => {
-      log.push(`read ${p}`);
-      return record;
+    readStudent: vi.fn(async (k: string) => {
+      log.push(`read users/${k}`);
+      return studentFrom(record);
     }),
     setValue: vi.fn(async (p: string, v: unknown) => {
       log.push(`set ${p} ${JSON.stringify(v)}`);
@@ -83,7 +84,7 @@ describe('after a confirmed sign-in', () => {
     [{ key: 'u', value: { signed: 'true' } }, 'returning'],
     [{ key: 'u', value: 5 }, 'returning'],
     [{ key: 'u', value: undefined }, 'new'],
-  ] as const)('%j is %s', (snap, state) => expect(accountState(snap)).toBe(state));
+  ] as const)('%j is %s', (snap, state) => expect(accountState(studentFrom(snap))).toBe(state));
 });
 
 describe('the verification outcomes', () => {

@@ -7,7 +7,7 @@
 // always maps to the same account identifier, so "this number's record says it
 // is bound to a phone" is exactly "this account is bound". No phone can read
 // other students' records, so there is no list of students to search.
-import type { NodeSnapshot } from '../../data/records';
+import type { StudentRead } from '../../data/student';
 import { paths } from '../../data/paths';
 import type { SignedInAccount, VerificationEvent } from '../../platform/phoneSignIn';
 import { logger } from '../../platform/log';
@@ -52,20 +52,26 @@ export function returningStudentUpdate(): Record<string, unknown> {
 export type AccountState = 'new' | 'returning' | 'bound' | 'unknown';
 
 /**
- * What the student's own record says. No value: a new student. `signed` true:
- * the account is bound to a phone. Otherwise (false or absent) a returning
- * student. A read that failed tells nothing.
+ * What the student's own record says. No record: a new student. `signed` true
+ * (even in a record that does not otherwise decode): the account is bound to a
+ * phone. Otherwise (false or absent) a returning student. A read that failed
+ * tells nothing.
  */
-export function accountState(snap: NodeSnapshot | null): AccountState {
-  if (!snap) return 'unknown';
-  const v = snap.value;
-  if (v === null || v === undefined) return 'new';
-  if (typeof v === 'object' && !Array.isArray(v) && (v as Record<string, unknown>).signed === true) return 'bound';
-  return 'returning';
+export function accountState(read: StudentRead): AccountState {
+  switch (read.status) {
+    case 'failed':
+      return 'unknown';
+    case 'missing':
+      return 'new';
+    case 'unusable':
+      return read.bound ? 'bound' : 'returning';
+    case 'ready':
+      return read.user.signed === true ? 'bound' : 'returning';
+  }
 }
 
 export interface AfterSignInDeps {
-  readOnce(path: string): Promise<NodeSnapshot | null>;
+  readStudent(userKey: string): Promise<StudentRead>;
   setValue(path: string, value: unknown): Promise<boolean>;
   updateValues(updates: Record<string, unknown>, base?: string): Promise<boolean>;
   /** Signs this phone out of the authentication service. */
@@ -89,7 +95,7 @@ export interface AfterSignInDeps {
  */
 export async function afterSignIn(account: SignedInAccount, deps: AfterSignInDeps): Promise<AccountState> {
   const userKey = account.uid;
-  const state = accountState(await deps.readOnce(paths.user(userKey)));
+  const state = accountState(await deps.readStudent(userKey));
   if (state === 'bound' || state === 'unknown') {
     await deps.signOut().catch((e: unknown) => log.debug(`sign-out failed: ${String(e)}`));
     if (state === 'bound') deps.refuseBound();

@@ -3,7 +3,8 @@
 import { IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { replaceStackWith, type ScreenProps } from '../../nav/screens';
-import { readOnce, setValue, updateValues } from '../../data/db';
+import { setValue, updateValues } from '../../data/db';
+import { readStudent } from '../../data/student';
 import { saveUserIndex, setSigned } from '../../data/session';
 import { useLifetime } from '../../data/store';
 import { phoneSignIn } from '../../platform/phoneSignIn';
@@ -51,7 +52,7 @@ export function OTPScreen({ phone }: ScreenProps['OTPScreen']) {
 
   const continueSignedIn = (account: SignedInAccount) => {
     void afterSignIn(account, {
-      readOnce,
+      readStudent,
       setValue,
       updateValues,
       signOut: () => auth.current.signOut(),

@@ -3,10 +3,11 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { openScreen, type ScreenProps } from '../../nav/screens';
-import { onValue, readOnce } from '../../data/db';
+import { readOnce } from '../../data/db';
 import { paths } from '../../data/paths';
 import { useLifetime } from '../../data/store';
-import { ChargeOptions, User } from '../../data/records';
+import { ChargeOptions } from '../../data/records';
+import { useStudent } from '../../data/student';
 import { assetUrl } from '../../ui/assetUrl';
 import { cssColors } from '../../ui/colors';
 import { useReturnToPage } from '../../ui/nav';
@@ -15,7 +16,7 @@ import { openRechargeSheet } from '../../ui/recharge';
 import { textStyles } from '../../ui/textStyles';
 import { showToast } from '../../ui/toast';
 import { WalletCard } from '../../ui/WalletCard';
-import { EMPTY_PROFILE, PROFILE_LINES, profileHeader, profileTexts, type ProfileTexts } from './profile.logic';
+import { EMPTY_PROFILE, PROFILE_LINES, profileHeader, profileTexts } from './profile.logic';
 import './account.css';
 
 function EditIcon() {
@@ -27,45 +28,24 @@ function EditIcon() {
 }
 
 export function UserProfileScreen({ student, userKey }: ScreenProps['UserProfileScreen']) {
-  const [texts, setTexts] = useState<ProfileTexts>(EMPTY_PROFILE);
   const [options, setOptions] = useState<ChargeOptions | null>(null);
 
-  const load = useCallback(
-    (signal: AbortSignal) => {
-      void readOnce(paths.user(userKey), signal).then((snap) => {
-        const t = profileTexts(snap);
-        if (t) setTexts(t);
-      });
-      void readOnce(paths.reChargeOptions(), signal).then((snap) => {
-        if (!snap || snap.value === null) return;
-        const o = ChargeOptions.fromSnapshot(snap);
-        if (o) setOptions(o);
-      });
-    },
-    [userKey],
-  );
+  const load = useCallback((signal: AbortSignal) => {
+    void readOnce(paths.reChargeOptions(), signal).then((snap) => {
+      if (!snap || snap.value === null) return;
+      const o = ChargeOptions.fromSnapshot(snap);
+      if (o) setOptions(o);
+    });
+  }, []);
   const life = useLifetime(load, [load]);
   useReturnToPage(() => load(life()));
 
-  // The wallet follows the record while the page is open: a purchase or a
-  // recharge made meanwhile shows at once. Until the record arrives (or when
-  // it cannot be read) the record the home screen passed in is shown.
-  const [live, setLive] = useState<User | null>(null);
-  useLifetime(
-    (signal) => {
-      if (!userKey) return;
-      onValue(
-        paths.user(userKey),
-        (snap) => {
-          if (snap.value === null || snap.value === undefined) return;
-          const record = User.fromSnapshot(snap);
-          if (record) setLive(record);
-        },
-        signal,
-      );
-    },
-    [userKey],
-  );
+  // The record is followed while the page is open: a purchase or a recharge
+  // made meanwhile shows at once, and the texts saved in the editor are there
+  // on the way back. Until the record arrives (or when it cannot be read) the
+  // wallet of the record the home screen passed in is shown.
+  const live = useStudent(userKey);
+  const texts = live ? profileTexts(live) : EMPTY_PROFILE;
 
   const header = profileHeader(live ?? student);
   const edit = () =>

@@ -8,17 +8,14 @@ describe('the profile', () => {
     expect(profileHeader(null)).toEqual({ id: 'ID: ', points: '', balance: '' });
   });
 
-  it('reads the five texts, "" for absent or odd values, and nothing from a missing record', () => {
-    expect(profileTexts({ key: 'u', value: { userName: 'منى', government: 'القاهرة', city: 7, balance: 1, points: 0 } })).toEqual({
+  it('shows the five texts of the record, "" for an absent one', () => {
+    expect(profileTexts({ userName: 'منى', government: 'القاهرة', balance: 1, points: 0 })).toEqual({
       name: 'منى',
       government: 'القاهرة',
       city: '',
       year: '',
       school: '',
     });
-    expect(profileTexts({ key: 'u', value: null })).toBeNull();
-    expect(profileTexts(null)).toBeNull();
-    expect(profileTexts({ key: 'u', value: 'text' })).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 // The profile's texts and the profile editor's rules.
-import type { NodeSnapshot, User } from '../../data/records';
+import type { User } from '../../data/student';
 import { formatMoney, formatReal } from '../../data/format';
 import { paths } from '../../data/paths';
 import { localNumber } from './registration.logic';
@@ -15,12 +15,15 @@ export interface ProfileTexts {
 
 export const EMPTY_PROFILE: ProfileTexts = { name: '', government: '', city: '', year: '', school: '' };
 
-/** The texts of `users/{userKey}`; a key that is absent or not a text shows as "". No value: null (keep what is shown). */
-export function profileTexts(snap: NodeSnapshot | null): ProfileTexts | null {
-  if (!snap || typeof snap.value !== 'object' || snap.value === null || Array.isArray(snap.value)) return null;
-  const v = snap.value as Record<string, unknown>;
-  const text = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : '');
-  return { name: text('userName'), government: text('government'), city: text('city'), year: text('year'), school: text('school') };
+/** The profile texts of the student's record; an absent one (or one that is not a text) shows as "". */
+export function profileTexts(student: User): ProfileTexts {
+  return {
+    name: student.userName ?? '',
+    government: student.government ?? '',
+    city: student.city ?? '',
+    year: student.year ?? '',
+    school: student.school ?? '',
+  };
 }
 
 /** The ID box and the wallet of the record the home screen passed in; empty without one. */

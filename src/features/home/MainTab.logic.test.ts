@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { content } from '../../config';
+import { paths } from '../../data/paths';
 import type { NodeSnapshot } from '../../data/records';
+import { studentFrom } from '../../data/student';
 import {
   createHomeModel,
   drawerEntries,
@@ -19,18 +21,20 @@ const PLACEHOLDER = 'http://127.0.0.1/placeholder.png';
 function fakeDeps(tree: Record<string, unknown>, storedKey: string | null) {
   const reads: string[] = [];
   let key = storedKey;
+  const readOnce = vi.fn(async (path: string): Promise<NodeSnapshot | null> => {
+    reads.push(path);
+    if (path.includes('[invalid key]')) return null;
+    let node: unknown = tree;
+    for (const seg of path.split('/')) node = node && typeof node === 'object' ? (node as Record<string, unknown>)[seg] : undefined;
+    return { key: path.split('/').pop() ?? null, value: node ?? null };
+  });
   const deps: HomeDeps = {
     readUserIndex: vi.fn(async () => key ?? ''),
     saveUserIndex: vi.fn(async (k: string) => {
       key = k;
     }),
-    readOnce: vi.fn(async (path: string): Promise<NodeSnapshot | null> => {
-      reads.push(path);
-      if (path.includes('[invalid key]')) return null;
-      let node: unknown = tree;
-      for (const seg of path.split('/')) node = node && typeof node === 'object' ? (node as Record<string, unknown>)[seg] : undefined;
-      return { key: path.split('/').pop() ?? null, value: node ?? null };
-    }),
+    readOnce,
+    readStudent: async (k) => studentFrom(await readOnce(paths.user(k))),
   };
   return { deps, reads, storedKey: () => key };
 }
@@ -73,7 +77,12 @@ describe('version gate', () => {
 
   it('a failed read of new version shows nothing', async () => {
     const fx = fakeEffects();
-    const deps: HomeDeps = { readUserIndex: async () => '', saveUserIndex: async () => {}, readOnce: async () => null };
+    const deps: HomeDeps = {
+      readUserIndex: async () => '',
+      saveUserIndex: async () => {},
+      readOnce: async () => null,
+      readStudent: async () => ({ status: 'failed' }),
+    };
     createHomeModel(deps, fx, initialHomeState(PLACEHOLDER)).open(new AbortController().signal);
     await settle();
     expect(fx.showUpdateDialog).not.toHaveBeenCalled();
@@ -266,10 +275,13 @@ describe('reading the user data', () => {
     const deps: HomeDeps = {
       readUserIndex: async () => key,
       saveUserIndex: async () => {},
-      readOnce: (path) =>
-        path === 'users/old'
-          ? new Promise((r) => (release = r))
-          : Promise.resolve({ key: null, value: path === 'users/new' ? { phone: 'new', balance: 1, points: 1 } : null }),
+      readOnce: async () => ({ key: null, value: null }),
+      readStudent: async (k) =>
+        studentFrom(
+          await (k === 'old'
+            ? new Promise<NodeSnapshot>((r) => (release = r))
+            : { key: k, value: k === 'new' ? { phone: 'new', balance: 1, points: 1 } : null }),
+        ),
     };
     const model = createHomeModel(deps, fakeEffects(), initialHomeState(PLACEHOLDER));
     const first = model.readUserData();

@@ -6,7 +6,7 @@
 // student's number and balance and grow with the number of students.
 import { ACCEPTED_VERSIONS, content } from '../../config';
 import type { NodeSnapshot } from '../../data/records';
-import { User } from '../../data/records';
+import type { StudentRead, User } from '../../data/student';
 import { formatMoney, formatReal } from '../../data/format';
 import { paths } from '../../data/paths';
 import { untilAborted } from '../../data/lifetime';
@@ -127,6 +127,8 @@ export interface HomeDeps {
   saveUserIndex(key: string): Promise<void>;
   /** Resolves the node (value null when missing) or null when the read failed; never once `signal` has aborted. */
   readOnce(path: string, signal?: AbortSignal): Promise<NodeSnapshot | null>;
+  /** One read of the student's record; never resolves once `signal` has aborted. */
+  readStudent(userKey: string, signal?: AbortSignal): Promise<StudentRead>;
 }
 
 /** What the home screen does to the page. */
@@ -179,10 +181,9 @@ export function createHomeModel(deps: HomeDeps, effects: HomeEffects, initial: H
   };
 
   const readStudent = async (key: string, mine: number) => {
-    const snap = await read(paths.user(key));
-    if (mine !== reading || !snap || snap.value === null || snap.value === undefined) return;
-    const student = User.fromSnapshot(snap);
-    if (!student) return;
+    const found = await untilAborted(life, () => deps.readStudent(key, life));
+    if (mine !== reading || found.status !== 'ready') return;
+    const student = found.user;
     set({ student });
     if (student.out === true) {
       // The key is forgotten however the screen fares; the drawer is closed only while it is open.

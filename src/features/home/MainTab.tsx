@@ -5,7 +5,7 @@ import { IonContent, IonHeader, IonMenu, IonToolbar } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
 import { openLayerScreen, openScreen, type RegistrationDraft } from '../../nav/screens';
 import { readOnce } from '../../data/db';
-import type { User } from '../../data/records';
+import { readStudent, type User } from '../../data/student';
 import { readUserIndex, saveUserIndex } from '../../data/session';
 import { shallowEqual, useLifetime, useStore } from '../../data/store';
 import { setUpPushMessages } from '../../platform/push';
@@ -214,7 +214,7 @@ export function MainTab() {
   const contentId = `home-main-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const [model] = useState<HomeModel>(() => {
     const m: HomeModel = createHomeModel(
-      { readUserIndex, saveUserIndex, readOnce },
+      { readUserIndex, saveUserIndex, readOnce, readStudent },
       {
         closeDrawer: () => drawer.close(),
         showUpdateDialog: () =>

@@ -7,6 +7,7 @@ import { content } from '../../config';
 import { prefetch, prefetched } from '../../data/db';
 import { paths } from '../../data/paths';
 import { readUserIndex } from '../../data/session';
+import { prefetchStudent } from '../../data/student';
 import { initialHomeState, sliderPictures } from './MainTab.logic';
 
 /** Pictures fetched and decoded ahead: a slide showing one of them needs no spinner. */
@@ -44,7 +45,7 @@ export function prepareHome(): void {
   });
   void readUserIndex()
     .then((key) => {
-      if (typeof key === 'string' && key !== '') void prefetch(paths.user(key));
+      if (typeof key === 'string' && key !== '') prefetchStudent(key);
     })
     .catch(() => undefined);
   if (typeof document !== 'undefined' && document.fonts) for (const f of FACES) void document.fonts.load(f).catch(() => undefined);

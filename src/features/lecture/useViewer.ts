@@ -6,8 +6,8 @@ import { popPage } from '../../nav/screens';
 import { usePageCover } from '../../ui/nav';
 import { readOnce } from '../../data/db';
 import { paths } from '../../data/paths';
-import { User } from '../../data/records';
 import { untilAborted } from '../../data/lifetime';
+import { readStudent, type User } from '../../data/student';
 import { readUserIndex, saveUserIndex } from '../../data/session';
 import { useLifetime } from '../../data/store';
 import { createDigitClips, type DigitClips } from '../../platform/digitClips';
@@ -29,9 +29,9 @@ export function useStudent(then?: () => void): User | null {
         thenRef.current?.();
         return;
       }
-      const snap = await readOnce(paths.user(userKey), signal);
-      if (!snap) return;
-      const user = snap.value === null ? null : User.fromSnapshot(snap);
+      const read = await readStudent(userKey, signal);
+      if (read.status === 'failed') return;
+      const user = read.status === 'ready' ? read.user : null;
       setStudent(user);
       thenRef.current?.();
       if (user?.out === true) {

@@ -1,6 +1,6 @@
 // What the two video players show over the picture: the viewer's number,
 // its placement, and the tap that pauses and resumes.
-import type { User } from '../../data/records';
+import type { User } from '../../data/student';
 
 /** The student's number as shown and spoken: the stored phone less its "+2". */
 export function viewerDigits(student: Pick<User, 'phone'> | null | undefined): string | null {

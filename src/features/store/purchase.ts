@@ -5,7 +5,7 @@
 // `users/{uid}/lastPurchase` says whether that very update was committed.
 import { pushKey, readFresh, updateValues } from '../../data/db';
 import { paths } from '../../data/paths';
-import { User } from '../../data/records';
+import { studentFrom } from '../../data/student';
 import { balanceAfter, canAfford, type Updates, type Wallet } from './purchase.logic';
 
 /** The database operations a purchase needs; tests pass their own. */
@@ -47,11 +47,9 @@ export interface StudentTruth {
 /** The student's stored wallet and marker; null when the read failed or the record is unusable. */
 export async function readStudent(db: PurchaseDb, uid: string): Promise<StudentTruth | null> {
   const r = await db.read(paths.user(uid));
-  if (!r || r.value === null) return null;
-  const u = User.fromSnapshot({ key: uid, value: r.value });
-  if (!u) return null;
-  const marker = (r.value as Record<string, unknown>).lastPurchase;
-  return { wallet: { balance: u.balance, points: u.points }, marker: typeof marker === 'string' ? marker : null };
+  const s = studentFrom(r && { key: uid, value: r.value });
+  if (s.status !== 'ready') return null;
+  return { wallet: { balance: s.user.balance, points: s.user.points }, marker: s.user.lastPurchase ?? null };
 }
 
 export type PaidOutcome =

@@ -9,7 +9,8 @@ import { followChildList } from '../../data/childList';
 import { readOnce } from '../../data/db';
 import { untilAborted } from '../../data/lifetime';
 import { paths } from '../../data/paths';
-import { Books, ChargeOptions, Courses, Exam, Lecture, User, type NodeSnapshot } from '../../data/records';
+import { Books, ChargeOptions, Courses, Exam, Lecture, type NodeSnapshot } from '../../data/records';
+import { readStudent } from '../../data/student';
 import { readUserIndex } from '../../data/session';
 import { createStore, useLifetime, type Store } from '../../data/store';
 import { currentPageDepth } from '../../ui/nav';
@@ -148,11 +149,13 @@ export function createStorefront(shelf: Shelf, kind: StorefrontKind): Storefront
   const refreshWallet = async (): Promise<void> => {
     const userKey = store.get().userKey;
     if (!userKey || !life) return;
-    const s = await readOnce(paths.user(userKey), life);
+    const s = await readStudent(userKey, life);
     // A failed read (offline) keeps what is held.
-    if (!s) return;
-    const u = s.value !== null ? User.fromSnapshot(s) : null;
-    store.patch({ student: u ? { status: 'ready', wallet: { balance: u.balance, points: u.points }, phone: u.phone } : { status: 'missing' } });
+    if (s.status === 'failed') return;
+    store.patch({
+      student:
+        s.status === 'ready' ? { status: 'ready', wallet: { balance: s.user.balance, points: s.user.points }, phone: s.user.phone } : { status: 'missing' },
+    });
   };
 
   /** The start-up reads, in the order the storefront makes them. */
