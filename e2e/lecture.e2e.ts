@@ -86,28 +86,34 @@ async function hostedLecture(): Promise<[string, Node]> {
 
 const dialogText = (page: Page) => page.getByTestId('watch-dialog').textContent();
 
-describe('lecture page', () => {
-  let student: { uid: string; storage: Record<string, string> };
-  let lecture: Node;
-
+/**
+ * For the lecture page blocks (each runs on a stack of its own): before the
+ * block's tests, a student holding the free lecture with three views; and that
+ * student's phone on the lecture's page. `before` runs ahead of the lecture
+ * page (which starts fetching the booklet as soon as it shows).
+ */
+function lecturePageStudent() {
+  const held = {} as { student: { uid: string; storage: Record<string, string> }; lecture: Node };
   beforeAll(async () => {
-    student = await signedInStudent('+201012345678', { phone: '+201012345678', balance: 0, points: 0, out: false, signed: true });
-    lecture = await giveLecture(student.uid, SERVER_TEACHER, DEMO.freeLecture, 3);
+    held.student = await signedInStudent('+201012345678', { phone: '+201012345678', balance: 0, points: 0, out: false, signed: true });
+    held.lecture = await giveLecture(held.student.uid, SERVER_TEACHER, DEMO.freeLecture, 3);
   });
-
-  /** The student's phone on the lecture's page. */
-  /** `before` runs ahead of the lecture page (which starts fetching the booklet as soon as it shows). */
   const onLecturePage = async (before?: (page: Page) => Promise<unknown>): Promise<PhonePage> => {
-    const p = await phoneWith(student.storage);
+    const p = await phoneWith(held.student.storage);
     await before?.(p.page);
     await openLecture(p.page, DEMO.freeLecture);
     return p;
   };
+  return { held, onLecturePage };
+}
+
+describe('lecture page', () => {
+  const { held, onLecturePage } = lecturePageStudent();
 
   it('opens a bought lecture; each opening of the video spends a view and the dialog counts down', async () => {
     const { page, errors, outside } = await onLecturePage();
-    expect(await topPage(page).getByTestId('page-title').textContent()).toBe(lecture.name);
-    expect(await page.getByTestId('lecture-description').textContent()).toBe(lecture.description);
+    expect(await topPage(page).getByTestId('page-title').textContent()).toBe(held.lecture.name);
+    expect(await page.getByTestId('lecture-description').textContent()).toBe(held.lecture.description);
     await settledScreenshot(page, 'lecture-page');
 
     await page.getByTestId('lecture-video').click();
@@ -117,19 +123,19 @@ describe('lecture page', () => {
     // Cancel spends nothing.
     await page.getByRole('button', { name: 'الغاء' }).click();
     await expect.poll(() => page.getByTestId('watch-dialog').count()).toBe(0);
-    expect(await admin().get(`purchasedLectures/${student.uid}/${DEMO.freeLecture}/watchingNumber`)).toBe(3);
+    expect(await admin().get(`purchasedLectures/${held.student.uid}/${DEMO.freeLecture}/watchingNumber`)).toBe(3);
 
     await page.getByTestId('lecture-video').click();
     await page.getByRole('button', { name: 'فتح الفيديو' }).click();
     // The teacher serves from its own server: the full player opens.
     const screen = page.getByTestId('server-video-screen');
     await screen.waitFor();
-    await expect.poll(() => admin().get(`purchasedLectures/${student.uid}/${DEMO.freeLecture}/watchingNumber`)).toBe(2);
+    await expect.poll(() => admin().get(`purchasedLectures/${held.student.uid}/${DEMO.freeLecture}/watchingNumber`)).toBe(2);
     // The copy is rewritten whole: nothing but the count changed.
-    const stored = (await admin().get(`purchasedLectures/${student.uid}/${DEMO.freeLecture}`)) as Node;
+    const stored = (await admin().get(`purchasedLectures/${held.student.uid}/${DEMO.freeLecture}`)) as Node;
     expect({ ...stored, watchingNumber: 3 }).toEqual(
       await (async () => {
-        const { purchasedNumber: _n, ...copy } = lecture;
+        const { purchasedNumber: _n, ...copy } = held.lecture;
         return { ...copy, teacherId: SERVER_TEACHER, year: Y, watchingNumber: 3 };
       })(),
     );
@@ -200,6 +206,10 @@ describe('lecture page', () => {
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);
   });
+});
+
+describe('lecture page: booklet faults and the exam', () => {
+  const { onLecturePage } = lecturePageStudent();
 
   it('a booklet that cannot be fetched keeps its spinner; after 20 s a button fetches it again', async () => {
     const { page, errors } = await onLecturePage((p) => p.route('**/samples/booklet.pdf', (route) => route.abort('connectionrefused')));
@@ -616,21 +626,21 @@ describe('news video', () => {
   });
 });
 
-describe('server player', () => {
-  /** A new student's phone on the server player of the free lecture, the video playing. */
-  const onServerPlayer = async (phoneNumber: string): Promise<PhonePage> => {
-    const { uid, phone } = await signedIn(phoneNumber);
-    await giveLecture(uid, SERVER_TEACHER, DEMO.freeLecture, 3);
-    await openLecture(phone.page, DEMO.freeLecture);
-    await phone.page.getByTestId('lecture-video').click();
-    await phone.page.getByRole('button', { name: 'فتح الفيديو' }).click();
-    const screen = phone.page.getByTestId('server-video-screen');
-    await screen.waitFor();
-    await expect.poll(() => screen.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
-    await settled(phone.page);
-    return phone;
-  };
+/** A new student's phone on the server player of the free lecture, the video playing. */
+const onServerPlayer = async (phoneNumber: string): Promise<PhonePage> => {
+  const { uid, phone } = await signedIn(phoneNumber);
+  await giveLecture(uid, SERVER_TEACHER, DEMO.freeLecture, 3);
+  await openLecture(phone.page, DEMO.freeLecture);
+  await phone.page.getByTestId('lecture-video').click();
+  await phone.page.getByRole('button', { name: 'فتح الفيديو' }).click();
+  const screen = phone.page.getByTestId('server-video-screen');
+  await screen.waitFor();
+  await expect.poll(() => screen.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await settled(phone.page);
+  return phone;
+};
 
+describe('server player', () => {
   it('names its controls in Arabic, and each of them works', async () => {
     const { page, errors } = await onServerPlayer('+201021212121');
     const player = page.locator('.server-player');
@@ -721,7 +731,9 @@ describe('server player', () => {
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
     expect(errors).toEqual([]);
   });
+});
 
+describe('server player turned and under the discussion', () => {
   it('turned to landscape, the picture and the comments button fit the screen without scrolling', async () => {
     const { page, errors } = await onServerPlayer('+201024242424');
     const screen = topPage(page).getByTestId('server-video-screen');
