@@ -477,10 +477,6 @@ export class WebsocketDoor {
     const tagged = new Map<Conn, Set<number>>();
     const listens = this.core.listens(ns);
     const windows = this.core.windows(ns);
-    for (const [segs] of changes) {
-      listens.visitLocations(segs, (l, at) => addTo(plain, l as Conn, at.join('/')));
-      windows.visitListens(segs, (l, tag) => addTo(tagged, l as Conn, tag));
-    }
     // where no read rule looks at the data (or the time), a write changes no verdict
     const rules = this.core.rules;
     const depends = new Map<string, boolean>();
@@ -490,13 +486,14 @@ export class WebsocketDoor {
       if (d === undefined) depends.set(key, (d = rules.readDependsOnData(segs)));
       return d;
     };
-    for (const [c, keys] of plain) for (const key of keys) if (mayChange(key ? key.split('/') : [])) this.recheckListen(c, key);
-    for (const [c, tags] of tagged) {
-      for (const tag of tags) {
-        const t = c.tagged.get(tag);
-        if (t && mayChange(t.segs)) this.recheckTagged(c, tag);
-      }
+    for (const [segs] of changes) {
+      listens.visitLocations(segs, (l, at) => {
+        if (mayChange(at)) addTo(plain, l as Conn, at.join('/'));
+      });
+      windows.visitListens(segs, (l, tag) => addTo(tagged, l as Conn, tag), mayChange);
     }
+    for (const [c, keys] of plain) for (const key of keys) this.recheckListen(c, key);
+    for (const [c, tags] of tagged) for (const tag of tags) this.recheckTagged(c, tag);
   }
 
   private recheckListen(c: Conn, key: string) {

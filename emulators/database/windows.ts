@@ -96,13 +96,23 @@ export class ChildIndex {
     return lo;
   }
 
-  /** The keys of the children a limited query selects, in the order of the index. */
-  window(q: Query): string[] {
+  /** Where child `key` is now, or -1 when there is none. */
+  positionOf(key: string): number {
+    const e = this.byKey.get(key);
+    return e ? this.position(e) : -1;
+  }
+
+  /** The positions [from, to) of the children a limited query selects. */
+  span(q: Query): [number, number] {
     const lo = q.start ? this.bound(q, false) : 0;
     const hi = q.end ? this.bound(q, true) : this.entries.length;
-    if (hi <= lo) return [];
-    const from = q.fromRight ? Math.max(lo, hi - q.limit!) : lo;
-    const to = q.fromRight ? hi : Math.min(hi, lo + q.limit!);
+    if (hi <= lo) return [0, 0];
+    return q.fromRight ? [Math.max(lo, hi - q.limit!), hi] : [lo, Math.min(hi, lo + q.limit!)];
+  }
+
+  /** The keys of the children a limited query selects, in the order of the index. */
+  window(q: Query): string[] {
+    const [from, to] = this.span(q);
     const keys: string[] = new Array(to - from);
     for (let i = from; i < to; i++) keys[i - from] = this.entries[i][0];
     return keys;
@@ -112,8 +122,10 @@ export class ChildIndex {
 class Window {
   /** The listens of this window: a listener and the tag it gave the listen. */
   readonly members = new Set<readonly [WindowListener, number]>();
-  /** For a limited window: the keys in it, in the order of the index. */
+  /** For a limited window: the keys in it, in the order of the index... */
   ordered: string[] = [];
+  /** ...and as a set. */
+  inWindow = new Set<string>();
   /** For an unlimited range: the keys in it. */
   keys = new Set<string>();
 
@@ -125,8 +137,25 @@ class Window {
   ) {}
 
   recompute(node: Node | null): void {
-    if (this.index) this.ordered = this.index.window(this.query);
-    else this.keys = new Set(selectKeys(this.query, node));
+    if (this.index) {
+      this.ordered = this.index.window(this.query);
+      this.inWindow = new Set(this.ordered);
+    } else this.keys = new Set(selectKeys(this.query, node));
+  }
+
+  /**
+   * Whether a write that touched the children `touched` (already applied to
+   * the index, where `positions` says where each one is now) leaves this
+   * limited window as it was: none of them was in it, and none is now.
+   */
+  untouchedBy(touched: ReadonlySet<string>, positions: ReadonlyMap<string, number>): boolean {
+    const [from, to] = this.index!.span(this.query);
+    for (const k of touched) {
+      if (this.inWindow.has(k)) return false;
+      const p = positions.get(k)!;
+      if (p >= from && p < to) return false;
+    }
+    return true;
   }
 
   orderedKeys(): string[] {
@@ -192,9 +221,10 @@ export class Windows {
     }
   }
 
-  /** Calls `cb` for every tagged listen whose location lies at, above or below `segs`. */
-  visitListens(segs: readonly string[], cb: (l: WindowListener, tag: number) => void): void {
+  /** Calls `cb` for every tagged listen whose location lies at, above or below `segs` (unless `where` refuses its location). */
+  visitListens(segs: readonly string[], cb: (l: WindowListener, tag: number) => void, where: (at: readonly string[]) => boolean = () => true): void {
     this.byLocation.visit(segs, (w) => {
+      if (!where(w.segs)) return;
       for (const [l, tag] of w.members) cb(l, tag);
     });
   }
@@ -218,11 +248,16 @@ export class Windows {
     // the indexes first (the windows of one location share the children touched)
     const indexed = new Map<ChildIndex, Window>();
     for (const [w] of touched) if (w.index && !indexed.has(w.index)) indexed.set(w.index, w);
+    /** Per index: where each touched child is now (-1: gone). */
+    const positions = new Map<ChildIndex, Map<string, number>>();
     for (const [index, w] of indexed) {
       const node = tree.get(w.segs);
       const keys = touched.get(w);
       if (keys === null || keys === undefined) index.rebuild(node);
-      else for (const k of keys) index.update(k, childOf(node, k));
+      else {
+        for (const k of keys) index.update(k, childOf(node, k));
+        positions.set(index, new Map([...keys].map((k) => [k, index.positionOf(k)])));
+      }
     }
     const out: Array<[WindowListener, string]> = [];
     for (const [w, keys] of touched) {
@@ -232,6 +267,7 @@ export class Windows {
         const data = windowJSON(node, w.orderedKeys(), toJSON);
         for (const [l, tag] of w.members) out.push([l, taggedText(w.segs, data, tag)]);
       } else if (w.index) {
+        if (w.untouchedBy(keys, positions.get(w.index)!)) continue;
         const before = w.ordered;
         w.recompute(node);
         const after = w.ordered;
