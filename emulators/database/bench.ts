@@ -296,9 +296,10 @@ try {
   row('200 awaited moves of children, no windowed listener', figure(alone.times));
   row('  server CPU per round', `${alone.cpu.toFixed(0)} ms`);
   {
-    // each client in a thread of its own, as each phone has its own processor
+    // the clients in two threads of their own (phones each have their own
+    // processor; two threads keep their share of this machine's small)
     type Count = { heard: number; last: number; busy: number };
-    const workers = [...Array(10)].map(() => new Worker(new URL('./bench-listeners.ts', import.meta.url), { workerData: { port, windows: 100 } }));
+    const workers = [...Array(2)].map(() => new Worker(new URL('./bench-listeners.ts', import.meta.url), { workerData: { port, clients: 5, windows: 100 } }));
     const ask = (w: Worker, m: string) => new Promise<Count>((resolve) => (w.once('message', resolve), w.postMessage(m)));
     await Promise.all(workers.map((w) => new Promise((resolve, reject) => (w.once('message', resolve), w.once('error', reject)))));
     const counts = () => Promise.all(workers.map((w) => ask(w, 'count')));
@@ -322,12 +323,12 @@ try {
       prev = now;
       return took;
     });
-    row('the same with 1,000 windowed listeners (10 clients, own threads)', figure(windowed.times), 'target ≤ 5x');
+    row('the same with 1,000 windowed listeners (10 clients, 2 threads)', figure(windowed.times), 'target ≤ 5x');
     row('  ratio with / without the listeners (median)', `${(median(windowed.times) / median(alone.times)).toFixed(1)}x`, 'target ≤ 5x');
     row('  server CPU per round', `${windowed.cpu.toFixed(0)} ms`);
     row('  until the last listener heard the last move', figure(upToDate));
     row(
-      "  window updates heard / a client's busy time per round",
+      "  window updates heard / a listening thread's busy time per round",
       `${prev.reduce((n, c) => n + c.heard, 0)} / ${(median(prev.map((c) => c.busy)) / ROUNDS).toFixed(0)} ms`,
     );
     for (const w of workers) await ask(w, 'close');

@@ -265,7 +265,8 @@ export class Windows {
       if (keys === null) {
         w.recompute(node);
         const data = windowJSON(node, w.orderedKeys(), toJSON);
-        for (const [l, tag] of w.members) out.push([l, taggedText(w.segs, data, tag)]);
+        const head = taggedHead(w.segs, data);
+        for (const [l, tag] of w.members) out.push([l, head + tag + '}}}']);
       } else if (w.index) {
         if (w.untouchedBy(keys, positions.get(w.index)!)) continue;
         const before = w.ordered;
@@ -308,12 +309,17 @@ function sendAll(w: Window, sends: ReadonlyArray<readonly [string, string]>, out
   if (!sends.length) return;
   if (sends.length === 1) {
     const at = [...w.segs, sends[0][0]];
-    for (const [l, tag] of w.members) out.push([l, taggedText(at, sends[0][1], tag)]);
+    const head = taggedHead(at, sends[0][1]);
+    for (const [l, tag] of w.members) out.push([l, head + tag + '}}}']);
     return;
   }
   const data = '{' + sends.map(([k, d]) => JSON.stringify(k) + ':' + d).join(',') + '}';
-  for (const [l, tag] of w.members) out.push([l, taggedText(w.segs, data, tag, 'm')]);
+  const head = taggedHead(w.segs, data, 'm');
+  for (const [l, tag] of w.members) out.push([l, head + tag + '}}}']);
 }
 
-const taggedText = (p: readonly string[], d: string, tag: number, action = 'd') =>
-  `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(pathString(p).slice(1))},"d":${d},"t":${tag}}}}`;
+/** A tagged message up to its tag (which, and '}}}', follow), shared by the listens of a window. */
+const taggedHead = (p: readonly string[], d: string, action = 'd') =>
+  `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(pathString(p).slice(1))},"d":${d},"t":`;
+
+const taggedText = (p: readonly string[], d: string, tag: number, action = 'd') => taggedHead(p, d, action) + tag + '}}}';
