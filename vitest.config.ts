@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['emulators/**/*.test.ts', 'tools/**/*.test.ts', 'tests/**/*.test.ts', 'functions/src/**/*.test.ts'],
+          // A concurrent block (the npm start lifecycles) starts all its cases at once, the longest among them.
+          maxConcurrency: 8,
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -87,7 +87,14 @@ if (how === 'bare') {
 });
 `;
 
-describe('a command that started servers', () => {
+// The cases run side by side: each has its own pid file and ports.
+describe('a command that started servers', { concurrent: true }, () => {
+  let fixture: string;
+  beforeAll(async () => {
+    fixture = path.join(dir, 'fixture.mts');
+    await writeFile(fixture, FIXTURE);
+  });
+
   it.each([
     ['its output pipe closes (| head)', 'pipe'],
     ['it gets SIGTERM', 'SIGTERM'],
@@ -95,8 +102,6 @@ describe('a command that started servers', () => {
     ['it throws', 'throw'],
     ['it gets SIGTERM without a command to handle it', 'bare'],
   ])('stops them when %s', async (_what, how) => {
-    const fixture = path.join(dir, 'fixture.mts');
-    await writeFile(fixture, FIXTURE);
     const pidFile = path.join(dir, `auth-${how}.pid.json`);
     const child = spawn(process.execPath, ['--import', 'tsx', fixture, pidFile, how], { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
