@@ -107,7 +107,9 @@ describe('school stage browser', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+});
 
+describe('school stage grades', () => {
   it.each([
     ['المرحلة الابتدائية', 5, 'المرحلة الابتدائية - الصف السادس', '5', 10],
     ['المرحلة الاعدادية', 0, 'المرحلة الاعدادية - الصف الاول', '6', 10],

@@ -132,7 +132,7 @@ describe('paid lectures on a weak line', () => {
   });
 });
 
-describe('paid lectures bought twice at once or mid-payment', () => {
+describe('paid lectures bought twice at once', () => {
   it('bought on another phone while this one waited: nothing paid twice, the lecture opens without a second charge', async () => {
     const ids = await teacherFixture();
     const s = await student(100, 0);
@@ -180,7 +180,9 @@ describe('paid lectures bought twice at once or mid-payment', () => {
     expect(await rest.get(`lectures/${ids.teacher}/b/${ids.paid}/purchasedNumber`)).toBe(8);
     expect(Object.keys((await rest.get(`purchasedLectures/${s.uid}`)) as object)).toEqual([ids.paid]);
   });
+});
 
+describe('paid lectures when the app closes mid-payment', () => {
   it('the app closed and opened again mid-payment: the padlock and balance say what the database holds, and a new tap pays at most once', async () => {
     const ids = await teacherFixture();
     const s = await student(100, 0);

@@ -116,7 +116,9 @@ describe('teacher storefront', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+});
 
+describe('teacher storefront: a course, an exam and too little balance', () => {
   it('buys a course with its listed lectures, and a paid exam whose ledger key goes to the exam session', async () => {
     const ids = await teacherFixture();
     const s = await student(100, 0);
