@@ -9,6 +9,7 @@
 //   rest.ts       the REST API
 //   tree.ts, store.ts, rules.ts  the data, its storage, the security rules
 import http from 'node:http';
+import net from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -91,14 +92,9 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
   server.on('upgrade', (req, socket, head) => websocket.upgrade(req, socket, head));
   server.on('clientError', (_e, socket) => socket.destroy());
 
+  let listeners: net.Server[];
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
+    listeners = await listen(server, port, host);
   } catch (e) {
     store.close();
     throw new Error(`the database cannot listen on ${host}:${port}: ${(e as Error).message}`);
@@ -145,12 +141,75 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
         } finally {
           store.close();
         }
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
+        await Promise.all([
+          new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          }),
+          ...listeners.map((l) => new Promise<void>((resolve) => l.close(() => resolve()))),
+        ]);
       })();
       return closing;
     },
   };
+}
+
+/**
+ * Sockets listening on the database's port. libuv takes one new connection
+ * per listening socket and turn of the event loop, and a turn of a busy server
+ * (reads of a thousand open connections, the pushes of every write, the disk)
+ * can take tens of milliseconds: with one socket, a crowd opening the app at
+ * once waits in the kernel's queue at one connection a turn (30 a second at
+ * 33 ms), and past the queue's 511 places the kernel drops the rest, which
+ * try again 1, 3 and 7 s later. Several sockets on the port (SO_REUSEPORT, the
+ * kernel spreads new connections over them) take that many a turn.
+ */
+export const LISTENING_SOCKETS = 8;
+
+const bind = (srv: net.Server, options: net.ListenOptions) =>
+  new Promise<void>((resolve, reject) => {
+    srv.once('error', reject);
+    srv.listen(options, () => {
+      srv.off('error', reject);
+      resolve();
+    });
+  });
+
+/**
+ * Binds `server` to `port` and, on a port given by number, up to
+ * LISTENING_SOCKETS - 1 more sockets whose connections it serves as its own
+ * (returned, to be closed with it). Before that a plain socket (no sharing)
+ * must be able to bind the port: a second server started on a port in use
+ * fails as it would with one socket instead of joining the first one's group.
+ * On port 0 the server gets one socket, since nothing keeps the system's pick
+ * out of another server's group.
+ */
+async function listen(server: http.Server, port: number, host: string): Promise<net.Server[]> {
+  if (port === 0) {
+    await bind(server, { port, host });
+    return [];
+  }
+  const probe = net.createServer();
+  await bind(probe, { port, host });
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  try {
+    await bind(server, { port, host, reusePort: true });
+  } catch {
+    // no SO_REUSEPORT here: one socket, as any server has
+    await bind(server, { port, host });
+    return [];
+  }
+  const extra: net.Server[] = [];
+  for (let i = 1; i < LISTENING_SOCKETS; i++) {
+    // accepted as http.Server accepts its own (the options it gives net.Server)
+    const l = net.createServer({ allowHalfOpen: true, noDelay: true });
+    l.on('connection', (socket) => server.emit('connection', socket));
+    try {
+      await bind(l, { port, host, reusePort: true });
+    } catch {
+      break; // the sockets bound so far serve
+    }
+    extra.push(l);
+  }
+  return extra;
 }
