@@ -83,6 +83,34 @@ export default tseslint.config(
     },
   },
   {
+    // Pure logic does no I/O: it takes what was read and gives what to write,
+    // so it never loads the database client, the SDK or a device plugin (types are fine).
+    files: ['src/**/*.logic.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/data/db',
+                '**/data/student',
+                '**/data/session',
+                'firebase',
+                'firebase/*',
+                '@capacitor/*',
+                '@capacitor-firebase/*',
+                '@capacitor-community/*',
+              ],
+              message: 'A *.logic.ts module does no I/O: take the values (or the operations) from its caller.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The rules generator (database.rules.ts) imports the limits on its own: plain values, nothing imported.
     files: ['src/data/limits.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*'], message: 'src/data/limits.ts holds plain values and imports nothing.' }] }] },

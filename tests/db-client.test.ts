@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDatabaseServer, type DatabaseServer } from '../emulators/database/server';
 import { adminRest } from '../emulators/rest';
+import { serverValue } from '../src/data/serverValue';
 
 let server: DatabaseServer;
 let dbm: typeof import('../src/data/db');
@@ -60,17 +61,15 @@ describe('database module', () => {
     expect([...keys].sort()).toEqual(keys);
   });
 
-  it('applies a multi-path update atomically and server increments', async () => {
+  it('applies a multi-path update atomically, with the server values filled in', async () => {
     await dbm.setValue('counters', { n: 1 });
-    expect(await dbm.updateValues({ 'counters/n': dbm.serverValue.increment(1), 'counters/name': 'x', 'other/flag': true })).toBe(true);
-    expect((await dbm.readOnce('counters'))?.value).toEqual({ n: 2, name: 'x' });
+    expect(
+      await dbm.updateValues({ 'counters/n': serverValue.increment(1), 'counters/at': serverValue.timestamp(), 'counters/name': 'x', 'other/flag': true }),
+    ).toBe(true);
+    const { at, ...rest } = (await dbm.readOnce('counters'))?.value as { at: unknown };
+    expect(rest).toEqual({ n: 2, name: 'x' });
+    expect(typeof at).toBe('number');
     expect((await dbm.readOnce('other/flag'))?.value).toBe(true);
-  });
-
-  it('transactions count exactly', async () => {
-    await dbm.setValue('tx', 0);
-    await Promise.all(Array.from({ length: 10 }, () => dbm.transact<number>('tx', (n) => (n ?? 0) + 1)));
-    expect((await dbm.readOnce('tx'))?.value).toBe(10);
   });
 });
 

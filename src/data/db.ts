@@ -11,7 +11,6 @@ import {
   forceWebSockets,
   get,
   getDatabase,
-  increment,
   onChildAdded as sdkOnChildAdded,
   onChildRemoved as sdkOnChildRemoved,
   onValue as sdkOnValue,
@@ -20,8 +19,6 @@ import {
   query,
   ref,
   remove,
-  runTransaction,
-  serverTimestamp,
   set,
   update,
   type Database,
@@ -319,18 +316,6 @@ export function pushKey(path: string): string | null {
   }
 }
 
-/** Read-modify-write with retries; `change` returns undefined to abort. */
-export async function transact<T>(path: string, change: (current: T | null) => T | undefined): Promise<{ committed: boolean; value: unknown } | null> {
-  try {
-    await authReady();
-    const r = await runTransaction(refAt(path), (cur: T | null) => change(cur));
-    return { committed: r.committed, value: r.snapshot.val() };
-  } catch (e) {
-    log('transaction', path, e);
-    return null;
-  }
-}
-
 /**
  * Calls `cb` once, when the node's current value has arrived: after the
  * child-added events of that value on the same path (the SDK shares one
@@ -379,9 +364,3 @@ export function serverNow(): number {
   }
   return Date.now() + serverOffset;
 }
-
-/** Server-side values for writes. */
-export const serverValue = {
-  increment: (n: number) => increment(n),
-  timestamp: () => serverTimestamp(),
-};

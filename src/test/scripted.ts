@@ -117,7 +117,6 @@ export const scriptedDb = {
     signal?.addEventListener('abort', close);
     return close;
   },
-  serverValue: { increment: (n: number) => ({ '.sv': { increment: n } }), timestamp: () => ({ '.sv': 'timestamp' }) },
 };
 
 /** Screens opened so far, by name. */

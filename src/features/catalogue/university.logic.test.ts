@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsCollege, FIRST_YEAR_POSITION, PROVIDER_MESSAGE, providerTeacher, semesterIndex, semestersOf, studyYearAt, YEAR_BAR } from './university.logic';
+import { acceptsCollege, FIRST_YEAR_POSITION, PROVIDER_MESSAGE, providerTeacher, semesterIndex, semestersOf, YEAR_BAR } from './university.logic';
 
 describe('college filter', () => {
   it.each([
@@ -15,21 +15,19 @@ describe('college filter', () => {
 
 describe('year bar and semesters', () => {
   it('starts on the first year and lists the years from the sixth', () => {
-    expect(studyYearAt(FIRST_YEAR_POSITION)).toBe(1);
     expect(YEAR_BAR[FIRST_YEAR_POSITION]!.label).toBe('الفرقة الأولى');
     expect(YEAR_BAR.map((y) => y.icon.codePointAt(0)!.toString(16))).toEqual(['e802', 'e803', 'e801', 'e804', 'e805', 'e800']);
   });
 
-  // position, study year, first-term semester, second-term semester
+  // position, first-term semester, second-term semester
   it.each([
-    [5, 1, 0, 1],
-    [4, 2, 2, 3],
-    [3, 3, 4, 5],
-    [2, 4, 6, 7],
-    [1, 5, 8, 9],
-    [0, 6, 10, 11],
-  ])('position %i is year %i: first term %i, second term %i', (p, year, first, second) => {
-    expect(studyYearAt(p)).toBe(year);
+    [5, 0, 1],
+    [4, 2, 3],
+    [3, 4, 5],
+    [2, 6, 7],
+    [1, 8, 9],
+    [0, 10, 11],
+  ])('position %i: first term %i, second term %i', (p, first, second) => {
     expect(semesterIndex(p, 'first')).toBe(first);
     expect(semesterIndex(p, 'second')).toBe(second);
     expect(YEAR_BAR[p]!.label).toMatch(/^الفرقة /);

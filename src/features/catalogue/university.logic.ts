@@ -9,7 +9,6 @@ export function acceptsCollege(college: Pick<College, 'isCourse' | 'isMaster'>, 
 }
 
 export const SEMESTER_COUNT = 12;
-const YEAR_POSITIONS = 6;
 /** The bar starts on the first year, which sits at its last position. */
 export const FIRST_YEAR_POSITION = 5;
 
@@ -36,11 +35,6 @@ export const TERM_TABS: ReadonlyArray<{ term: Term; label: string; icon: string 
   { term: 'second', label: 'الترم الثانى', icon: '\ue807' },
   { term: 'first', label: 'الترم الاول', icon: '\ue806' },
 ];
-
-/** Study year (1..6) shown at a bar position (0..5). */
-export function studyYearAt(position: number): number {
-  return YEAR_POSITIONS - position;
-}
 
 /** Index into `semestersIDsList` for a bar position and term. */
 export function semesterIndex(position: number, term: Term): number {

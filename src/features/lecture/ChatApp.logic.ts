@@ -1,5 +1,5 @@
 // The discussion's send rule and where the list scrolls after each message.
-import { serverValue } from '../../data/db';
+import { serverValue } from '../../data/serverValue';
 import { MAX_MESSAGE_LENGTH, MIN_MESSAGE_LENGTH } from '../../data/limits';
 import { paths } from '../../data/paths';
 import { ChatMessage, type JsonMap } from '../../data/records';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverValue } from '../../data/db';
+import { serverValue } from '../../data/serverValue';
 import { Courses, Exam, Lecture, type Books, type Teacher } from '../../data/records';
 import {
   award,
@@ -13,7 +13,6 @@ import {
   examTap,
   examUpdate,
   filterByName,
-  insertSorted,
   itemState,
   lecConfirmationText,
   lectureTap,
@@ -260,12 +259,6 @@ describe('book order', () => {
 });
 
 describe('lists', () => {
-  it('sorted insertion keeps ties and arrival order, unindexed last', () => {
-    const list: Array<{ k: string; i?: number }> = [];
-    for (const item of [{ k: 'a', i: 5 }, { k: 'b', i: 2 }, { k: 'c' }, { k: 'd', i: 2 }, { k: 'e', i: 9 }]) insertSorted(list, item, (x) => x.i);
-    expect(list.map((x) => x.k)).toEqual(['b', 'd', 'a', 'e', 'c']);
-  });
-
   it('my-lectures search: exact substring; the empty text gives the full list itself', () => {
     const all = [{ name: 'الكهربية ١' }, { name: 'الحركة' }, { name: 'Electric' }, {}];
     expect(filterByName(all, '')).toBe(all);

@@ -6,7 +6,7 @@ import { formatMoney, fromPiasters, toPiasters } from '../../data/format';
 import { LEDGER_TYPE } from '../../data/limits';
 import { paths } from '../../data/paths';
 import { Courses, Exam, Lecture, type Books, type JsonMap, type Teacher } from '../../data/records';
-import { serverValue } from '../../data/db';
+import { serverValue } from '../../data/serverValue';
 
 // ---------------------------------------------------------------- open or locked
 
@@ -379,24 +379,6 @@ export function bookOrderUpdate(o: BookOrder): Updates {
 }
 
 // ---------------------------------------------------------------- lists
-
-/**
- * Inserts `item` into `list` (sorted by `index`, smallest first) after every
- * item of equal index, so ties keep their arrival order; items without an
- * index go last. Changes `list` in place: one binary search and one move, so a
- * thousand arrivals never re-sort what is already placed.
- */
-export function insertSorted<T>(list: T[], item: T, index: (t: T) => number | undefined): void {
-  const key = index(item) ?? Number.POSITIVE_INFINITY;
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if ((index(list[mid]!) ?? Number.POSITIVE_INFINITY) <= key) lo = mid + 1;
-    else hi = mid;
-  }
-  list.splice(lo, 0, item);
-}
 
 /** My-lectures search: the lectures whose name holds `text` exactly; the full list itself when the text is empty. */
 export function filterByName<T extends { name?: string }>(all: T[], text: string): T[] {

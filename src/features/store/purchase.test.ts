@@ -2,7 +2,7 @@
 // database does (all paths or none, `increment` on the server) and refuses a
 // deduction computed from a balance that is no longer the stored one.
 import { describe, expect, it } from 'vitest';
-import { serverValue } from '../../data/db';
+import { serverValue } from '../../data/serverValue';
 import { formatMoney } from '../../data/format';
 import { Exam, Lecture } from '../../data/records';
 import { award, balanceAfter, bookOrderUpdate, examUpdate, lectureMarker, lectureUpdate, type Updates, type Wallet } from './purchase.logic';
