@@ -170,11 +170,11 @@ describe('lecture page', () => {
           booklet.push({ status: r.status(), range: r.request().headers()['range'] ?? null, method: r.request().method() });
       });
     });
-    // The page fetches the booklet before its button is tapped: by range,
-    // after a first answer that says the server allows ranges.
-    await expect.poll(() => booklet.filter((b) => b.status === 206).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    expect(booklet.every((b) => b.method === 'GET' && (b.status === 206 ? /^bytes=\d+-\d+$/.test(b.range!) : b.status === 200 && b.range === null))).toBe(true);
-    expect(booklet.filter((b) => b.status === 200).length).toBe(1);
+    // The page fetches the booklet before its button is tapped, by range
+    // only: its start and its end (which hold the whole of this small file).
+    await expect.poll(() => booklet.length, { timeout: 15_000 }).toBe(2);
+    expect(booklet.every((b) => b.method === 'GET' && b.status === 206 && /^bytes=\d+-\d+$/.test(b.range!))).toBe(true);
+    expect(booklet.map((b) => b.range).sort()).toEqual(['bytes=0-65535', 'bytes=65536-132225']);
     await page.getByTestId('lecture-booklet').click();
     const viewer = page.getByTestId('pdf-viewer');
     await viewer.waitFor({ timeout: 20_000 });
@@ -249,8 +249,8 @@ describe('lecture page: booklet faults and the exam', () => {
     await page.getByTestId('pdf-next').click();
     await expect.poll(() => canvas.getAttribute('data-rendered-page')).toBe('2');
     expect(await page.getByTestId('pdf-page-number').textContent()).toBe('2/3');
-    // One plain request: with no range support announced, none was asked for.
-    expect(asked).toEqual([null]);
+    // One request: the whole file came with its answer, so no range was asked for after it.
+    expect(asked).toEqual(['bytes=0-65535']);
     expect(errors).toEqual([]);
   });
 

@@ -9,7 +9,15 @@
 // its first page long before the whole file could have arrived. A server
 // that ignores ranges still works: the file is then read in one piece.
 import './pdfPolyfills';
-import { GlobalWorkerOptions, getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist';
+import {
+  GlobalWorkerOptions,
+  PDFDataRangeTransport,
+  PDFWorker,
+  getDocument,
+  type PDFDocumentLoadingTask,
+  type PDFDocumentProxy,
+  type RenderTask,
+} from 'pdfjs-dist';
 import workerUrl from './pdf.worker?worker&url';
 import { logger } from './log';
 
@@ -24,7 +32,7 @@ export interface PdfDocument {
   destroy(): void;
 }
 
-function wrap(doc: PDFDocumentProxy): PdfDocument {
+function wrap(doc: PDFDocumentProxy, destroy: () => void): PdfDocument {
   return {
     pageCount: doc.numPages,
     renderPage(n, canvas, width, height) {
@@ -60,30 +68,112 @@ function wrap(doc: PDFDocumentProxy): PdfDocument {
         task?.cancel();
       };
     },
+    destroy,
+  };
+}
+
+/** The size of pdf.js's ranges; the first and the last ranges fetched here are whole multiples of it. */
+const CHUNK = 8192;
+/** Fetched at once, beside the worker: the file's start (header, and a linearised file's first page) and its end (the cross-reference table). */
+const HEAD_BYTES = 8 * CHUNK;
+const TAIL_BYTES = 8 * CHUNK;
+
+const OPTIONS = {
+  enableXfa: false,
+  // By range only: no streaming of the whole file beside the ranges, and
+  // no fetching of the rest in the background once a page has what it needs.
+  disableStream: true,
+  disableAutoFetch: true,
+  // Small ranges: pdf.js reads every page's entry of the page tree at the
+  // start, and a scanner's file keeps each beside its page picture, so each
+  // costs one range (8 KB each, where 64 KB ranges fetched 3.4 MB of a
+  // 17 MB booklet before its first page). Neighbouring ranges go as one request.
+  rangeChunkSize: CHUNK,
+} as const;
+
+interface Loading {
+  promise: Promise<PDFDocumentProxy>;
+  destroy(): void;
+}
+
+async function bytesOf(res: Response): Promise<Uint8Array> {
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/**
+ * Fetches the document at `url` side by side with the start of the pdf.js
+ * worker (pdf.js alone waits for its worker before it asks for the file):
+ * the file's first and last ranges are under way while the worker arrives,
+ * and pdf.js then asks for the ranges it needs through a range transport. A
+ * server that answers the first range with the whole file (no ranges) hands
+ * it over whole; one whose range answer does not say the file's length
+ * (another site that does not expose it) is read by pdf.js itself.
+ */
+function load(url: string): Loading {
+  const worker = new PDFWorker();
+  const abort = new AbortController();
+  let task: PDFDocumentLoadingTask | null = null;
+  let destroyed = false;
+  const get = (begin: number, end: number) =>
+    fetch(url, { headers: { Range: `bytes=${begin}-${end - 1}` }, signal: abort.signal }).then((res) => {
+      if (res.status !== 206) throw new Error(`booklet range ${begin}-${end - 1}: HTTP ${res.status}`);
+      return bytesOf(res);
+    });
+
+  const promise = (async () => {
+    const first = await fetch(url, { headers: { Range: `bytes=0-${HEAD_BYTES - 1}` }, signal: abort.signal });
+    if (first.status !== 200 && first.status !== 206) throw new Error(`booklet: HTTP ${first.status}`);
+    const total = first.status === 206 ? Number(/\/(\d+)\s*$/.exec(first.headers.get('Content-Range') ?? '')?.[1]) : NaN;
+    let params: Parameters<typeof getDocument>[0];
+    if (first.status === 200) {
+      // The whole file came: no ranges to ask for.
+      params = { ...OPTIONS, data: await bytesOf(first), worker };
+    } else if (!Number.isSafeInteger(total) || total <= 0) {
+      void first.body?.cancel();
+      params = { ...OPTIONS, url, worker };
+    } else {
+      const headPromise = bytesOf(first);
+      const tailBegin = Math.max(HEAD_BYTES, Math.floor((total - TAIL_BYTES) / CHUNK) * CHUNK);
+      // The end, where pdf.js looks first once its worker is up.
+      const tail = tailBegin < total ? get(tailBegin, total) : null;
+      tail?.catch(() => undefined);
+      const head = await headPromise;
+      if (head.length >= total) {
+        params = { ...OPTIONS, data: head, worker };
+      } else {
+        const transport = new PDFDataRangeTransport(total, head);
+        transport.requestDataRange = (begin: number, end: number) => {
+          const answer = tail && begin >= tailBegin && end <= total ? tail.then((t) => t.slice(begin - tailBegin, end - tailBegin)) : get(begin, end);
+          answer.then(
+            (chunk) => {
+              if (!destroyed) transport.onDataRange(begin, chunk);
+            },
+            (e: unknown) => log.debug(`booklet range ${begin}-${end}: ${String(e)}`),
+          );
+        };
+        params = { ...OPTIONS, range: transport, worker };
+      }
+    }
+    if (destroyed) throw new Error('booklet closed');
+    task = getDocument(params);
+    return task.promise;
+  })();
+  promise.catch(() => undefined);
+
+  return {
+    promise,
     destroy() {
-      void doc.loadingTask.destroy();
+      if (destroyed) return;
+      destroyed = true;
+      abort.abort();
+      void task?.destroy();
+      worker.destroy();
     },
   };
 }
 
-function load(url: string): PDFDocumentLoadingTask {
-  return getDocument({
-    url,
-    enableXfa: false,
-    // By range only: no streaming of the whole file beside the ranges, and
-    // no fetching of the rest in the background once a page has what it needs.
-    disableStream: true,
-    disableAutoFetch: true,
-    // Small ranges: pdf.js reads every page's entry of the page tree at the
-    // start, and a scanner's file keeps each beside its page picture, so each
-    // costs one range (8 KB each, where 64 KB ranges fetched 3.4 MB of a
-    // 17 MB booklet before its first page). Neighbouring ranges go as one request.
-    rangeChunkSize: 8192,
-  });
-}
-
 /** Documents started ahead of their page, by address; the page that opens one takes it over. */
-const started = new Map<string, { task: PDFDocumentLoadingTask; holders: number; failed: boolean }>();
+const started = new Map<string, { task: Loading; holders: number; failed: boolean }>();
 
 /**
  * Starts fetching the document at `url` (and the pdf.js worker) before its
@@ -113,7 +203,7 @@ export function prefetchPdf(url: string): () => void {
     mine.holders -= 1;
     if (mine.holders <= 0 && started.get(url) === mine) {
       started.delete(url);
-      void mine.task.destroy();
+      mine.task.destroy();
     }
   };
 }
@@ -123,10 +213,10 @@ export function openPdf(url: string): { promise: Promise<PdfDocument>; cancel():
   // A prefetch that already failed (offline then) is dropped: the page fetches anew.
   const ahead = started.get(url);
   if (ahead) started.delete(url);
-  if (ahead?.failed) void ahead.task.destroy();
+  if (ahead?.failed) ahead.task.destroy();
   const task = ahead && !ahead.failed ? ahead.task : load(url);
   return {
-    promise: task.promise.then(wrap),
-    cancel: () => void task.destroy(),
+    promise: task.promise.then((doc) => wrap(doc, () => task.destroy())),
+    cancel: () => task.destroy(),
   };
 }
