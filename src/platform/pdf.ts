@@ -172,8 +172,27 @@ function load(url: string): Loading {
   };
 }
 
-/** Documents started ahead of their page, by address; the page that opens one takes it over. */
-const started = new Map<string, { task: Loading; holders: number; failed: boolean }>();
+/**
+ * Documents being fetched, by address: started ahead of their page by a
+ * prefetch, or by the page itself (`taken`). Whichever comes first, the other
+ * joins it, so a tap that beats the prefetch never fetches the file twice.
+ */
+interface Started {
+  task: Loading;
+  holders: number;
+  failed: boolean;
+  taken: boolean;
+}
+const started = new Map<string, Started>();
+
+function begin(url: string, taken: boolean): Started {
+  const made: Started = { task: load(url), holders: 0, failed: false, taken };
+  made.task.promise.catch(() => {
+    made.failed = true;
+  });
+  started.set(url, made);
+  return made;
+}
 
 /**
  * Starts fetching the document at `url` (and the pdf.js worker) before its
@@ -181,8 +200,8 @@ const started = new Map<string, { task: Loading; holders: number; failed: boolea
  */
 export function prefetchPdf(url: string): () => void {
   let entry = started.get(url);
-  if (!entry) {
-    const made = { task: load(url), holders: 0, failed: false };
+  if (!entry || entry.failed) {
+    const made = begin(url, false);
     // The first page's fonts and pictures too, so that a tap finds them here.
     made.task.promise
       .then((doc) => doc.getPage(1))
@@ -191,7 +210,6 @@ export function prefetchPdf(url: string): () => void {
         made.failed = true;
         log.debug(`booklet prefetch: ${String(e)}`);
       });
-    started.set(url, made);
     entry = made;
   }
   entry.holders += 1;
@@ -201,7 +219,7 @@ export function prefetchPdf(url: string): () => void {
     if (released) return;
     released = true;
     mine.holders -= 1;
-    if (mine.holders <= 0 && started.get(url) === mine) {
+    if (mine.holders <= 0 && !mine.taken && started.get(url) === mine) {
       started.delete(url);
       mine.task.destroy();
     }
@@ -210,13 +228,21 @@ export function prefetchPdf(url: string): () => void {
 
 /** Starts fetching the document at `url`, or takes over the fetch a prefetch started. */
 export function openPdf(url: string): { promise: Promise<PdfDocument>; cancel(): void } {
-  // A prefetch that already failed (offline then) is dropped: the page fetches anew.
-  const ahead = started.get(url);
-  if (ahead) started.delete(url);
-  if (ahead?.failed) ahead.task.destroy();
-  const task = ahead && !ahead.failed ? ahead.task : load(url);
+  // A fetch that already failed (offline then) is dropped: the page fetches anew.
+  let entry = started.get(url);
+  if (entry && (entry.failed || entry.taken)) {
+    if (!entry.taken) entry.task.destroy();
+    entry = undefined;
+  }
+  if (entry) entry.taken = true;
+  else entry = begin(url, true);
+  const mine = entry;
+  const close = () => {
+    if (started.get(url) === mine) started.delete(url);
+    mine.task.destroy();
+  };
   return {
-    promise: task.promise.then((doc) => wrap(doc, () => task.destroy())),
-    cancel: () => task.destroy(),
+    promise: mine.task.promise.then((doc) => wrap(doc, close)),
+    cancel: close,
   };
 }
