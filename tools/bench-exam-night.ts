@@ -10,7 +10,11 @@
 //
 // It runs the evening at N/8, N/4, N/2 and N students and prints, per level,
 // p50/p95/p99 of every step, the server's CPU and memory per connection, and
-// the first level at which a step's p99 passes one second.
+// the first level at which a step's p99 passes one second. A connect is also
+// split: until its socket is connected (the SDK's timers and token), until the
+// server has accepted it and answered the upgrade (the websocket is open),
+// and the server's handshake until `.info/connected`. The server's wait for a
+// core says how much the machine's load (other processes) slowed it.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -37,6 +41,9 @@ free ports, prints figures and asserts nothing.`;
 const STEPS: Step[] = [
   'sign in',
   'connect',
+  '  to TCP',
+  '  accept+upgrade',
+  '  handshake',
   'register',
   'home',
   'grade page',
@@ -103,6 +110,8 @@ const TICK = 100; // clock ticks per second of /proc/*/stat on Linux
 interface ProcessFigures {
   cpuMs: number;
   rssKb: number;
+  /** Time the main thread was ready to run but waited for a core (the machine's load). */
+  waitMs: number;
 }
 
 function processFigures(pid: number): ProcessFigures | null {
@@ -111,7 +120,14 @@ function processFigures(pid: number): ProcessFigures | null {
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     const cpuMs = ((Number(fields[11]) + Number(fields[12])) * 1000) / TICK;
     const rss = /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return { cpuMs, rssKb: rss ? Number(rss[1]) : 0 };
+    let waitMs = 0;
+    try {
+      // run time, then time waiting on a run queue, in ns
+      waitMs = Number(fs.readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e6 || 0;
+    } catch {
+      // no scheduler statistics in this kernel
+    }
+    return { cpuMs, rssKb: rss ? Number(rss[1]) : 0, waitMs };
   } catch {
     return null;
   }
@@ -230,6 +246,8 @@ interface LevelResult {
   clientCpuMs: number;
   authCpuMs: number | null;
   serverCpuMs: number;
+  /** Time the server was ready to run but waited for a core. */
+  serverWaitMs: number;
   wallMs: number;
   idleRssKb: number;
   peakRssKb: number;
@@ -254,7 +272,8 @@ function printLevel(r: LevelResult) {
   console.log(
     `  database server: CPU ${(r.serverCpuMs / 1000).toFixed(1)} s (${cpuShare.toFixed(0)}% of one core, ${(r.serverCpuMs / clients).toFixed(1)} ms per connection), ` +
       `memory ${(r.idleRssKb / 1024).toFixed(0)} MB idle, ${(r.peakRssKb / 1024).toFixed(0)} MB at the peak, ` +
-      `${((r.peakRssKb - r.idleRssKb) / Math.max(1, clients)).toFixed(0)} KB per connection; busiest second ${r.peakCpuPercent.toFixed(0)}% of one core`,
+      `${((r.peakRssKb - r.idleRssKb) / Math.max(1, clients)).toFixed(0)} KB per connection; busiest second ${r.peakCpuPercent.toFixed(0)}% of one core; ` +
+      `it waited ${(r.serverWaitMs / 1000).toFixed(1)} s for a core (${((100 * r.serverWaitMs) / r.wallMs).toFixed(0)}% of the time: the machine's load, load average ${os.loadavg()[0]!.toFixed(0)})`,
   );
   const writes = STEPS.filter((st) => WRITES[st]).reduce((n, st) => n + (r.samples.get(st)?.length ?? 0) * WRITES[st]!, 0);
   console.log(
@@ -364,6 +383,7 @@ async function runLevel(
     failures,
     resent,
     serverCpuMs: (end?.cpuMs ?? 0) - (idle?.cpuMs ?? 0),
+    serverWaitMs: (end?.waitMs ?? 0) - (idle?.waitMs ?? 0),
     wallMs,
     idleRssKb: idle?.rssKb ?? 0,
     peakRssKb: Math.max(peakRss, end?.rssKb ?? 0),

@@ -3,7 +3,9 @@
 // websocket), signed in by phone through the Auth emulator. The writes are
 // built by the features' own functions, so they are exactly what the screens
 // send and what the rules accept. Every step's time goes back to the parent.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import { setLogLevel } from 'firebase/app';
 import { equalTo, get, off, onValue, orderByChild, push, query, ref, set, update, type DataSnapshot, type Database, type Query } from 'firebase/database';
@@ -21,6 +23,9 @@ import { chooseOption, nextQuestion, startQuiz } from '../src/features/exam/quiz
 export type Step =
   | 'sign in'
   | 'connect'
+  | '  to TCP'
+  | '  accept+upgrade'
+  | '  handshake'
   | 'register'
   | 'home'
   | 'grade page'
@@ -84,6 +89,30 @@ net.Socket.prototype.write = function (this: net.Socket, chunk: unknown, ...rest
   if (this.remotePort === traffic.port) traffic.up += typeof chunk === 'string' ? Buffer.byteLength(chunk) : (chunk as Uint8Array).length;
   return (socketWrite as (...a: unknown[]) => boolean).call(this, chunk, ...rest);
 } as typeof socketWrite;
+
+// Where a connect's time goes: the SDK's timers and token until its socket
+// connects (TCP), the server's accept and the upgrade until the websocket is
+// open, then the server's handshake until `.info/connected`. The student whose
+// connect it is travels with the socket's callbacks.
+interface ConnectTimes {
+  tcp?: number;
+  open?: number;
+}
+const connecting = new AsyncLocalStorage<ConnectTimes>();
+const socketConnect = net.Socket.prototype.connect;
+net.Socket.prototype.connect = function (this: net.Socket, ...args: unknown[]) {
+  const times = connecting.getStore();
+  if (times) this.once('connect', () => (times.tcp ??= performance.now()));
+  return (socketConnect as (...a: unknown[]) => net.Socket).apply(this, args);
+} as typeof socketConnect;
+// the websocket library of the SDK's Node build
+const websocketClient = (createRequire(import.meta.url)('faye-websocket') as { Client: { prototype: { dispatchEvent(e: { type: string }): void } } }).Client;
+const dispatchEvent = websocketClient.prototype.dispatchEvent;
+websocketClient.prototype.dispatchEvent = function (e) {
+  const times = connecting.getStore();
+  if (times && e.type === 'open') times.open ??= performance.now();
+  dispatchEvent.call(this, e);
+};
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -156,18 +185,25 @@ async function arrive(setup: NightSetup, plan: StudentPlan): Promise<Client> {
   const client = await step('sign in', () => signedInStudent(setup.auth, setup.database, plan.phone));
   const uid = client.uid!;
   // The first answer of the database: the websocket, its handshake and the token behind it.
-  await step(
-    'connect',
-    () =>
-      new Promise<void>((resolve) => {
-        const unsubscribe = onValue(ref(client.db, '.info/connected'), (s) => {
-          if (s.val() === true) {
-            unsubscribe();
-            resolve();
-          }
-        });
-      }),
+  const times: ConnectTimes = {};
+  const t0 = performance.now();
+  await step('connect', () =>
+    connecting.run(
+      times,
+      () =>
+        new Promise<void>((resolve) => {
+          const unsubscribe = onValue(ref(client.db, '.info/connected'), (s) => {
+            if (s.val() === true) {
+              unsubscribe();
+              resolve();
+            }
+          });
+        }),
+    ),
   );
+  if (times.tcp !== undefined && times.open !== undefined) {
+    pending.push(['  to TCP', times.tcp - t0], ['  accept+upgrade', times.open - times.tcp], ['  handshake', performance.now() - times.open]);
+  }
   await step('register', async () => {
     const s = await get(ref(client.db, paths.user(uid)));
     if (!s.exists()) await set(ref(client.db, paths.user(uid)), newStudentRecord(plan.phone));
