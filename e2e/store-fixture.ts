@@ -20,7 +20,7 @@ import {
 export const SUBJECT = 'الجيولوجيا';
 export let serial = 0;
 
-export const exam = (name: string, price: number | null, enterNumber: number) => ({
+const exam = (name: string, price: number | null, enterNumber: number) => ({
   name,
   hours: '0',
   minutes: '30',
@@ -101,7 +101,7 @@ export async function teacherFixture() {
   return ids;
 }
 
-export let phoneSerial = 0;
+let phoneSerial = 0;
 export async function student(balance: number, points = 3) {
   phoneSerial += 1;
   const phone = `+2010${String(Date.now() % 100_000_000)
@@ -116,7 +116,7 @@ export interface Sent {
 }
 
 /** The notices the stack's push relay has sent to the teachers' topic. */
-export async function relayNotices(): Promise<Array<{ title: string; body: string }>> {
+async function relayNotices(): Promise<Array<{ title: string; body: string }>> {
   const list = (await (await fetch(`${stack.pushUrl}/messages?topic=books`)).json()) as Array<{ notification: { title: string; body: string } }>;
   return list.map((m) => m.notification);
 }

@@ -50,7 +50,7 @@ export async function seedThirdGradeTeacher(key: string, teacher: { name: string
 
 let browser: Browser | null = null;
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   if (browser?.isConnected()) return browser;
   browser = await chromium.launch({
     executablePath: stack.chromium,

@@ -29,7 +29,7 @@ function processInfo(pid: number): { ppid: number; args: string } | null {
   }
 }
 
-export function commandLine(pid: number): string | null {
+function commandLine(pid: number): string | null {
   return processInfo(pid)?.args ?? null;
 }
 
@@ -39,7 +39,7 @@ export function commandLine(pid: number): string | null {
  * A terminal or supervisor above npm is not watched: whoever runs `npm start`
  * in the background on purpose keeps it running.
  */
-export function launchChain(): number[] {
+function launchChain(): number[] {
   const chain: number[] = [];
   let pid = process.ppid;
   for (let depth = 0; depth < 8 && pid > 1; depth++) {

@@ -45,7 +45,7 @@ const TYPES: Record<string, string> = {
 const etagOf = (stats: Stats) => `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
 
 /** Answers `req` with the file at `file` (which exists), by range where asked. */
-export function sendRanged(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats): void {
+function sendRanged(req: IncomingMessage, res: ServerResponse, file: string, stats: Stats): void {
   const etag = etagOf(stats);
   const modified = stats.mtime.toUTCString();
   // If-Range: a range only of the version the client already holds part of.
@@ -80,7 +80,7 @@ export function sendRanged(req: IncomingMessage, res: ServerResponse, file: stri
 }
 
 /** Whether a request path is one of the files served by range: the sample media and every PDF. */
-export const rangedPath = (pathname: string) => pathname.startsWith('/samples/') || pathname.toLowerCase().endsWith('.pdf');
+const rangedPath = (pathname: string) => pathname.startsWith('/samples/') || pathname.toLowerCase().endsWith('.pdf');
 
 /**
  * A connect-style middleware serving the ranged files below `root` (none when

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ID = 'demo-sarvela';
 export const NAMESPACE = `${PROJECT_ID}-default-rtdb`;
-export const HOST = '127.0.0.1';
+const HOST = '127.0.0.1';
 
 export const DEFAULT_PORTS = { database: 9000, auth: 9099, push: 5001, app: 5173 } as const;
 
@@ -26,7 +26,7 @@ export interface LocalSettings {
   dataDir: string;
 }
 
-export class SettingsError extends Error {}
+class SettingsError extends Error {}
 
 function port(env: NodeJS.ProcessEnv, service: Service): number {
   const name = PORT_VARIABLES[service];

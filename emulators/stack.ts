@@ -8,9 +8,9 @@ import { seedIfEmpty } from './seed/seed';
 import { startPushRelay, type PushRelay } from './push/relay-server';
 import { accountsDir, authPidFile, databaseDir, NAMESPACE, PROJECT_ID, PROJECT_ROOT } from './settings';
 
-export { authPidFile, NAMESPACE, PROJECT_ID, PROJECT_ROOT };
+export { authPidFile, PROJECT_ID, PROJECT_ROOT };
 
-export function defaultDataDir(): string {
+function defaultDataDir(): string {
   return path.join(PROJECT_ROOT, '.data');
 }
 

@@ -1,4 +1,4 @@
-// `npm test`: lint, format check, typecheck, unit tests and browser tests all
+// `npm test`: lint, format check, typecheck, the unused-exports check, unit tests and browser tests all
 // at once (they share nothing), each one's output printed in one piece when it
 // ends, then a summary; fails when any of them fails. `npm test -- unit e2e`
 // runs only the named steps.
@@ -9,12 +9,13 @@ const steps: Record<string, string> = {
   lint: 'lint',
   format: 'format:check',
   typecheck: 'typecheck',
+  exports: 'exports',
   unit: 'test:unit',
   e2e: 'test:e2e',
 };
 
 answerHelp(`usage: npm test [-- STEP...]
-Runs lint, the format check, the typecheck, the unit tests and the browser tests side by side,
+Runs lint, the format check, the typecheck, the unused-exports check, the unit tests and the browser tests side by side,
 each one's output printed in one piece when it ends, then a summary; fails when any fails.
 Steps: ${Object.keys(steps).join(', ')} (default: all). VITEST_MAX_WORKERS limits the test workers.`);
 const asked = process.argv.slice(2);

@@ -24,7 +24,7 @@ import path from 'node:path';
 import { removePidFile, writePidFile } from '../lifetime';
 import { freePort, portInUse } from '../ports';
 
-export const DEFAULT_PROJECT_ID = 'demo-sarvela';
+const DEFAULT_PROJECT_ID = 'demo-sarvela';
 /** The API key the emulator accepts; any non-empty text works, this one is the local default. */
 export const EMULATOR_API_KEY = 'fake-api-key';
 
@@ -140,7 +140,7 @@ function cliVersion(): string {
 }
 
 /** Whether `dir` holds accounts written by an earlier run. */
-export function hasSavedAccounts(dir: string): boolean {
+function hasSavedAccounts(dir: string): boolean {
   return existsSync(path.join(dir, METADATA_FILE)) && existsSync(path.join(dir, AUTH_EXPORT, 'accounts.json'));
 }
 

@@ -48,7 +48,7 @@ export interface Listener {
  * rules, a transaction's expected data out of date, the log not writable, a
  * fault of the server's own, or a request that was wrong.
  */
-export type WriteStatus = 'ok' | 'permission_denied' | 'datastale' | typeof WRITE_FAILED | 'internal_error' | BadRequestCode;
+type WriteStatus = 'ok' | 'permission_denied' | 'datastale' | typeof WRITE_FAILED | 'internal_error' | BadRequestCode;
 
 export interface WriteResult {
   status: WriteStatus;

@@ -45,7 +45,7 @@ const typeRank = (v: Node | null): number => {
 };
 
 /** Firebase's order of two index values (a branch counts as "an object", all objects equal). */
-export function compareValues(a: Node | null, b: Node | null): number {
+function compareValues(a: Node | null, b: Node | null): number {
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return ra - rb;

@@ -44,7 +44,7 @@ export interface DatabaseServer {
   close(): Promise<void>;
 }
 
-export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Promise<DatabaseServer> {
   const host = opts.host ?? '127.0.0.1';
@@ -164,7 +164,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions = {}): Pro
  * try again 1, 3 and 7 s later. Several sockets on the port (SO_REUSEPORT, the
  * kernel spreads new connections over them) take that many a turn.
  */
-export const LISTENING_SOCKETS = 8;
+const LISTENING_SOCKETS = 8;
 
 const bind = (srv: net.Server, options: net.ListenOptions) =>
   new Promise<void>((resolve, reject) => {

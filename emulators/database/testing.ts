@@ -7,7 +7,7 @@ import { DEFAULT_NAMESPACE, startDatabaseServer, type DatabaseServer, type Datab
 // denied writes are expected in tests; keep the SDK's warnings about them quiet
 setLogLevel('error');
 
-export const DATABASE_URL = `https://${DEFAULT_NAMESPACE}.firebaseio.com`;
+const DATABASE_URL = `https://${DEFAULT_NAMESPACE}.firebaseio.com`;
 
 let appCount = 0;
 
@@ -103,7 +103,7 @@ export function unsignedToken(claims: TestUser): string {
   return `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ iat: Math.floor(Date.now() / 1000), user_id: claims.sub, ...claims })}.`;
 }
 
-export interface RawReply {
+interface RawReply {
   s: string;
   d: unknown;
 }

@@ -18,7 +18,7 @@ import { createHash, randomInt } from 'node:crypto';
 export type Leaf = string | number | boolean;
 export type Priority = string | number;
 /** A leaf with a priority. */
-export interface Boxed {
+interface Boxed {
   readonly '.value': Leaf;
   readonly '.priority': Priority;
 }
@@ -36,13 +36,13 @@ export type Node = Leaf | Boxed | Branch;
 export const PRIORITY = '.priority';
 
 /** Deepest path a stored value may have (keys from the root to a leaf). */
-export const MAX_DEPTH = 32;
+const MAX_DEPTH = 32;
 /** Longest key, in UTF-8 bytes. */
-export const MAX_KEY_BYTES = 768;
+const MAX_KEY_BYTES = 768;
 /** Largest value accepted in one write, in bytes of its JSON form. */
 export const MAX_WRITE_BYTES = 16 * 1024 * 1024;
 /** Longest string value, in UTF-8 bytes. */
-export const MAX_STRING_BYTES = 10 * 1024 * 1024;
+const MAX_STRING_BYTES = 10 * 1024 * 1024;
 /** JSON texts at least this long are kept for the next reader of the same node. */
 const CACHE_MIN_CHARS = 16 * 1024;
 
@@ -66,7 +66,7 @@ const INVALID_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
 // eslint-disable-next-line no-control-regex
 const INVALID_KEY_CHAR = /[.$#[\]\u0000-\u001f\u007f]/;
 
-export function keyProblem(key: string): string | null {
+function keyProblem(key: string): string | null {
   if (key.length === 0) return 'empty key';
   if (INVALID_KEY.test(key)) return `key ${JSON.stringify(truncate(key))} contains one of . $ # [ ] / or a control character`;
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
@@ -182,7 +182,7 @@ export function withPriority(n: Node, p: Priority | null): Node {
 }
 
 /** Firebase's order of priorities: none first, then numbers, then strings. */
-export function comparePriorities(a: Priority | null, b: Priority | null): number {
+function comparePriorities(a: Priority | null, b: Priority | null): number {
   if (a === b) return 0;
   if (a === null) return -1;
   if (b === null) return 1;
@@ -191,7 +191,7 @@ export function comparePriorities(a: Priority | null, b: Priority | null): numbe
   return a < b ? -1 : 1;
 }
 
-export function newBranch(): Branch {
+function newBranch(): Branch {
   const b = Object.create(null) as Branch;
   b[COUNT] = 0;
   return b;
@@ -201,7 +201,7 @@ export function branchSize(b: Branch): number {
   return b[COUNT];
 }
 
-export function branchPut(b: Branch, key: string, v: Node): void {
+function branchPut(b: Branch, key: string, v: Node): void {
   if (!(key in b)) b[COUNT]++;
   b[key] = v;
 }
@@ -569,7 +569,7 @@ export function compareKeys(a: string, b: string): number {
 }
 
 /** The client's IEEE 754 hex spelling of a number, reproduced step by step (its rounding included). */
-export function doubleToIEEE754String(v: number): string {
+function doubleToIEEE754String(v: number): string {
   const ebits = 11;
   const fbits = 52;
   const bias = (1 << (ebits - 1)) - 1;

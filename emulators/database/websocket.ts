@@ -32,7 +32,7 @@ const FRAME_TIMEOUT_MS = 30_000;
  * a client that stops reading is dropped past this, as the real service drops
  * a client that cannot keep up (the SDK reconnects and gets the current data).
  */
-export const MAX_QUEUED_BYTES = 32 * 1024 * 1024;
+const MAX_QUEUED_BYTES = 32 * 1024 * 1024;
 /**
  * The onDisconnect writes one connection may have queued, and the characters
  * of their data together (what the rules judged, never the payload as sent).

@@ -4,7 +4,7 @@
 import type { PushMessage } from '../../functions/src/forms';
 import type { Sender } from '../../functions/src/relay';
 
-export interface KeptMessage extends PushMessage {
+interface KeptMessage extends PushMessage {
   /** The id the sender answered with. */
   name: string;
   /** When it was sent, ISO 8601. */
@@ -12,7 +12,7 @@ export interface KeptMessage extends PushMessage {
 }
 
 /** What a listening device receives: the message as the messaging service delivers it to a page. */
-export interface DeliveredMessage {
+interface DeliveredMessage {
   notification: { title: string; body: string };
   data: Record<string, string>;
 }

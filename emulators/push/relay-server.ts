@@ -66,7 +66,7 @@ function json(res: http.ServerResponse, status: number, body: unknown, cors = tr
 }
 
 /** The development tools' paths: loopback only. */
-export const DEVELOPMENT_TOOLS = ['/messages', '/listen', '/listeners', '/send'];
+const DEVELOPMENT_TOOLS = ['/messages', '/listen', '/listeners', '/send'];
 
 const isLoopbackAddress = (a: string | undefined) => !!a && (a === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(a));
 const isLoopbackHost = (h: string | undefined) => !!h && /^(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/i.test(h);

@@ -25,7 +25,7 @@ const YEAR_WORDS = ['الأولى', 'الثانية', 'الثالثة', 'الر�
 const SCHOOL_CODES = '0123456789ab';
 
 /** "الصف الثالث الثانوي" for "b", and so on. */
-export function gradeName(code: string): string {
+function gradeName(code: string): string {
   const i = SCHOOL_CODES.indexOf(code);
   if (code.length !== 1 || i < 0) return '';
   if (i < 6) return `الصف ${ORDINALS[i]} الابتدائي`;
@@ -212,7 +212,7 @@ interface Ctx {
   photo: number;
 }
 
-export interface ItemKeys {
+interface ItemKeys {
   lectures: string[];
   courses: string[];
   books: string[];

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface LoggedRequest {
+interface LoggedRequest {
   method: string;
   url: string;
   path: string[];

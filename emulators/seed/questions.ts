@@ -39,7 +39,7 @@ export function essay(question: string, model: string, mark = 2): QuestionNode {
 }
 
 /** Three answers taken from the other entries of a table, none equal to `correct`. */
-export function otherAnswers(ks: KeySource, answers: readonly string[], correct: string, n = 3): string[] {
+function otherAnswers(ks: KeySource, answers: readonly string[], correct: string, n = 3): string[] {
   const pool = [...new Set(answers.filter((a) => a !== correct))];
   const out: string[] = [];
   while (out.length < n && pool.length > 0) {
@@ -73,7 +73,7 @@ export function termsBothWays(
 }
 
 /** Plausible wrong numbers near a correct one, all distinct, positive and different from it. */
-export function nearNumbers(correct: number, ks: KeySource): number[] {
+function nearNumbers(correct: number, ks: KeySource): number[] {
   const step = Math.max(1, Math.round(Math.abs(correct) / 5));
   const candidates = [correct * 2, correct + step, correct - step, correct + 2 * step, Math.round(correct / 2), correct + 3 * step];
   const out: number[] = [];

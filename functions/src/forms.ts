@@ -7,7 +7,7 @@
 // and the body is one of three texts that name the student's own phone, the
 // item and its teacher, each ending with one space. Anything else is refused.
 
-export const TEACHERS_TOPIC = 'books';
+const TEACHERS_TOPIC = 'books';
 export const STUDENTS_TOPIC = 'sarvela';
 
 /** What the relay hands to the sender. */
@@ -17,7 +17,7 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-export type FormName = 'lecture' | 'course' | 'book';
+type FormName = 'lecture' | 'course' | 'book';
 
 interface Form {
   title: string;
@@ -27,7 +27,7 @@ interface Form {
   owner: string;
 }
 
-export const FORMS: Record<FormName, Form> = {
+const FORMS: Record<FormName, Form> = {
   lecture: { title: 'تم شراء محاضرة', verb: 'بشراء المحاضرة', owner: 'الخاصة بالاستاذ' },
   course: { title: 'تم شراء كورس', verb: 'بشراء الكورس', owner: 'الخاص بالاستاذ' },
   book: { title: 'طلب كتاب جديد', verb: 'بطلب كتاب', owner: 'الخاص بالاستاذ' },
@@ -35,7 +35,7 @@ export const FORMS: Record<FormName, Form> = {
 
 const PREFIX = 'قام الطالب ';
 /** Generous for a phone number, two names and the fixed words. */
-export const MAX_BODY_CHARS = 1000;
+const MAX_BODY_CHARS = 1000;
 /** The click action is an identifier the receiving app registers. */
 const CLICK_ACTION = /^[A-Za-z0-9_.-]{1,100}$/;
 

@@ -40,7 +40,7 @@ export interface RelayRequest {
   body: string;
 }
 
-export interface RelayResponse {
+interface RelayResponse {
   status: number;
   headers: Record<string, string>;
   body: string;

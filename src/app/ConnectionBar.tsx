@@ -11,7 +11,7 @@ import { logger } from '../platform/log';
 
 const log = logger('connection');
 
-export const OFFLINE_TEXT = 'لا يوجد اتصال بالإنترنت';
+const OFFLINE_TEXT = 'لا يوجد اتصال بالإنترنت';
 
 export function ConnectionBar() {
   const [offline, setOffline] = useState(false);

@@ -27,12 +27,6 @@ export interface User {
   lastPurchase?: string;
 }
 
-/** What a purchase spends from and adds to. */
-export interface Wallet {
-  balance: number;
-  points: number;
-}
-
 export const User = {
   fromSnapshot(snap: NodeSnapshot): User | null {
     return decode('User', snap, (f) => ({

@@ -59,7 +59,7 @@ export type LayerName = keyof LayerProps;
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
-export type LayerComponent<P> = ComponentType<P & { close: () => void }>;
+type LayerComponent<P> = ComponentType<P & { close: () => void }>;
 
 /** A loader for every screen: fetches the screen's code and yields its component. */
 export type ScreenLoaders = { [N in ScreenName]: Loader<ScreenProps[N]> };

@@ -12,7 +12,7 @@ export interface DigitClips {
   release(): void;
 }
 
-export function clipUrl(digit: string): string {
+function clipUrl(digit: string): string {
   return `${import.meta.env.BASE_URL ?? '/'}audio/d${digit}.wav`;
 }
 

@@ -19,7 +19,7 @@ export async function createHostedPlayer(container: HTMLElement, options: Hosted
 }
 
 /** The local stand-in: a plain video element playing `src`, started as soon as it can play. */
-export function createLocalHostedPlayer(container: HTMLElement, options: HostedPlayerOptions, src: string): HostedPlayer {
+function createLocalHostedPlayer(container: HTMLElement, options: HostedPlayerOptions, src: string): HostedPlayer {
   const video = document.createElement('video');
   video.className = 'hosted-player__video';
   video.dataset.videoId = options.videoId;

@@ -67,7 +67,7 @@ export function webWakeLock(nav: { wakeLock?: WakeLockLike } = navigator as neve
 }
 
 /** The keep-awake plugin of the native shells, loaded only there. */
-export function nativeKeepAwake(): AwakeBackend {
+function nativeKeepAwake(): AwakeBackend {
   const plugin = import('@capacitor-community/keep-awake').then((m) => m.KeepAwake);
   return {
     on: async () => (await plugin).keepAwake(),

@@ -11,7 +11,7 @@ export interface Logger {
 }
 
 /** Whether this build writes the debug log. */
-export function debugLogOn(): boolean {
+function debugLogOn(): boolean {
   return import.meta.env.DEV === true || localStack.enabled;
 }
 

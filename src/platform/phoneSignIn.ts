@@ -32,7 +32,7 @@ export type VerificationEvent =
   /** The number was verified without a typed code; `signIn` finishes it. */
   | { kind: 'completed'; signIn: () => Promise<SignedInAccount> };
 
-export interface PhoneVerification {
+interface PhoneVerification {
   /** No more outcomes are delivered (the screen has closed). */
   cancel(): void;
 }
@@ -49,7 +49,7 @@ function accountOf(c: UserCredential): SignedInAccount {
   return { uid: c.user.uid, phoneNumber: c.user.phoneNumber };
 }
 
-export function errorMessage(e: unknown): string {
+function errorMessage(e: unknown): string {
   if (e instanceof Error && e.message) return e.message;
   if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;
   return String(e);

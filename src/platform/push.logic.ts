@@ -12,7 +12,7 @@
 /** The topic every student's phone listens to. */
 export const STUDENTS_TOPIC = 'sarvela';
 /** The topic the teachers' app listens to; purchases are announced there. */
-export const TEACHERS_TOPIC = 'books';
+const TEACHERS_TOPIC = 'books';
 
 /** A notification as the home screen shows it. */
 export interface PushNotice {

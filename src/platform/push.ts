@@ -14,7 +14,7 @@ import { logger } from './log';
 const log = logger('push');
 
 export type { PushHooks } from './pushReceiver';
-export { purchaseNotice, type PurchaseKind, type PushNotice } from './push.logic';
+export { purchaseNotice, type PurchaseKind } from './push.logic';
 
 const debug = (line: string) => log.debug(line);
 

@@ -44,7 +44,7 @@ export interface PushReceiver {
 }
 
 /** A message as a debug line; never throws, and stays short. */
-export function describeMessage(message: unknown): string {
+function describeMessage(message: unknown): string {
   let s: string;
   try {
     s = JSON.stringify(message) ?? String(message);

@@ -8,7 +8,7 @@
 //   registration token goes to the relay's `/subscribe`;
 // - the local stack: the relay's message stream (server-sent events).
 import { firebaseApp } from './firebaseApp';
-import type { PushEvents, PushTransport } from './pushReceiver';
+import type { PushTransport } from './pushReceiver';
 
 /** The local stack's relay delivers topic messages over server-sent events. */
 export function localRelayTransport(relayUrl: string): PushTransport {
@@ -105,5 +105,3 @@ export function pluginMessage(n: PluginNotification): Record<string, unknown> {
   if (n.title !== undefined || n.body !== undefined) message.notification = { title: n.title ?? '', body: n.body ?? '' };
   return message;
 }
-
-export type { PushEvents };

@@ -24,11 +24,11 @@ export interface ServerPlayer {
   destroy(): void;
 }
 
-export const CONTROLS_SECONDS = 3;
+const CONTROLS_SECONDS = 3;
 /** A wait shorter than this shows no spinner. */
 const LOADING_DELAY_MS = 500;
 
-export const PLAYER_LABELS = {
+const PLAYER_LABELS = {
   player: 'مشغل الفيديو',
   play: 'تشغيل',
   pause: 'إيقاف مؤقت',

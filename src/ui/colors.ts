@@ -4,7 +4,7 @@
 
 const PRIMARY = 0xff0e4b8e;
 
-export const colors = {
+const colors = {
   white: 0xffffffff,
   redLogo: 0xffcc2a35,
   greenLogo: 0xff21aa7c,

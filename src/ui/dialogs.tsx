@@ -29,7 +29,7 @@ function ImportantIcon() {
   );
 }
 
-export function CustomDialog({ title, description, buttonText, action }: CustomDialogProps) {
+function CustomDialog({ title, description, buttonText, action }: CustomDialogProps) {
   return (
     <div className="custom-dialog">
       <div className="custom-dialog__card">

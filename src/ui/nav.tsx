@@ -65,7 +65,7 @@ function emit() {
   shown.set({ layers, depth: pageDepth });
 }
 
-export function subscribeLayers(cb: () => void): () => void {
+function subscribeLayers(cb: () => void): () => void {
   return shown.subscribe(cb);
 }
 

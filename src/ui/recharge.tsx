@@ -10,7 +10,7 @@ import type { LayerHandle } from './nav';
 import { textStyles } from './textStyles';
 import { showToast } from './toast';
 
-export const RECHARGE_TEXTS = {
+const RECHARGE_TEXTS = {
   title: 'برجاء اختيار طريقة الشحن',
   fawrySoon: 'قريبا جدا',
   otherTitle: 'مرحبًا بك !',
@@ -33,7 +33,7 @@ export interface RechargeSheetOptions {
  * The other-ways dialog: OK ("حسنا") closes it and calls `onOk` (the sheet
  * beneath closes too); "Cancel" closes the dialog only.
  */
-export function showOtherRechargeDialog(text: string, options: { picture?: string; onOk?: () => void } = {}): LayerHandle {
+function showOtherRechargeDialog(text: string, options: { picture?: string; onOk?: () => void } = {}): LayerHandle {
   const handle = showAnimatedPictureDialog({
     picture: options.picture ?? 'assets/gifs/buy1.gif',
     title: RECHARGE_TEXTS.otherTitle,

@@ -24,7 +24,7 @@ const pay = (balance: number, points: number, price: number) => ({ wallet: { bal
  * figure: not the plain floating-point difference where it differs, not a
  * piaster more or less.
  */
-export const MONEY: Array<[balance: number, price: number, written: number]> = [
+const MONEY: Array<[balance: number, price: number, written: number]> = [
   [100.56, 75, 25.56],
   [0.3, 0.1, 0.2],
   [10.1, 0.05, 10.05],

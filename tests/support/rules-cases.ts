@@ -52,7 +52,7 @@ export interface RulesCase {
   twin?: Twin;
 }
 
-export type Twin = Partial<Pick<RulesCase, 'as' | 'prepare' | 'op' | 'after'>>;
+type Twin = Partial<Pick<RulesCase, 'as' | 'prepare' | 'op' | 'after'>>;
 
 /** A book order update with some keys of the order (and other paths) replaced. */
 function withOrder(u: Record<string, unknown>, order: Record<string, unknown>, more: Record<string, unknown> = {}): Record<string, unknown> {
@@ -1789,7 +1789,7 @@ export function rulesCases(ids: Ids): RulesCase[] {
   ];
 }
 
-export const TEACHERS_PATH = 'teachers/المرحلة الثانوية/الصف الثالث';
+const TEACHERS_PATH = 'teachers/المرحلة الثانوية/الصف الثالث';
 
 /** What the SDK's `serverTimestamp()` sends: the server writes its own clock. */
-export const SERVER_NOW = { '.sv': 'timestamp' } as const;
+const SERVER_NOW = { '.sv': 'timestamp' } as const;

@@ -3,7 +3,6 @@
 // (copies through the app's own records, as the screens make them).
 import { Courses, Exam, Lecture } from '../../src/data/records';
 
-export const TEACHERS = 'teachers/المرحلة الثانوية/الصف الثالث';
 export const PHONE_A = '+201000000001';
 export const PHONE_B = '+201000000002';
 

@@ -16,8 +16,8 @@ import {
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, goOffline, type Database } from 'firebase/database';
 import { EMULATOR_API_KEY, verificationCodes } from '../../emulators/auth/auth-emulator';
 
-export const PROJECT_ID = 'demo-sarvela';
-export const DATABASE_URL = `https://${PROJECT_ID}-default-rtdb.firebaseio.com`;
+const PROJECT_ID = 'demo-sarvela';
+const DATABASE_URL = `https://${PROJECT_ID}-default-rtdb.firebaseio.com`;
 
 export interface Endpoint {
   host: string;

@@ -10,7 +10,7 @@ import { join } from 'node:path';
  * The number words, written with escapes so the order of the marks is exact:
  * espeak-ng needs the shadda (U+0651) before the fatha (U+064E).
  */
-export const DIGIT_WORDS = [
+const DIGIT_WORDS = [
   '\u0635\u0650\u0641\u0652\u0631\u0652', // صفر
   '\u0648\u064E\u0627\u062D\u0650\u062F\u0652', // واحد
   '\u0627\u0650\u062A\u0652\u0646\u0650\u064A\u0646\u0652', // اتنين

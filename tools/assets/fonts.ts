@@ -14,7 +14,7 @@ export interface FontFile {
 }
 
 /** Study year -> code point in EDUME. The year bar shows U+E802, E803, E801, E804, E805, E800 for years 6..1. */
-export const EDUME_CODE_POINTS: Record<number, number> = {
+const EDUME_CODE_POINTS: Record<number, number> = {
   1: 0xe800,
   2: 0xe805,
   3: 0xe804,
@@ -106,7 +106,7 @@ const PIPS: Record<number, Pt[]> = {
 };
 
 /** Study year n as a die face: a rounded frame with n pips. */
-export function yearGlyph(n: number): string {
+function yearGlyph(n: number): string {
   const x = 80;
   const y = -70;
   const s = 840;
@@ -120,10 +120,10 @@ export function yearGlyph(n: number): string {
 }
 
 /** Term -> code point in EDUME, for the two term tabs. */
-export const EDUME_TERM_CODE_POINTS: Record<number, number> = { 1: 0xe806, 2: 0xe807 };
+const EDUME_TERM_CODE_POINTS: Record<number, number> = { 1: 0xe806, 2: 0xe807 };
 
 /** Term n as a rounded frame holding n upright bars (I, II). */
-export function termGlyph(n: number): string {
+function termGlyph(n: number): string {
   const x = 80;
   const y = -70;
   const s = 840;

@@ -208,7 +208,7 @@ function contactFrame(t: number): string {
 // ---------------------------------------------------------------- the list
 
 /** The splash logo's frames (SVG) and how long each one shows. */
-export function splashFrames(n = 30): { frames: string[]; delays: number[] } {
+function splashFrames(n = 30): { frames: string[]; delays: number[] } {
   const frames = Array.from({ length: n }, (_, i) => splashFrame(i, n));
   return { frames, delays: frames.map((_, i) => (i === n - 1 ? 3000 : 70)) };
 }

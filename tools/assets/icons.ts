@@ -2,11 +2,11 @@
 // colour and returns SVG markup; place them with `icon()`.
 import { C, esc } from './render';
 
-export type Icon = (fg: string, accent: string) => string;
+type Icon = (fg: string, accent: string) => string;
 
 const sw = (w: number, c: string) => `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
 
-export const ICONS = {
+const ICONS = {
   atom: (fg, ac) => `
     <ellipse cx="50" cy="50" rx="42" ry="15" ${sw(6, fg)}/>
     <ellipse cx="50" cy="50" rx="42" ry="15" transform="rotate(60 50 50)" ${sw(6, fg)}/>

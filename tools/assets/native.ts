@@ -20,10 +20,10 @@ import { LOGO_DEFS, logoMark, logoMarkArt } from './images';
 import { C, rasterise, svg, writeOut } from './render';
 
 /** White: the background of the launch screen and of the web splash. */
-export const NATIVE_BACKGROUND = '#ffffff';
+const NATIVE_BACKGROUND = '#ffffff';
 
 /** The adaptive icon's background: the mark's blue. */
-export const ICON_BACKGROUND = C.primary;
+const ICON_BACKGROUND = C.primary;
 
 /** Side of an adaptive icon layer, and the diameter of the circle every launcher shape keeps, in dp. */
 const LAYER_DP = 108;
@@ -74,7 +74,7 @@ function layerArt(size: number, mono = false): string {
 }
 
 /** The adaptive icon's three layers at `size` pixels. */
-export const iconLayers = {
+const iconLayers = {
   foreground: (size: number) => svg(size, size, layerArt(size)),
   background: (size: number) =>
     svg(

@@ -21,14 +21,14 @@ export const CODE_DECORATION: UnderlineDecoration = {
   hintText: '000000',
 };
 
-export interface Underline {
+interface Underline {
   x: number;
   y: number;
   width: number;
   color: string;
 }
 
-export interface Glyph {
+interface Glyph {
   char: string;
   /** The left and top of the character's box. */
   x: number;

@@ -2,7 +2,7 @@
 // phone sign-in, and the button's look.
 
 /** The country prefix in front of the typed local number. */
-export const COUNTRY_PREFIX = '+2';
+const COUNTRY_PREFIX = '+2';
 
 import type { RegistrationDraft } from '../../nav/props';
 

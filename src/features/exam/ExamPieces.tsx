@@ -250,7 +250,7 @@ function PictureView({ url, close }: { url: string; close: () => void }) {
 }
 
 /** The full-page view of a question's picture, over the exam page (back closes it). */
-export function openPictureView(url: string): LayerHandle {
+function openPictureView(url: string): LayerHandle {
   return openLayer((close) => <PictureView url={url} close={close} />, { kind: 'dialog', label: 'Image' });
 }
 

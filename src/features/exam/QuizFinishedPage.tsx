@@ -10,7 +10,7 @@ import type { QuizFinishedPageProps } from '../../nav/props';
 import { scoreExam } from './result.logic';
 
 /** Where the score of this exam goes, or null when there is nowhere to put it. */
-export function resultTarget(p: QuizFinishedPageProps): ResultTarget | null {
+function resultTarget(p: QuizFinishedPageProps): ResultTarget | null {
   if (p.fromLecture) {
     const l = p.currentLecture;
     return l ? { kind: 'lecture', lectureId: l.id, lectureName: l.name ?? '' } : null;

@@ -24,7 +24,7 @@ import {
   type RandomSource,
 } from './quiz.logic';
 
-export const NO_PREVIOUS_QUESTION = 'لا يوجد سؤال سابق';
+const NO_PREVIOUS_QUESTION = 'لا يوجد سؤال سابق';
 
 /**
  * Gives `ref`'s element the focus as soon as it is in the document. The page

@@ -70,7 +70,7 @@ export function initialAnswers(count: number): Answers {
 }
 
 /** The answers with `text` stored for `position`. */
-export function withAnswer(answers: Answers, position: number, text: string): Answers {
+function withAnswer(answers: Answers, position: number, text: string): Answers {
   return { ...answers, [position]: text };
 }
 

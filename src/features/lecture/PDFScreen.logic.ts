@@ -2,7 +2,7 @@
 // 20 seconds without a document add a "try again" button under it.
 import type { Clock } from './schedule.logic';
 
-export const RETRY_AFTER_MS = 20_000;
+const RETRY_AFTER_MS = 20_000;
 export const RETRY_TEXT = 'إعادة المحاولة';
 
 export type LoadState<T> = { kind: 'loading'; retry: boolean } | { kind: 'shown'; doc: T };

@@ -5,7 +5,7 @@ import { Lecture, type JsonMap, type NodeSnapshot } from '../../data/records';
 export const NO_VIDEO_TEXT = 'لا يوجد فيديو  للمحاضرة حتى الآن';
 export const NO_BOOKLET_TEXT = 'لا يوجد ملزمة  للمحاضرة حتى الآن';
 export const NO_EXAM_TEXT = 'لا يوجد إمتحان للمحاضرة حتى الآن';
-export const EMPTY_DESCRIPTION_TEXT = 'لم يتم كتابة نص محتوى المحاضرة بعد';
+const EMPTY_DESCRIPTION_TEXT = 'لم يتم كتابة نص محتوى المحاضرة بعد';
 
 /** A hosted video identifier is 11 characters; anything shorter means no video yet. */
 export function hasVideo(lecture: Pick<Lecture, 'videoUrl'>): boolean {

@@ -33,7 +33,7 @@ export function waitBefore(i: number, duration: number, repeat: number): number 
  * How long to look again when a wait ended while the video was paused and the
  * wait itself is zero or less: taking such a wait "again" at once would spin.
  */
-export const PAUSED_RECHECK_MS = 1000;
+const PAUSED_RECHECK_MS = 1000;
 
 export interface ScheduleOptions {
   /** The video's duration in whole seconds. */
@@ -131,7 +131,7 @@ export function startSpokenNumberSchedule(o: ScheduleOptions): Schedule {
 }
 
 /** The digit clip of one character, or null for a character that has none. */
-export function digitClip(c: string): string | null {
+function digitClip(c: string): string | null {
   return /^[0-9]$/.test(c) ? `audio/d${c}.wav` : null;
 }
 

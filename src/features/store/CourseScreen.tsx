@@ -12,7 +12,7 @@ import { ListSpinner } from '../../ui/ListSpinner';
 import { PageBar } from '../../ui/PageBar';
 import './store.css';
 
-export const COURSE_DESCRIPTION_PLACEHOLDER = 'لم يتم كتابة نص محتوى الكورس بعد';
+const COURSE_DESCRIPTION_PLACEHOLDER = 'لم يتم كتابة نص محتوى الكورس بعد';
 
 export function CourseScreen({ course, teacherKey, yearHexCode }: ScreenProps['CourseScreen']) {
   const keys = useMemo(() => new Set(course.lectures ?? []), [course.lectures]);

@@ -35,7 +35,7 @@ const TABS = [
   { id: 'lectures', label: 'المحاضرات', icon: ICONS.localLibrary },
 ] as const;
 
-export const EMPTY_TEXTS = {
+const EMPTY_TEXTS = {
   lectures: 'لم يتم اضافة محاضرات بعد',
   courses: 'لم يتم اضافة كورسات بعد',
   books: 'لم يتم اضافة كتب بعد',

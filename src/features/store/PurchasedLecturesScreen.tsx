@@ -15,7 +15,7 @@ import { useLifetime } from '../../data/store';
 import { filterByName } from './purchase.logic';
 import './store.css';
 
-export const MY_LECTURES_HEADING = 'محاضراتى';
+const MY_LECTURES_HEADING = 'محاضراتى';
 
 export function PurchasedLecturesScreen() {
   const [userKey, setUserKey] = useState<string | null>(null);

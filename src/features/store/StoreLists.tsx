@@ -13,7 +13,7 @@ const LOCK_OPEN =
   'M12 17c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm6-9h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6h1.9c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm0 12H6V10h12v10z';
 
 /** Red closed padlock when locked, green open one when free or bought; a spinner while it is being bought. */
-export function LockMark({ state }: { state: ItemState | 'buying' }) {
+function LockMark({ state }: { state: ItemState | 'buying' }) {
   if (state === 'buying') return <IonSpinner name="crescent" className="lock-mark lock-mark--buying" data-lock="buying" aria-label="جاري الشراء" role="img" />;
   const locked = state === 'locked';
   return (

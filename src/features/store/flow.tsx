@@ -45,11 +45,11 @@ function notifyTeacher(c: FlowContext, kind: PurchaseKind, itemName: string | un
   void sendAndRetrieveMessage(n.body, n.title);
 }
 
-export function showFailure(): void {
+function showFailure(): void {
   showToast(TEXTS.failed, cssColors.redLogo, cssColors.white);
 }
 
-export function showSuccess(text: string): void {
+function showSuccess(text: string): void {
   showToast(text, cssColors.primary, cssColors.white);
 }
 
@@ -92,7 +92,7 @@ function askToRegister(c: FlowContext): void {
  * The various courses storefront's and the book page's: "موافق" closes it and
  * the three pages under it, which from the usual path is the home screen.
  */
-export function askToRegisterFromHome(): void {
+function askToRegisterFromHome(): void {
   showNotRegisteredDialog(TEXTS.notRegisteredGoHome, TEXTS.ok, () => void popRoutes(4), false);
 }
 

@@ -185,12 +185,12 @@ interface Payment {
  * (`purchasedBooks/{orderKey}`, whose key is new at every attempt). Reading it
  * back tells whether that very attempt was committed.
  */
-export function purchaseMarker(itemPath: string, attempt: string): string {
+function purchaseMarker(itemPath: string, attempt: string): string {
   return `${itemPath}/${attempt}`;
 }
 
 /** What a paid update needs beside the item: the wallet it was built on, the points it earns and the attempt's id. */
-export interface Pay {
+interface Pay {
   wallet: Wallet;
   award: number;
   attempt: string;
@@ -230,7 +230,7 @@ export const courseMarker = (shelf: Shelf, id: string, attempt: string) => purch
 export const examMarker = (shelf: Shelf, id: string, attempt: string) => purchaseMarker(paths.exam(shelf.teacherKey, shelf.yearCode, id), attempt);
 
 /** The student's copy of a lecture: its map form, placed under the shelf it was listed on. */
-export function lectureCopy(lecture: Lecture, shelf: Shelf): JsonMap {
+function lectureCopy(lecture: Lecture, shelf: Shelf): JsonMap {
   return { ...Lecture.toMap(lecture), teacherId: shelf.teacherKey, year: shelf.yearCode };
 }
 
@@ -272,7 +272,7 @@ export function courseExpansion(uid: string, shelf: Shelf, course: Courses, list
 }
 
 /** The course's copy: its map form with the teacher key and the shelf's year. */
-export function courseCopy(course: Courses, shelf: Shelf): JsonMap {
+function courseCopy(course: Courses, shelf: Shelf): JsonMap {
   return { ...Courses.toMap(course), year: shelf.yearCode, teacherId: shelf.teacherKey };
 }
 
@@ -298,7 +298,7 @@ export function courseUpdate(u: CourseUpdate): Updates {
   return out;
 }
 
-export function examCopy(exam: Exam, shelf: Shelf): JsonMap {
+function examCopy(exam: Exam, shelf: Shelf): JsonMap {
   return { ...Exam.toMap(exam), year: shelf.yearCode, teacherId: shelf.teacherKey };
 }
 

@@ -32,20 +32,20 @@ export const livePurchaseDb: PurchaseDb = {
 };
 
 /** While an update has not answered, the stored truth is looked at this often. */
-export const CHECK_EVERY_MS = 4_000;
+const CHECK_EVERY_MS = 4_000;
 /** How long the wallet read before anything is sent may take. */
-export const FIRST_READ_MS = 10_000;
+const FIRST_READ_MS = 10_000;
 /** After a refused or failed update, how many times a failed read of the truth is tried again. */
 const TRUTH_READS = 10;
 
 /** What the student's record says: the wallet and the purchase marker. */
-export interface StudentTruth {
+interface StudentTruth {
   wallet: Wallet;
   marker: string | null;
 }
 
 /** The student's stored wallet and marker; null when the read failed or the record is unusable. */
-export async function readStudent(db: PurchaseDb, uid: string): Promise<StudentTruth | null> {
+async function readStudent(db: PurchaseDb, uid: string): Promise<StudentTruth | null> {
   const r = await db.read(paths.user(uid));
   const s = studentFrom(r && { key: uid, value: r.value });
   if (s.status !== 'ready') return null;

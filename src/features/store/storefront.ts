@@ -17,7 +17,7 @@ import { currentPageDepth } from '../../ui/nav';
 import { pointsRuleFrom, type PointsRule, type Shelf, type Wallet } from './purchase.logic';
 
 /** The student as the storefront knows it. */
-export type Student =
+type Student =
   /** The key or the record is still being read. */
   | { status: 'reading' }
   /** No student on this phone. */
