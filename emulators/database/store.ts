@@ -18,10 +18,11 @@
 //
 // Writes are appended to the log and fsynced before they are acknowledged;
 // writes that arrive together share one fsync. While the disk answers fsyncs
-// within a couple of milliseconds (a moving average), they are made right on
-// the event loop, since a round trip through the thread pool costs as much
-// again as the fsync; on a slower disk they go to the thread pool, so that
-// requests go on meanwhile. On start the snapshot is loaded,
+// within a couple of milliseconds (the median of the last few), they are made
+// right on the event loop, since a round trip through the thread pool costs as
+// much again as the fsync; on a slower disk they go to the thread pool, so
+// that requests go on meanwhile, and one now and then on the event loop tells
+// whether the disk is fast again. On start the snapshot is loaded,
 // the logs replayed and all compacted into a new snapshot. A torn last record
 // (no line end: the process died mid-write) is dropped with a warning; any
 // other unreadable content stops start-up with a message naming the file.
@@ -49,10 +50,12 @@ const LOCK = 'LOCK';
 const COMPACT_MIN_BYTES = 64 * 1024 * 1024;
 /** The log file grows by this much at a time, in zero bytes (written and fsynced with the next records). */
 const PREALLOCATE_BYTES = 1024 * 1024;
-/** While the moving average of the log's fsync times is below this, they are made on the event loop. */
+/** While the median time of the last fsyncs of the log made on the event loop is below this, they all are... */
 const INLINE_FSYNC_MAX_MS = 2;
-/** The weight of the latest fsync time in that average. */
-const FSYNC_AVERAGE_WEIGHT = 0.1;
+/** ...of the last this many... */
+const INLINE_FSYNC_SAMPLES = 9;
+/** ...else they go to the thread pool, and one every this often is made on the event loop again. */
+const INLINE_FSYNC_RETRY_MS = 200;
 /** A snapshot is written and fsynced in pieces of this size. */
 const SNAPSHOT_PIECE_BYTES = 1024 * 1024;
 
@@ -69,8 +72,11 @@ export class Store {
   private allocated = 0;
   private snapshotBytes = 0;
   private syncing = false;
-  /** The moving average of the log's fsync times, in milliseconds. */
-  private fsyncMs = 0;
+  /** The times of the last fsyncs of the log made on the event loop, in milliseconds. */
+  private readonly inlineFsyncs: number[] = [];
+  /** Whether those say the disk is slow, and when one was last made on the event loop. */
+  private slowDisk = false;
+  private lastInlineFsync = 0;
   private compactions = 0;
   /** The compaction running in the background, if any. */
   private compaction: { abort(): void } | null = null;
@@ -197,22 +203,26 @@ export class Store {
       fail(e as Error);
       return;
     }
-    const t = performance.now();
     const synced = () => {
-      this.fsyncMs += (performance.now() - t - this.fsyncMs) * FSYNC_AVERAGE_WEIGHT;
       this.syncing = false;
       this.logBytes += buf.length;
       if (this.needsCompaction()) this.compactInBackground();
       done(null);
     };
     this.syncing = true;
-    if (this.fsyncMs < INLINE_FSYNC_MAX_MS) {
+    const t = performance.now();
+    if (!this.slowDisk || t - this.lastInlineFsync >= INLINE_FSYNC_RETRY_MS) {
       try {
         fs.fdatasyncSync(fd);
       } catch (e) {
         fail(e as Error);
         return;
       }
+      this.lastInlineFsync = performance.now();
+      this.inlineFsyncs.push(this.lastInlineFsync - t);
+      if (this.inlineFsyncs.length > INLINE_FSYNC_SAMPLES) this.inlineFsyncs.shift();
+      const sorted = [...this.inlineFsyncs].sort((a, b) => a - b);
+      this.slowDisk = sorted[sorted.length >> 1] > INLINE_FSYNC_MAX_MS;
       synced();
       return;
     }
