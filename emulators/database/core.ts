@@ -378,8 +378,23 @@ export class DatabaseCore {
     this.store.record(ns, changes);
     if (this.store.dirty) this.outbox.scheduleFlush();
     this.onChanged(ns, changes);
-    for (const [l, text] of this.listens(ns).pushes(tree, base, changes, merge)) this.outbox.add({ kind: 'write', send: () => l.send(text) });
-    for (const [l, text] of this.windows(ns).afterWrite(tree, changes)) this.outbox.add({ kind: 'write', send: () => l.send(text) });
+    // the pushes of the write leave together (one entry, however many listeners)
+    const pushes = this.listens(ns).pushes(tree, base, changes, merge);
+    pushes.push(...this.windows(ns).afterWrite(tree, changes));
+    if (pushes.length) {
+      this.outbox.add({
+        kind: 'write',
+        send: () => {
+          for (const [l, text] of pushes) {
+            try {
+              l.send(text);
+            } catch (err) {
+              this.log(`database: error while replying: ${(err as Error).message}`);
+            }
+          }
+        },
+      });
+    }
     // once the records are durable, nothing is left to undo
     if (this.store.durable) {
       this.outbox.add({
