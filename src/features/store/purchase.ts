@@ -45,7 +45,7 @@ interface StudentTruth {
 }
 
 /** The student's stored wallet and marker; null when the read failed or the record is unusable. */
-async function readStudent(db: PurchaseDb, uid: string): Promise<StudentTruth | null> {
+async function readWalletAndMarker(db: PurchaseDb, uid: string): Promise<StudentTruth | null> {
   const r = await db.read(paths.user(uid));
   const s = studentFrom(r && { key: uid, value: r.value });
   if (s.status !== 'ready') return null;
@@ -80,7 +80,7 @@ const sameWallet = (a: Wallet, b: Wallet) => a.balance === b.balance && a.points
 /** Reads the student's record until a read answers (a few tries); null when none did. */
 async function readTruth(db: PurchaseDb, uid: string): Promise<StudentTruth | null> {
   for (let i = 0; i < TRUTH_READS; i++) {
-    const t = await readStudent(db, uid);
+    const t = await readWalletAndMarker(db, uid);
     if (t) return t;
     await db.wait(CHECK_EVERY_MS);
   }
@@ -100,7 +100,7 @@ async function answerOrLanded(db: PurchaseDb, sale: PaidSale, sent: Promise<bool
     const r = await Promise.race([settled, db.wait(CHECK_EVERY_MS).then(() => null)]);
     if (r) return r;
     if (answer !== undefined) return { ok: answer };
-    const t = await readStudent(db, sale.uid);
+    const t = await readWalletAndMarker(db, sale.uid);
     if (t && t.marker === sale.marker) return { landed: t };
   }
 }
@@ -115,7 +115,7 @@ async function answerOrLanded(db: PurchaseDb, sale: PaidSale, sent: Promise<bool
  */
 export async function payFromWallet(db: PurchaseDb, sale: PaidSale): Promise<PaidOutcome> {
   // Nothing is sent yet: a wallet that does not come within FIRST_READ_MS (offline) ends here.
-  let truth = await Promise.race([readStudent(db, sale.uid), db.wait(FIRST_READ_MS).then(() => null)]);
+  let truth = await Promise.race([readWalletAndMarker(db, sale.uid), db.wait(FIRST_READ_MS).then(() => null)]);
   for (let round = 0; round < 2; round++) {
     if (!truth) return { kind: 'failed' };
     if (truth.marker === sale.marker) return { kind: 'paid', wallet: truth.wallet };
