@@ -1,12 +1,13 @@
 // npm run bench:lists: how long the list pages keep a phone busy as the
 // catalogue grows. The local stack serves the demo catalogue with its
 // teachers and news multiplied by 10, 100 and 1,000; Chromium, slowed down 4x
-// like a mid-range phone, taps into the third secondary grade, Cairo
-// University's teachers and the news list, and the time from the tap until
-// the main thread has gone quiet is printed (median of three taps, the first
-// one fetching the page's code), with the main thread's busy time beside it.
-// The time includes the page's slide-in. BENCH_PROFILE=1 adds the functions
-// with the most time of their own.
+// like a mid-range phone, taps into the third secondary grade, on its physics
+// picture (the dialog of the subject's teachers), Cairo University's teachers
+// and the news list. Printed per tap (median of three, the first one fetching
+// the page's code): the time from the tap until the list is painted (the
+// frame after it is in the page), until the main thread has gone quiet, and
+// the main thread's busy time in between. The times include the page's
+// slide-in. BENCH_PROFILE=1 adds the functions with the most time of their own.
 //
 //   npm run bench:lists [-- 10 100]      (factors; default 10 100 1000)
 import path from 'node:path';
@@ -35,7 +36,7 @@ function multiply(node: Tree, factor: number): Tree {
   return out;
 }
 
-async function writeCatalogue(databaseUrl: string, origin: string, factor: number): Promise<{ teachers: number; news: number }> {
+async function writeCatalogue(databaseUrl: string, origin: string, factor: number): Promise<{ teachers: number; news: number; physics: number }> {
   const { tree } = buildWithKeys(origin);
   const db = adminRest(databaseUrl);
   const [stage, grade] = TEACHERS_PATH.split('/').slice(1) as [string, string];
@@ -49,7 +50,11 @@ async function writeCatalogue(databaseUrl: string, origin: string, factor: numbe
     const entries = Object.entries(node);
     for (let i = 0; i < entries.length; i += CHUNK) await db.patch(path_, Object.fromEntries(entries.slice(i, i + CHUNK)));
   }
-  return { teachers: Object.keys(teachers).length, news: Object.keys(news).length };
+  const physics = Object.values(teachers).filter((t) => {
+    const { subject, year } = t as { subject?: unknown; year?: unknown };
+    return subject === 'الفيزياء' && typeof year === 'string' && year.length <= 4 && year.includes('b');
+  }).length;
+  return { teachers: Object.keys(teachers).length, news: Object.keys(news).length, physics };
 }
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
@@ -57,12 +62,22 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+/** What shows the list: `count` elements matching `css`. */
+interface Painted {
+  css: string;
+  count: number;
+}
+
+const one = (css: string): Painted => ({ css, count: 1 });
+
 /**
- * Taps `selector` and waits until `ready` holds and the main thread has had
- * no task for a second. Returns the milliseconds from the tap to the end of
- * the last task, and the main thread's busy milliseconds in between.
+ * Taps `selector` and waits until `painted` is in the page and the main
+ * thread has had no task for a second. Returns the milliseconds from the tap
+ * to the frame after `painted` appeared (measured in the page, on its clock)
+ * and to the end of the last task, and the main thread's busy milliseconds
+ * in between.
  */
-async function tapToIdle(page: Page, cdp: CDPSession, selector: string, ready: () => Promise<boolean>): Promise<{ idle: number; busy: number }> {
+async function tapToIdle(page: Page, cdp: CDPSession, selector: string, painted: Painted): Promise<{ painted: number; idle: number; busy: number }> {
   const profile = process.env.BENCH_PROFILE === '1';
   if (profile) {
     await cdp.send('Profiler.enable');
@@ -74,7 +89,26 @@ async function tapToIdle(page: Page, cdp: CDPSession, selector: string, ready: (
   await page
     .locator(selector)
     .first()
-    .evaluate((el) => (el as HTMLElement).click());
+    .evaluate((el, { css, count }) => {
+      const ready = () => document.querySelectorAll(css).length >= count;
+      const w = window as unknown as { benchPainted?: Promise<number> };
+      const start = performance.now();
+      w.benchPainted = new Promise<number>((resolve) => {
+        // Painted: the list is in the page and the frame that shows it has been produced.
+        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        const watch = new MutationObserver(() => {
+          if (!ready()) return;
+          watch.disconnect();
+          done();
+        });
+        watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+        (el as HTMLElement).click();
+        if (ready()) {
+          watch.disconnect();
+          done();
+        }
+      });
+    }, painted);
   let last = before;
   let lastBusyAt = performance.now();
   for (;;) {
@@ -84,11 +118,12 @@ async function tapToIdle(page: Page, cdp: CDPSession, selector: string, ready: (
     if (process.env.BENCH_TRACE) console.log(`${(performance.now() - t0).toFixed(0)} +${((now - last) * 1000).toFixed(1)}`);
     if (now - last > BUSY_SECONDS_PER_POLL) lastBusyAt = performance.now();
     last = now;
-    if (performance.now() - lastBusyAt > QUIET_MS && (await ready())) break;
+    if (performance.now() - lastBusyAt > QUIET_MS && (await page.locator(painted.css).count()) >= painted.count) break;
     if (performance.now() - t0 > 120_000) throw new Error(`${selector}: not idle after two minutes`);
   }
   if (profile) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
-  return { idle: lastBusyAt - t0, busy: (last - before) * 1000 };
+  const paintedMs = await page.evaluate(() => (window as unknown as { benchPainted: Promise<number> }).benchPainted);
+  return { painted: paintedMs, idle: lastBusyAt - t0, busy: (last - before) * 1000 };
 }
 
 interface CpuProfile {
@@ -162,33 +197,65 @@ async function main(stopWith: StopWith) {
       await cdp.send('Performance.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-      const measure = async (name: string, count: string, open: () => Promise<void>, selector: string, ready: () => Promise<boolean>) => {
+      const measure = async (
+        name: string,
+        count: string,
+        open: () => Promise<void>,
+        selector: string,
+        painted: Painted,
+        after: () => Promise<void> = () => home(page),
+      ) => {
+        const shown: number[] = [];
         const idle: number[] = [];
         const busy: number[] = [];
         for (let r = 0; r < ROUNDS; r++) {
           await open();
-          const m = await tapToIdle(page, cdp, selector, ready);
+          const m = await tapToIdle(page, cdp, selector, painted);
+          shown.push(m.painted);
           idle.push(m.idle);
           busy.push(m.busy);
-          await home(page);
+          await after();
         }
-        const line = `x${String(factor).padEnd(5)} ${name.padEnd(16)} ${count.padEnd(16)} tap to idle ${median(idle).toFixed(0).padStart(6)} ms   main thread busy ${median(busy).toFixed(0).padStart(6)} ms   (rounds: ${idle.map((t) => t.toFixed(0)).join(', ')} ms)`;
+        const ms = (xs: number[]) => median(xs).toFixed(0).padStart(6);
+        const line = `x${String(factor).padEnd(5)} ${name.padEnd(16)} ${count.padEnd(16)} tap to list painted ${ms(shown)} ms   tap to idle ${ms(idle)} ms   main thread busy ${ms(busy)} ms   (rounds painted/idle: ${shown.map((t, i) => `${t.toFixed(0)}/${idle[i]!.toFixed(0)}`).join(', ')} ms)`;
         console.log(line);
         rows.push(line);
       };
 
+      const gradePage = async () => {
+        if ((await page.getByTestId('secondary-tab').count()) > 0) return;
+        const stage = page.getByText('المرحلة الثانوية', { exact: true });
+        if (!(await stage.isVisible())) await page.getByText('المناهج الدراسية', { exact: true }).click();
+        await stage.click();
+        await page.getByTestId('grade-picker').waitFor();
+      };
       await measure(
         'grade page',
         `${sizes.teachers} teachers`,
-        async () => {
-          const stage = page.getByText('المرحلة الثانوية', { exact: true });
-          if (!(await stage.isVisible())) await page.getByText('المناهج الدراسية', { exact: true }).click();
-          await stage.click();
-          await page.getByTestId('grade-picker').waitFor();
-        },
+        gradePage,
         '[data-testid="grade-picker"] [data-testid="grade-button"] >> nth=2',
-        async () => (await page.getByTestId('secondary-tab').count()) > 0,
+        one('[data-testid="secondary-tab"] .subject-picture'),
       );
+      await measure(
+        'subject dialog',
+        `${sizes.physics} in physics`,
+        async () => {
+          await gradePage();
+          if ((await page.getByTestId('secondary-tab').count()) === 0) {
+            await page.locator('[data-testid="grade-picker"] [data-testid="grade-button"]').nth(2).click();
+            await page.getByTestId('secondary-tab').locator('.subject-picture').first().waitFor();
+            await page.waitForTimeout(1500);
+          }
+        },
+        '[data-testid="secondary-tab"] [data-subject="الفيزياء"]',
+        one('[data-testid="subject-dialog"]:not([data-loading="true"]) .teacher-button'),
+        async () => {
+          await page.getByTestId('layer-backdrop').click({ position: { x: 10, y: 10 } });
+          await page.getByTestId('subject-dialog').waitFor({ state: 'detached' });
+          await page.waitForTimeout(1500);
+        },
+      );
+      await home(page);
       await measure(
         'university page',
         `${sizes.teachers} teachers`,
@@ -198,15 +265,12 @@ async function main(stopWith: StopWith) {
           await page.getByTestId('unis-tab').locator(`[data-key="${demo.university}"]`).waitFor();
         },
         `[data-testid="unis-tab"] [data-key="${demo.university}"]`,
-        async () => (await page.getByTestId('unis-content').locator('.uni-teacher').count()) > 0,
+        one('[data-testid="unis-content"] .uni-teacher'),
       );
-      await measure(
-        'news list',
-        `${sizes.news} news`,
-        async () => undefined,
-        `text=أهم الاحداث`,
-        async () => (await page.getByTestId('news-tab').locator('.news-entry').count()) === sizes.news,
-      );
+      await measure('news list', `${sizes.news} news`, async () => undefined, `text=أهم الاحداث`, {
+        css: '[data-testid="news-tab"] .news-entry',
+        count: sizes.news,
+      });
       await context.close();
     }
   }
