@@ -78,15 +78,24 @@ describe('school stage browser', () => {
     const phone = await newPhonePage();
     const wire = await routeDatabase(phone.page);
     const { page, errors } = phone;
+    const restReads: URL[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('.json')) restReads.push(url);
+    });
     await openHome(page);
     // A subject no other test uses: its teachers are this test's own.
     const subject = 'اللغة الصينية';
-    const added = {
-      [`zh-late-${Date.now()}`]: { year: '9ab', teacherIndex: 2 },
-      [`zh-first-${Date.now()}`]: { year: 'b', teacherIndex: 1 },
-      [`zh-second-grade-${Date.now()}`]: { year: 'a' },
-      [`zh-five-codes-${Date.now()}`]: { year: '789ab' },
+    const stamp = Date.now();
+    const added: Record<string, Record<string, unknown>> = {
+      [`zh-late-${stamp}`]: { year: '9ab', teacherIndex: 2 },
+      [`zh-first-${stamp}`]: { year: 'b', teacherIndex: 1 },
+      [`zh-second-grade-${stamp}`]: { year: 'a' },
+      [`zh-five-codes-${stamp}`]: { year: '789ab' },
     };
+    // More than the dialog draws at first: the rest come as it is scrolled.
+    const many = Array.from({ length: 25 }, (_, i) => `zh-many-${stamp}-${String(i).padStart(2, '0')}`);
+    for (const key of many) added[key] = { year: 'ab', teacherIndex: 3 };
     const tab = await openGrade(page, 'المرحلة الثانوية', 2);
     await expect.poll(() => tab.locator('.subject-picture').count()).toBe(26);
     try {
@@ -94,13 +103,22 @@ describe('school stage browser', () => {
         await admin().put(`${TEACHERS}/${key}`, { name: key, username: key, subject, imageUrl: '', message: 'م', ...over });
       await tab.locator(`[data-subject="${subject}"]`).click();
       const [late, first] = Object.keys(added);
-      await expect.poll(() => dialogTeachers(page)).toEqual([first, late]);
-      expect(await page.getByTestId('subject-dialog').getAttribute('data-loading')).toBe('false');
+      const dialog = page.getByTestId('subject-dialog');
+      await expect.poll(() => dialogTeachers(page)).toEqual([first, late, ...many.slice(0, 18)]);
+      expect(await dialog.getAttribute('data-loading')).toBe('false');
+      await expect
+        .poll(async () => {
+          await dialog.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return dialogTeachers(page);
+        })
+        .toEqual([first, late, ...many]);
 
-      // Nothing of the teachers was asked but the tapped subject's.
-      const teacherReads = wire.reads.filter((r) => r.path.startsWith('teachers'));
-      expect(teacherReads).toHaveLength(1);
-      expect(teacherReads[0]).toMatchObject({ action: 'g', path: TEACHERS, query: { i: 'subject', sp: subject, ep: subject } });
+      // Nothing of the teachers was asked but the tapped subject's, in one read.
+      expect(wire.reads.filter((r) => r.path.startsWith('teachers'))).toEqual([]);
+      const teacherReads = restReads.filter((u) => decodeURIComponent(u.pathname).startsWith('/teachers'));
+      expect(teacherReads.map((u) => [decodeURIComponent(u.pathname), u.searchParams.get('orderBy'), u.searchParams.get('equalTo')])).toEqual([
+        [`/${TEACHERS}.json`, '"subject"', JSON.stringify(subject)],
+      ]);
     } finally {
       for (const key of Object.keys(added)) await admin().remove(`${TEACHERS}/${key}`);
     }

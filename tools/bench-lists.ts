@@ -57,6 +57,28 @@ async function writeCatalogue(databaseUrl: string, origin: string, factor: numbe
   return { teachers: Object.keys(teachers).length, news: Object.keys(news).length, physics };
 }
 
+/**
+ * Installed in the page: clicks `el` and keeps, in `benchPainted`, the
+ * milliseconds until `count` elements match `css` and the frame that shows
+ * them has been produced.
+ */
+const WATCH_SCRIPT = `window.benchWatch = function (el, css, count) {
+  var start = performance.now();
+  window.benchPainted = new Promise(function (resolve) {
+    var settled = false;
+    function check() {
+      if (settled || document.querySelectorAll(css).length < count) return;
+      settled = true;
+      watch.disconnect();
+      requestAnimationFrame(function () { setTimeout(function () { resolve(performance.now() - start); }, 0); });
+    }
+    var watch = new MutationObserver(check);
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    el.click();
+    check();
+  });
+};`;
+
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
@@ -89,26 +111,11 @@ async function tapToIdle(page: Page, cdp: CDPSession, selector: string, painted:
   await page
     .locator(selector)
     .first()
-    .evaluate((el, { css, count }) => {
-      const ready = () => document.querySelectorAll(css).length >= count;
-      const w = window as unknown as { benchPainted?: Promise<number> };
-      const start = performance.now();
-      w.benchPainted = new Promise<number>((resolve) => {
-        // Painted: the list is in the page and the frame that shows it has been produced.
-        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        const watch = new MutationObserver(() => {
-          if (!ready()) return;
-          watch.disconnect();
-          done();
-        });
-        watch.observe(document.body, { subtree: true, childList: true, attributes: true });
-        (el as HTMLElement).click();
-        if (ready()) {
-          watch.disconnect();
-          done();
-        }
-      });
-    }, painted);
+    .evaluate(
+      // Plain text, not a compiled function: the bundler's helpers do not exist in the page.
+      (el, arg) => (window as unknown as { benchWatch: (el: Element, css: string, count: number) => void }).benchWatch(el, arg.css, arg.count),
+      painted,
+    );
   let last = before;
   let lastBusyAt = performance.now();
   for (;;) {
@@ -191,6 +198,7 @@ async function main(stopWith: StopWith) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       // The splash runs its real 7 s: a fake clock would slow down every timer of the page.
+      await page.addInitScript(WATCH_SCRIPT);
       await page.goto(stack.appUrl);
       await page.getByTestId('main-tab').waitFor({ timeout: 60_000 });
       const cdp = await context.newCDPSession(page);

@@ -26,7 +26,8 @@ import {
   type DataSnapshot,
   type Query,
 } from 'firebase/database';
-import { localStack } from '../config';
+import { firebaseConfig, localStack } from '../config';
+import { compareChildKeys } from './childList';
 import { authReady, onAccountSignedOut, storedAccountHolds } from '../platform/auth';
 import { firebaseApp } from '../platform/firebaseApp';
 import { INVALID_SEGMENT } from './paths';
@@ -99,21 +100,38 @@ function queryAt(path: string, where?: ChildFilter): DbRef | Query {
   return where ? query(r, orderByChild(where.child), equalTo(where.equals)) : r;
 }
 
+/** The REST address of a node: the configured database, or the local server with its namespace. */
+function restUrl(path: string, params: Record<string, string>): string {
+  const base = new URL(firebaseConfig.databaseURL);
+  const segs = path.split('/').filter(Boolean).map(encodeURIComponent).join('/');
+  const q = new URLSearchParams(params);
+  if (localStack.enabled) {
+    q.set('ns', base.hostname.split('.')[0] ?? '');
+    return `http://${localStack.database.host}:${localStack.database.port}/${segs}.json?${q.toString()}`;
+  }
+  return `${base.origin}/${segs}.json?${q.toString()}`;
+}
+
 /**
- * One-time read of the children of `path` that `where` selects, in the
- * database's order. Resolves null when the read failed; once `signal` has
+ * One-time read of the children of `path` that `where` selects, for a node
+ * anyone may read. It goes over the database's REST API rather than the
+ * realtime connection: a large answer is one JSON text for the browser to
+ * parse, not a tree the SDK builds child by child on the interface thread,
+ * and it does not hold up the connection's other frames. Resolves the
+ * children in key order, or null when the read failed; once `signal` has
  * aborted it never resolves.
  */
 export function readWhere(path: string, where: ChildFilter, signal?: AbortSignal): Promise<NodeSnapshot[] | null> {
   return untilAborted(signal, async () => {
     try {
-      await authReady();
-      const snap = await get(queryAt(path, where));
-      const out: NodeSnapshot[] = [];
-      snap.forEach((c) => {
-        out.push(toNode(c));
-      });
-      return out;
+      checkPath(path);
+      const res = await fetch(restUrl(path, { orderBy: JSON.stringify(where.child), equalTo: JSON.stringify(where.equals) }), { signal });
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const body: unknown = await res.json();
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) return [];
+      return Object.keys(body)
+        .sort(compareChildKeys)
+        .map((key) => ({ key, value: (body as Record<string, unknown>)[key] }));
     } catch (e) {
       log('read', `${path}?${where.child}=${where.equals}`, e);
       return null;

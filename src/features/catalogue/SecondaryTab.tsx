@@ -3,12 +3,13 @@
 // nothing: a tapped subject's teachers are asked of the database then (only
 // that subject's), so the dialog lists them as they stand at the tap.
 import { IonContent } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { readWhere } from '../../data/db';
 import { paths } from '../../data/paths';
 import { useLifetime } from '../../data/store';
 import { Teacher, type NodeSnapshot, type Subject } from '../../data/records';
 import { assetUrl } from '../../ui/assetUrl';
+import { GrowingList } from '../../ui/GrowingList';
 import { ListSpinner } from '../../ui/ListSpinner';
 import { openLayer } from '../../ui/nav';
 import { PageBar } from '../../ui/PageBar';
@@ -89,34 +90,20 @@ function subjectTeachers(subjectName: string, code: string, signal: AbortSignal)
   });
 }
 
-/** Teacher buttons drawn at first, and added each time the list is scrolled to its end. */
-const BUTTONS_PER_STEP = 20;
-
 /** The dialog of a tapped subject: its spinner until the subject's teachers as they stand now have come. */
 function SubjectDialog({ subject, yearCode }: { subject: Subject; yearCode: string }) {
   const [list, setList] = useState<Teacher[] | null>(null);
   useLifetime((signal) => void subjectTeachers(subject.name, yearCode, signal).then(setList), [subject.name, yearCode]);
-  const [shown, setShown] = useState(BUTTONS_PER_STEP);
-  const end = useRef<HTMLDivElement | null>(null);
-  const more = list !== null && shown < list.length;
-  useEffect(() => {
-    const el = end.current;
-    if (!more || !el || typeof IntersectionObserver === 'undefined') return undefined;
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown((n) => n + BUTTONS_PER_STEP);
-    });
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [more, shown]);
-  // Without an observer to say when the end is reached, every button is drawn.
-  const visible = list === null ? [] : typeof IntersectionObserver === 'undefined' ? list : list.slice(0, shown);
   return (
     <div className="subject-dialog" data-testid="subject-dialog" data-loading={list === null} data-count={list?.length}>
       <div className="subject-dialog__title" dir="rtl" style={textStyles.contrastTextLargeBold}>
         {subject.name}
       </div>
-      {list === null ? <ListSpinner /> : visible.map((t) => <TeacherButton key={t.key} teacher={t} yearHexCode={yearCode} look="card" />)}
-      {more ? <div ref={end} className="subject-dialog__more" aria-hidden="true" /> : null}
+      {list === null ? (
+        <ListSpinner />
+      ) : (
+        <GrowingList items={list} render={(t) => <TeacherButton key={t.key} teacher={t} yearHexCode={yearCode} look="card" />} />
+      )}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { followChildList } from '../../data/childList';
 import { paths } from '../../data/paths';
 import { Teacher, type Uni } from '../../data/records';
+import { GrowingList } from '../../ui/GrowingList';
 import { ListSpinner } from '../../ui/ListSpinner';
 import { PageBar } from '../../ui/PageBar';
 import { textStyles } from '../../ui/textStyles';
@@ -90,9 +91,7 @@ export function UnisContentScreen({ uni }: { uni: Uni }) {
           </div>
         ) : (
           <div className="uni-teachers">
-            {shown.map((t) => (
-              <TeacherButton key={t.key} teacher={t} yearHexCode={t.year ?? ''} look="row" />
-            ))}
+            <GrowingList key={index} items={shown} render={(t) => <TeacherButton key={t.key} teacher={t} yearHexCode={t.year ?? ''} look="row" />} />
           </div>
         )}
       </IonContent>
