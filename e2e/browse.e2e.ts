@@ -125,6 +125,29 @@ describe('school stage browser', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('a subject whose read fails keeps its spinner, asks again, and lists the teachers once the database answers', async () => {
+    const { page, errors } = await home();
+    let refused = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('.json') && decodeURIComponent(url.pathname).startsWith(`/${TEACHERS}`),
+      (route) => {
+        if (refused++ === 0) return route.abort('internetdisconnected');
+        return route.continue();
+      },
+    );
+    const tab = await openGrade(page, 'المرحلة الثانوية', 2);
+    await tab.locator('[data-subject="Physics"]').click();
+    const dialog = page.getByTestId('subject-dialog');
+    await expect.poll(() => refused).toBe(1);
+    expect(await dialog.getAttribute('data-loading')).toBe('true');
+    expect(await dialog.getByTestId('list-loading').count()).toBe(1);
+    await page.clock.fastForward(3_000);
+    await expect.poll(() => dialogTeachers(page)).toEqual([DEMO.englishPhysicsTeacher]);
+    expect(refused).toBe(2);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('school stage grades', () => {
