@@ -8,6 +8,9 @@ import { onChildAdded, onChildRemoved, onLoaded, type ChildFilter, type Unsubscr
 import { onAbort } from './lifetime';
 import { useLifetime } from './store';
 import type { NodeSnapshot } from './records';
+import { compareChildKeys } from './keyOrder';
+
+export { compareChildKeys };
 
 export type ListOrder<T> = 'arrival' | 'newestFirst' | 'keyOrder' | ((a: T, b: T) => number);
 
@@ -35,24 +38,6 @@ interface Entry<T> {
   key: string;
   value: T;
   seq: number;
-}
-
-const INTEGER_KEY = /^-?(0|[1-9]\d*)$/;
-
-function integerKey(k: string): number | null {
-  if (!INTEGER_KEY.test(k)) return null;
-  const n = Number(k);
-  return n >= -2147483648 && n <= 2147483647 ? n : null;
-}
-
-/** The database's key order: 32-bit integer keys first by value, then the others by text. */
-export function compareChildKeys(a: string, b: string): number {
-  const na = integerKey(a);
-  const nb = integerKey(b);
-  if (na !== null && nb !== null) return na - nb;
-  if (na !== null) return -1;
-  if (nb !== null) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** An item with the key of the child it came from. */

@@ -27,7 +27,7 @@ import {
   type Query,
 } from 'firebase/database';
 import { firebaseConfig, localStack } from '../config';
-import { compareChildKeys } from './childList';
+import { compareChildKeys } from './keyOrder';
 import { authReady, onAccountSignedOut, storedAccountHolds } from '../platform/auth';
 import { firebaseApp } from '../platform/firebaseApp';
 import { INVALID_SEGMENT } from './paths';
