@@ -12,7 +12,8 @@ const OFFLINE_TEXT = 'لا يوجد اتصال بالإنترنت';
 
 /**
  * The page's database connection through a switch. While `down`, a new
- * connection is never answered (the client waits, unconnected); `goDown()`
+ * connection is never answered (the client waits, unconnected) and the
+ * database's REST reads fail as on a phone without a network; `goDown()`
  * also cuts the connections open now, `comeBack()` lets the client's next
  * attempt through. While `hold` is set, the page's frames containing it are
  * kept back until `release()`.
@@ -36,6 +37,10 @@ async function databaseLine(page: Page) {
     });
     line.sockets.push({ ws, server });
   });
+  await page.route(
+    (url) => url.pathname.endsWith('.json') && url.searchParams.has('ns'),
+    (route) => (line.down ? route.abort('internetdisconnected') : route.continue()),
+  );
   const closeAll = async () => {
     const open = line.sockets.splice(0);
     for (const s of open) {
