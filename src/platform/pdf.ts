@@ -111,6 +111,8 @@ async function bytesOf(res: Response): Promise<Uint8Array> {
  */
 function load(url: string): Loading {
   const worker = new PDFWorker();
+  // A worker given up before it is ready rejects its own promise; nobody else waits on it.
+  worker.promise.catch(() => undefined);
   const abort = new AbortController();
   let task: PDFDocumentLoadingTask | null = null;
   let destroyed = false;
@@ -166,8 +168,11 @@ function load(url: string): Loading {
       if (destroyed) return;
       destroyed = true;
       abort.abort();
-      void task?.destroy();
-      worker.destroy();
+      // The document lets go of the worker first: a worker ended under a
+      // document still closing fails that closing ("Worker was terminated"),
+      // which nothing here would be waiting for.
+      const closing = task ? task.destroy() : Promise.resolve();
+      void closing.catch(() => undefined).finally(() => worker.destroy());
     },
   };
 }
