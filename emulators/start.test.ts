@@ -125,6 +125,8 @@ describe('npm start', { concurrent: true }, () => {
     expect(alive(emulator)).toBe(true);
     signal(run.npm);
     await allStopped(run, emulator);
+    // The pid file goes once the run has seen its emulator end: wait for the run itself.
+    await until(() => run.npm.exitCode !== null || run.npm.signalCode !== null, STOP_MS, 'npm start to end');
     await expect(readFile(authPidFile(dataDir), 'utf8')).rejects.toThrow();
   });
 
