@@ -171,28 +171,33 @@ describe('the rules judge exactly what is stored', () => {
     ['the websocket', async (u) => (await ws.request('m', { p: '/', d: u })).s === 'ok'],
   ];
 
-  it.each(doors)('over %s: 1,500 random updates', async (door, send) => {
-    const counts = { stored: 0, refused: 0 };
-    for (const { update, start } of cases(door === 'REST' ? 8 : 17, 1500)) {
-      await rest(server, 'PUT', '', null);
-      await rest(server, 'PATCH', '', start);
-      const before = (await rest(server, 'GET', '')).json;
-      seen.length = 0;
-      const ok = await send(update);
-      const after = (await ws.request('g', { p: '/' })).d;
-      if (ok) {
-        expect(seen, JSON.stringify(update)).toHaveLength(1);
-        expect(after, JSON.stringify(update)).toEqual(seen[0]);
-        counts.stored++;
-      } else {
-        expect((await rest(server, 'GET', '')).json, JSON.stringify(update)).toEqual(before);
-        counts.refused++;
+  it.each(doors)(
+    'over %s: 1,500 random updates',
+    async (door, send) => {
+      const counts = { stored: 0, refused: 0 };
+      for (const { update, start } of cases(door === 'REST' ? 8 : 17, 1500)) {
+        await rest(server, 'PUT', '', null);
+        await rest(server, 'PATCH', '', start);
+        const before = (await rest(server, 'GET', '')).json;
+        seen.length = 0;
+        const ok = await send(update);
+        const after = (await ws.request('g', { p: '/' })).d;
+        if (ok) {
+          expect(seen, JSON.stringify(update)).toHaveLength(1);
+          expect(after, JSON.stringify(update)).toEqual(seen[0]);
+          counts.stored++;
+        } else {
+          expect((await rest(server, 'GET', '')).json, JSON.stringify(update)).toEqual(before);
+          counts.refused++;
+        }
       }
-    }
-    // both outcomes are well represented
-    expect(counts.stored).toBeGreaterThan(300);
-    expect(counts.refused).toBeGreaterThan(300);
-  });
+      // both outcomes are well represented
+      expect(counts.stored).toBeGreaterThan(300);
+      expect(counts.refused).toBeGreaterThan(300);
+      // 7,500 requests in a row: a busy machine takes more than the default half minute
+    },
+    120_000,
+  );
 });
 
 describe('prototype names are ordinary keys', () => {
