@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import './pieces.css';
 
 /** Entries drawn at first, and added at each scroll to the end. */
-export const ENTRIES_PER_STEP = 20;
+const ENTRIES_PER_STEP = 20;
 
 /**
  * The first entries of `items` and, after them, a marker that draws the next
