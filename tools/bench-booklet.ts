@@ -14,12 +14,11 @@ import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { answerHelp, runCommand, type StopWith } from '../emulators/cli';
-import { freePort } from '../emulators/ports';
-import { PROJECT_ROOT, startStack } from '../emulators/stack';
+import { PROJECT_ROOT } from '../emulators/stack';
 import { pdfFromJpegs } from './assets/media';
-import { launchBenchBrowser } from './bench-browser';
+import { startBenchApp } from './bench-browser';
 
 const outDir = path.join(PROJECT_ROOT, '.data', 'bench-booklet-dist');
 answerHelp(`usage: npm run bench:booklet [-- --runs N]
@@ -244,26 +243,7 @@ async function main(stopWith: StopWith) {
   ];
   for (const b of booklets) writeFileSync(path.join(samples, b.file), b.data);
 
-  const appPort = await freePort();
-  const stack = await startStack({ app: 'none', inMemory: true, databasePort: 0, authPort: 0, pushPort: 0, appPort, log: () => undefined });
-  stopWith(() => stack.close());
-  const server = await preview({
-    root: PROJECT_ROOT,
-    configFile: path.join(PROJECT_ROOT, 'vite.config.ts'),
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
-    logLevel: 'warn',
-  });
-  stopWith(
-    () =>
-      new Promise<void>((resolve) => {
-        server.httpServer.close(() => resolve());
-        (server.httpServer as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      }),
-  );
-  const browser = await launchBenchBrowser(stopWith);
-  const appUrl = `http://127.0.0.1:${appPort}/`;
-  const addresses = { database: new URL(stack.databaseUrl).host, auth: `${stack.authHost}:${stack.authPort}`, push: stack.pushUrl };
+  const { browser, appUrl, addresses } = await startBenchApp(outDir, stopWith);
 
   console.log(`booklet's first page in Chromium, 390x844, 4x CPU throttling, median of ${RUNS} runs, from the tap on the booklet button:`);
   for (const b of booklets) {

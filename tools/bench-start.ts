@@ -13,11 +13,10 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { answerHelp, runCommand, type StopWith } from '../emulators/cli';
-import { PROJECT_ROOT, startStack } from '../emulators/stack';
-import { freePort } from '../emulators/ports';
-import { launchBenchBrowser } from './bench-browser';
+import { PROJECT_ROOT } from '../emulators/stack';
+import { startBenchApp } from './bench-browser';
 
 const outDir = path.join(PROJECT_ROOT, '.data', 'bench-dist');
 answerHelp(`usage: npm run bench:start [-- --runs N]
@@ -168,27 +167,8 @@ async function main(stopWith: StopWith) {
   await build({ root: PROJECT_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
   bundleSizes();
 
-  const appPort = await freePort();
-  const stack = await startStack({ app: 'none', inMemory: true, databasePort: 0, authPort: 0, pushPort: 0, appPort, log: () => undefined });
-  stopWith(() => stack.close());
-  const server = await preview({
-    root: PROJECT_ROOT,
-    configFile: path.join(PROJECT_ROOT, 'vite.config.ts'),
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
-    logLevel: 'warn',
-  });
-  stopWith(
-    () =>
-      new Promise<void>((resolve) => {
-        server.httpServer.close(() => resolve());
-        (server.httpServer as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      }),
-  );
-  const browser = await launchBenchBrowser(stopWith);
+  const { browser, appUrl, addresses } = await startBenchApp(outDir, stopWith);
   {
-    const appUrl = `http://127.0.0.1:${appPort}/`;
-    const addresses = { database: new URL(stack.databaseUrl).host, auth: `${stack.authHost}:${stack.authPort}`, push: stack.pushUrl };
     const runs: Record<'loopback' | 'throttled', StartRun[]> = { loopback: [], throttled: [] };
     for (let i = 0; i < RUNS; i++) {
       runs.loopback.push(await startRun(browser, appUrl, addresses, false));
