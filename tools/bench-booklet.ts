@@ -17,7 +17,7 @@ import sharp from 'sharp';
 import { build } from 'vite';
 import { answerHelp, runCommand, type StopWith } from '../emulators/cli';
 import { PROJECT_ROOT } from '../emulators/stack';
-import { pdfFromJpegs } from './assets/media';
+import { pdfFromJpegs, pdfOf } from './assets/media';
 import { startBenchApp } from './bench-browser';
 
 const outDir = path.join(PROJECT_ROOT, '.data', 'bench-booklet-dist');
@@ -37,32 +37,6 @@ const median = (xs: number[]) => {
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
 // ---------------------------------------------------------------- the booklets
-
-/** Writes a PDF from numbered objects (1 is the catalog) with its cross-reference table. */
-function pdfOf(objects: Array<Array<Buffer | string>>): Buffer {
-  const chunks: Buffer[] = [];
-  const offsets: number[] = [];
-  let length = 0;
-  const push = (b: Buffer | string) => {
-    const buf = typeof b === 'string' ? Buffer.from(b, 'latin1') : b;
-    chunks.push(buf);
-    length += buf.length;
-  };
-  push('%PDF-1.7\n%\xE2\xE3\xCF\xD3\n');
-  objects.forEach((body, i) => {
-    offsets[i + 1] = length;
-    push(`${i + 1} 0 obj\n`);
-    body.forEach(push);
-    push('\nendobj\n');
-  });
-  const xref = length;
-  const size = objects.length + 1;
-  let table = `xref\n0 ${size}\n0000000000 65535 f \n`;
-  for (let id = 1; id < size; id++) table += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
-  push(table);
-  push(`trailer\n<< /Size ${size} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
-  return Buffer.concat(chunks);
-}
 
 const stream = (dict: string, data: Buffer): Array<Buffer | string> => {
   const z = deflateSync(data);
@@ -111,7 +85,7 @@ function textBooklet(): Buffer {
     objects.push([`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595.28 841.89] /Resources << /Font << ${fontRefs} >> >> /Contents ${pageIds[p]! + 1} 0 R >>`]);
     objects.push(stream('', Buffer.from(lines.join('\n'), 'latin1')));
   }
-  return pdfOf(objects);
+  return pdfOf(objects, { version: '1.7' });
 }
 
 /** 50 scanned pages: A4 pictures at 150 dpi with the grain of a scan, about 350 KB each. */

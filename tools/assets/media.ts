@@ -260,9 +260,11 @@ export function bookletPages(): string[] {
   return [p1, p2, p3];
 }
 
-/** A PDF whose pages are the given JPEG images, each filling an A5 page. */
-export function pdfFromJpegs(pages: { data: Buffer; width: number; height: number }[]): Buffer {
-  const A5 = [419.53, 595.28];
+/**
+ * Writes a PDF from numbered objects (1 is the catalog, the rest in order)
+ * with its cross-reference table; `info` names an object as the document's Info.
+ */
+export function pdfOf(objects: Array<Array<Buffer | string>>, opts: { version: string; info?: number }): Buffer {
   const chunks: Buffer[] = [];
   const offsets: number[] = [];
   let length = 0;
@@ -271,39 +273,44 @@ export function pdfFromJpegs(pages: { data: Buffer; width: number; height: numbe
     chunks.push(buf);
     length += buf.length;
   };
-  const obj = (id: number, body: (Buffer | string)[]) => {
-    offsets[id] = length;
-    push(`${id} 0 obj\n`);
+  push(`%PDF-${opts.version}\n%\xE2\xE3\xCF\xD3\n`);
+  objects.forEach((body, i) => {
+    offsets[i + 1] = length;
+    push(`${i + 1} 0 obj\n`);
     body.forEach(push);
     push('\nendobj\n');
-  };
-  push('%PDF-1.4\n%\xE2\xE3\xCF\xD3\n');
-  const n = pages.length;
-  const kids = pages.map((_, i) => `${3 + i * 3} 0 R`).join(' ');
-  obj(1, ['<< /Type /Catalog /Pages 2 0 R >>']);
-  obj(2, [`<< /Type /Pages /Kids [${kids}] /Count ${n} >>`]);
-  pages.forEach((p, i) => {
-    const pageId = 3 + i * 3;
-    const content = `q ${A5[0]} 0 0 ${A5[1]} 0 0 cm /Im0 Do Q`;
-    obj(pageId, [
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${A5[0]} ${A5[1]}] /Resources << /XObject << /Im0 ${pageId + 1} 0 R >> >> /Contents ${pageId + 2} 0 R >>`,
-    ]);
-    obj(pageId + 1, [
-      `<< /Type /XObject /Subtype /Image /Width ${p.width} /Height ${p.height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${p.data.length} >>\nstream\n`,
-      p.data,
-      '\nendstream',
-    ]);
-    obj(pageId + 2, [`<< /Length ${content.length} >>\nstream\n${content}\nendstream`]);
   });
-  const infoId = 3 + n * 3;
-  obj(infoId, ['<< /Title (Sarvela sample booklet) /Producer (Sarvela assets) >>']);
   const xref = length;
-  const size = infoId + 1;
+  const size = objects.length + 1;
   let table = `xref\n0 ${size}\n0000000000 65535 f \n`;
   for (let id = 1; id < size; id++) table += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
   push(table);
-  push(`trailer\n<< /Size ${size} /Root 1 0 R /Info ${infoId} 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  const info = opts.info === undefined ? '' : ` /Info ${opts.info} 0 R`;
+  push(`trailer\n<< /Size ${size} /Root 1 0 R${info} >>\nstartxref\n${xref}\n%%EOF\n`);
   return Buffer.concat(chunks);
+}
+
+/** A PDF whose pages are the given JPEG images, each filling an A5 page. */
+export function pdfFromJpegs(pages: { data: Buffer; width: number; height: number }[]): Buffer {
+  const A5 = [419.53, 595.28];
+  const n = pages.length;
+  const kids = pages.map((_, i) => `${3 + i * 3} 0 R`).join(' ');
+  const objects: Array<Array<Buffer | string>> = [['<< /Type /Catalog /Pages 2 0 R >>'], [`<< /Type /Pages /Kids [${kids}] /Count ${n} >>`]];
+  pages.forEach((p, i) => {
+    const pageId = 3 + i * 3;
+    const content = `q ${A5[0]} 0 0 ${A5[1]} 0 0 cm /Im0 Do Q`;
+    objects.push(
+      [`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${A5[0]} ${A5[1]}] /Resources << /XObject << /Im0 ${pageId + 1} 0 R >> >> /Contents ${pageId + 2} 0 R >>`],
+      [
+        `<< /Type /XObject /Subtype /Image /Width ${p.width} /Height ${p.height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${p.data.length} >>\nstream\n`,
+        p.data,
+        '\nendstream',
+      ],
+      [`<< /Length ${content.length} >>\nstream\n${content}\nendstream`],
+    );
+  });
+  objects.push(['<< /Title (Sarvela sample booklet) /Producer (Sarvela assets) >>']);
+  return pdfOf(objects, { version: '1.4', info: objects.length });
 }
 
 export async function makeBooklet(): Promise<Buffer> {

@@ -9,6 +9,7 @@ import { appInSight, watchAppActive } from '../../platform/appActive';
 import { usePageCover } from '../../ui/nav';
 import { pictureReady } from './prepare';
 import { easeInOut, nextSlot, pictureOf, restingSlot, SLIDE_ANIMATION_MS, SLIDE_EVERY_MS, sliderLayout, slotOf } from './slider.logic';
+import '../../ui/pager.css';
 
 /** A slider picture, cropped to fill, with a grey spinner while it downloads; one that fails stays blank. */
 function SlideImage({ src, copy, active }: { src: string; copy: boolean; active: boolean }) {
@@ -155,7 +156,7 @@ export function HomeSlider({ pictures, read }: { pictures: string[]; read: boole
     <div className="home-slider" data-testid="home-slider" data-read={read ? 'true' : undefined} data-running={running ? 'true' : 'false'} data-picture={shown}>
       <div
         ref={track}
-        className="home-slider__track"
+        className="home-slider__track snap-pager"
         dir="ltr"
         data-testid="slider-track"
         onScroll={onScroll}

@@ -15,6 +15,7 @@ import { BookCard, CourseRow, EmptyText, ExamRow, StoreLectureRow } from './Stor
 import { useStorefront, type CatalogueList, type Storefront, type StorefrontState } from './storefront';
 import { shallowEqual, useStore } from '../../data/store';
 import './store.css';
+import '../../ui/pager.css';
 
 const ICONS = {
   spellcheck:
@@ -117,7 +118,7 @@ export function LecturesScreen({ teacher, yearHexCode }: ScreenProps['LecturesSc
         </div>
       </PageBar>
       <IonContent scrollY={false} data-screen="LecturesScreen" data-testid="lectures-screen" data-teacher={teacher.key} data-year-code={yearHexCode}>
-        <div className="store-pager" ref={pager} onScroll={onScroll} onPointerDown={() => (sliding.current = null)} dir="ltr">
+        <div className="store-pager snap-pager" ref={pager} onScroll={onScroll} onPointerDown={() => (sliding.current = null)} dir="ltr">
           <Pane id="exams" grey>
             <ExamsTab sf={sf} onTap={onExam} />
           </Pane>
